@@ -1,0 +1,37 @@
+// Records of the signed-in member that both halves read.
+
+/**
+ * The `data` of a successful login answer, stored whole by the app under "storage_key".
+ * The app reads `token`, `userId` and `name` and keeps every other field as it came.
+ */
+export interface LoginRecord {
+  token: string
+  /** The member id on both services. */
+  userId: number | string
+  name?: string
+  [key: string]: unknown
+}
+
+/** The `data` of `Info`: the signed-in member's record. */
+export interface MemberInfo {
+  id: number | string
+  phone: string
+  nickname: string
+  headimg: string
+  /** "男", "女" or "". */
+  sex: string
+  /** Masked identity number; null until real-name verification. */
+  idCard: string | null
+  /** Name on the identity card; "" until real-name verification. */
+  relName: string
+  openid?: string
+  [key: string]: unknown
+}
+
+/** The answer of `UploadFile`, delivered as text and parsed by the app. */
+export interface UploadReply {
+  /** 0 = stored. */
+  code: number | string
+  msg: string
+  data: { url: string } | null
+}
