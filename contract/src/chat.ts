@@ -107,13 +107,13 @@ export type ClientFrame =
   | DeleteHistoryMsgReqFrame
 
 /**
- * The text of a client frame: the fields in the order given, fields whose value is undefined
- * left out, then `payload` = the JSON text of what came before it.
+ * The text of a client frame: the fields in the order given, fields without a value (undefined
+ * or null) left out, then `payload` = the JSON text of what came before it.
  */
 export function clientFrameText(fields: Record<string, unknown>): string {
   const frame: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) frame[key] = value
+    if (value !== undefined && value !== null) frame[key] = value
   }
   frame.payload = JSON.stringify(frame)
   return JSON.stringify(frame)
