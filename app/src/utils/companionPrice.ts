@@ -1,0 +1,62 @@
+// Companion prices arrive in integer fen and are shown in 币 (1 币 = 100 fen) in three forms:
+// whole 币, exactly two decimals, and the plain number where a page adds or multiplies. All
+// three work on integers, so an income of 300 − 30 fen shows 2.7, never 2.6999999999999997.
+
+/** Integer fen from an answer's field; null for zero, empty, missing or not a number. */
+function fenOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null
+  const fen = typeof value === 'number' ? value : Number(value)
+  if (!Number.isFinite(fen) || fen === 0) return null
+  return Math.round(fen)
+}
+
+function split(fen: number): { sign: string; whole: number; cents: number } {
+  const abs = Math.abs(fen)
+  return { sign: fen < 0 ? '-' : '', whole: Math.floor(abs / 100), cents: abs % 100 }
+}
+
+/** Whole 币, halves up: 250 → "3", 249 → "2"; zero or missing → "0.00". */
+export function fenToWholeCoins(value: unknown): string {
+  const fen = fenOf(value)
+  if (fen === null) return '0.00'
+  const { sign, whole, cents } = split(fen)
+  return sign + String(whole + (cents >= 50 ? 1 : 0))
+}
+
+/** 币 with exactly two decimals: 250 → "2.50"; zero or missing → "0.00". */
+export function fenToCoins(value: unknown): string {
+  const fen = fenOf(value)
+  if (fen === null) return '0.00'
+  const { sign, whole, cents } = split(fen)
+  return `${sign}${whole}.${String(cents).padStart(2, '0')}`
+}
+
+/** 币 as a plain number, without rounding or trailing zeros: 250 → "2.5", 300 → "3", 0 → "0". */
+export function fenToPlainCoins(value: unknown): string {
+  const fen = fenOf(value)
+  if (fen === null) return '0'
+  const { sign, whole, cents } = split(fen)
+  if (cents === 0) return sign + String(whole)
+  return `${sign}${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
+}
+
+/** What the companion keeps of an order, fen. */
+export function companionIncomeFen(order: { amount?: unknown; poundageAmount?: unknown } | null | undefined): number {
+  if (!order) return 0
+  return (fenOf(order.amount) ?? 0) - (fenOf(order.poundageAmount) ?? 0)
+}
+
+/** The unit word after "币/": "局" per game (0, or an empty text), "时" otherwise. */
+export function priceUnitWord(unit: unknown): '局' | '时' {
+  return isPerGame(unit) ? '局' : '时'
+}
+
+/** The unit word after a quantity or an order count: "局" or "小时". */
+export function quantityUnitWord(unit: unknown): '局' | '小时' {
+  return isPerGame(unit) ? '局' : '小时'
+}
+
+function isPerGame(unit: unknown): boolean {
+  // A loose comparison as the records come: 0, "0" and "" count as per game; missing does not.
+  return unit === 0 || unit === '0' || unit === ''
+}
