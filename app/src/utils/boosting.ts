@@ -1,0 +1,324 @@
+// Conversions and rules that the boosting pages share: the game-account text, amounts, status
+// names and colours, the viewer roles, the detail's role/status table, the proof time rule, the
+// demand check with its exact yuan-to-fen parse, and the list query.
+import {
+  BOOSTING_MAX_PRICE_FEN,
+  BOOSTING_MIN_PRICE_FEN,
+  BOOSTING_PROOF_WAIT_MS,
+  LOGIN_WAY_SEPARATOR,
+  type BoostingListQuery,
+  type BoostingOrder,
+  type GameClass,
+  type ViewerRole,
+} from '@qelvor/contract'
+
+/** The list names of the order statuses; position status + 1, "全部" stands for no status. */
+export const AllStat = ['全部', '待付款', '待服务', '服务中', '服务完成', '已取消', '服务未完成', '待确认'] as const
+
+const STATUS_COLOURS: Record<number, string> = {
+  0: '#E88730',
+  1: '#F51010',
+  2: '#E88730',
+  3: '#51C2E7',
+  4: '#999999',
+  5: '#999999',
+  6: '#51C2E7',
+}
+const OTHER_COLOUR = '#999999'
+
+function statusCode(status: unknown): number | null {
+  if (status === null || status === undefined || status === '') return null
+  const code = Number(status)
+  return Number.isInteger(code) && code >= 0 && code <= 6 ? code : null
+}
+
+/** The list name of a status; no text for a status outside 0 to 6. */
+export function statusName(status: unknown): string {
+  const code = statusCode(status)
+  return code === null ? '' : AllStat[code + 1]
+}
+
+/** Colour of a status's text and border. */
+export function colorByStat(status: unknown): string {
+  const code = statusCode(status)
+  return code === null ? OTHER_COLOUR : STATUS_COLOURS[code]
+}
+
+/** The role of a list or a detail; missing, 0 or less (and anything unknown) is 1. */
+export function viewerRole(value: unknown): ViewerRole {
+  const role = Number(value)
+  return role === 2 || role === 3 ? role : 1
+}
+
+const STATUS_WORDS: Record<ViewerRole, { 1: string; 2: string; 3: string; other: string }> = {
+  1: { 1: '待接单', 2: '服务中', 3: '订单完成', other: '待确认' },
+  2: { 1: '待接单', 2: '已接单', 3: '待接单', other: '待接单' },
+  3: { 1: '待用户确认', 2: '待完成', 3: '订单完成', other: '待用户确认' },
+}
+
+/** The status word of the detail's state block, per role. */
+export function detailStatusWord(role: ViewerRole, status: unknown): string {
+  const words = STATUS_WORDS[role]
+  const code = Number(status)
+  return code === 1 || code === 2 || code === 3 ? words[code] : words.other
+}
+
+/** Which blocks and controls of the detail show for a role and a status. */
+export interface DetailControls {
+  /** "接单协议" with its tick row. */
+  agreement: boolean
+  /** "查看账号" with the account text. */
+  account: boolean
+  /** The two screenshot boxes. */
+  proof: boolean
+  /** "接手订单". */
+  take: boolean
+  /** "完成订单". */
+  finish: boolean
+  /** "投诉" and "确认订单". */
+  publisherRow: boolean
+}
+
+export function detailControls(role: ViewerRole, status: unknown): DetailControls {
+  const code = Number(status)
+  return {
+    agreement: role === 2,
+    account: code === 2,
+    proof: role === 3 && code === 2,
+    take: role === 2 && code === 1,
+    finish: role === 3 && code === 2,
+    publisherRow: role === 1 && (code === 2 || code === 6),
+  }
+}
+
+/** The hand-over object of the order lists: `classifyId` only for the kind "classifyId". */
+export function orderDataFor(kind: string, value: unknown, role: unknown): { classifyId?: unknown; userType: number } {
+  const handOver: { classifyId?: unknown; userType: number } = {} as { userType: number }
+  if (kind === 'classifyId') handOver.classifyId = value
+  const n = Number(role)
+  handOver.userType = Number.isFinite(n) && n > 0 ? n : 1
+  return handOver
+}
+
+// ---- game-account text ----
+
+export interface LoginWayEntry {
+  key: string
+  value: string
+}
+
+/** The entries as the demand page builds them: the password first, then the account. */
+export function composeLoginWay(entries: LoginWayEntry[]): string {
+  return entries.map((entry) => `${entry.key}: ${entry.value}`).join(LOGIN_WAY_SEPARATOR)
+}
+
+/** The Base64 game-account text read as UTF-8; empty when missing, blank or not decodable. */
+export function decodeLoginWay(text: unknown): string {
+  if (typeof text !== 'string' || text.trim() === '') return ''
+  try {
+    const binary = atob(text.trim())
+    const bytes = Uint8Array.from(binary, (ch) => ch.charCodeAt(0))
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    return ''
+  }
+}
+
+/** The account text split into the lines it is shown as. */
+export function loginWayLines(text: string): string[] {
+  return text === '' ? [] : text.split(LOGIN_WAY_SEPARATOR)
+}
+
+// ---- amounts ----
+
+function fenInteger(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null
+  const fen = Number(value)
+  return Number.isFinite(fen) ? Math.round(fen) : null
+}
+
+function yuanParts(fen: number): { sign: string; whole: number; cents: string } {
+  const abs = Math.abs(fen)
+  return { sign: fen < 0 ? '-' : '', whole: Math.floor(abs / 100), cents: String(abs % 100).padStart(2, '0') }
+}
+
+/** Fen shown in yuan without fixed decimals (850 → "8.5", 800 → "8", 0 → "0"); missing → "". */
+export function fenToPlainYuan(value: unknown): string {
+  const fen = fenInteger(value)
+  if (fen === null) return ''
+  const { sign, whole, cents } = yuanParts(fen)
+  if (cents === '00') return sign + String(whole)
+  return `${sign}${whole}.${cents.replace(/0$/, '')}`
+}
+
+/** The detail's `pledges`: yuan with two decimals; nothing for zero or missing. */
+export function pledges(value: unknown): string {
+  const fen = fenInteger(value)
+  if (fen === null || fen === 0) return ''
+  const { sign, whole, cents } = yuanParts(fen)
+  return `${sign}${whole}.${cents}`
+}
+
+/** The detail's `pledgeMoney`: yuan without fixed decimals; nothing for zero or missing. */
+export function pledgeMoney(value: unknown): string {
+  const fen = fenInteger(value)
+  return fen === null || fen === 0 ? '' : fenToPlainYuan(fen)
+}
+
+/** What the publisher's confirmation settles to the booster: deposit plus price, in fen. */
+export function settlementAmount(order: Pick<BoostingOrder, 'earnestMoney' | 'orderPrice'>): number {
+  return (fenInteger(order.earnestMoney) ?? 0) + (fenInteger(order.orderPrice) ?? 0)
+}
+
+export type PriceParse =
+  | { ok: true; fen: number }
+  | { ok: false; reason: 'low' | 'invalid' | 'high' }
+
+const YUAN_TEXT = /^(\d+)(?:\.(\d{0,2}))?$/
+
+/**
+ * A price typed in yuan, turned into integer fen without floating point: at most two decimals,
+ * at least 5 yuan, at most the demand cap. "050" is 50 yuan.
+ */
+export function parseYuanToFen(input: unknown): PriceParse {
+  const text = String(input ?? '').trim()
+  const asNumber = Number(text)
+  if (text !== '' && Number.isFinite(asNumber) && asNumber < BOOSTING_MIN_PRICE_FEN / 100) {
+    return { ok: false, reason: 'low' }
+  }
+  const match = YUAN_TEXT.exec(text)
+  if (!match) return { ok: false, reason: 'invalid' }
+  const whole = match[1].replace(/^0+(?=\d)/, '')
+  if (whole.length > String(BOOSTING_MAX_PRICE_FEN / 100).length) return { ok: false, reason: 'high' }
+  const fen = Number(whole) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  if (fen < BOOSTING_MIN_PRICE_FEN) return { ok: false, reason: 'low' }
+  if (fen > BOOSTING_MAX_PRICE_FEN) return { ok: false, reason: 'high' }
+  return { ok: true, fen }
+}
+
+/** Fen as the yuan number the save sends: 550 → 5.5 (the nearest double prints as typed). */
+export function fenToYuanNumber(fen: number): number {
+  return fen / 100
+}
+
+// ---- the demand ----
+
+export const DEMAND_FIELDS = [
+  'userId',
+  'gameCategoryId',
+  'playerOrderType',
+  'serverDomain',
+  'presentLevel',
+  'targetLevel',
+  'overTime',
+  'requirement',
+  'orderPrice',
+] as const
+
+export type DemandForm = Record<(typeof DEMAND_FIELDS)[number], unknown>
+
+export type DemandCheck =
+  | { ok: true; fen: number }
+  | { ok: false; toast: string }
+
+export const DEMAND_TOASTS = {
+  incomplete: '请完善订单信息再提交哦',
+  low: '设定价格过低',
+  invalid: '请输入正确的价格(最多两位小数)',
+  high: '设定价格过高',
+} as const
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === ''
+}
+
+/** The check of "支付订单": every field and both account entries filled (blanks count), then the price. */
+export function checkDemand(form: DemandForm, entries: LoginWayEntry[]): DemandCheck {
+  if (DEMAND_FIELDS.some((field) => isEmpty(form[field])) || entries.some((entry) => isEmpty(entry.value))) {
+    return { ok: false, toast: DEMAND_TOASTS.incomplete }
+  }
+  const price = parseYuanToFen(form.orderPrice)
+  return price.ok ? price : { ok: false, toast: DEMAND_TOASTS[price.reason] }
+}
+
+// ---- the proof ----
+
+/**
+ * Whether more than the wait has passed since the take; a taking time that is not a date
+ * never passes.
+ */
+export function proofTimeReached(orderTakingTime: unknown, nowMs: number, waitMs = BOOSTING_PROOF_WAIT_MS): boolean {
+  if (orderTakingTime === null || orderTakingTime === undefined || orderTakingTime === '') return false
+  const taken = new Date(orderTakingTime as string).getTime()
+  return Number.isFinite(taken) && nowMs - taken > waitMs
+}
+
+// ---- the order lists ----
+
+export const ALL_GAMES: GameClass = { classifyId: -1, classifyName: '全部', classifyImage: '', classifyPid: null, childs: null }
+
+export interface OrderForm {
+  /** A position in `AllStat`; 0 is "全部". */
+  orderStat: number
+  /** 2 ascending, 1 descending. */
+  priceOrder: number
+  beganDan: string
+  endDan: string
+  server: string
+}
+
+export function initialOrderForm(): OrderForm {
+  return { orderStat: 0, priceOrder: 2, beganDan: '', endDan: '', server: '' }
+}
+
+/** The search text after the game list came: "全部" in role 1, the given game's name otherwise. */
+export function initialSearchText(role: ViewerRole, gameList: GameClass[], classifyId: unknown): string | undefined {
+  if (role === 1) return ALL_GAMES.classifyName
+  if (classifyId === undefined || classifyId === null || classifyId === '') return undefined
+  return gameList.find((game) => String(game.classifyId) === String(classifyId))?.classifyName
+}
+
+export interface ListQueryInput {
+  searchText: string | undefined
+  gameList: GameClass[]
+  role: ViewerRole
+  ownUserId: number | string | undefined
+  form: OrderForm
+}
+
+/** The query of `ListPlayerOrder`, built in the order the lists page builds it. */
+export function buildListQuery({ searchText, gameList, role, ownUserId, form }: ListQueryInput): BoostingListQuery {
+  const query: BoostingListQuery = {}
+  const game = searchText === undefined ? undefined : gameList.find((entry) => entry.classifyName === searchText)
+  if (game) query.gameCategoryId = game.classifyId
+  else if (searchText !== undefined) query.gameName = searchText
+  if (ownUserId !== undefined && ownUserId !== '') {
+    if (role === 1) query.userId = ownUserId
+    if (role === 3) query.playerId = ownUserId
+  }
+  query.serverDomain = form.server
+  query.presentLevel = form.beganDan
+  query.targetLevel = form.endDan
+  query.priceType = form.priceOrder
+  if (role !== 2 && form.orderStat > 0) query.status = form.orderStat - 1
+  return query
+}
+
+/** One pending search: each `change` cancels the earlier one and runs `run` after the delay. */
+export function createSearchDelay(run: () => void, delayMs = 1000): { change(): void; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  return {
+    change() {
+      cancel()
+      timer = setTimeout(() => {
+        timer = undefined
+        run()
+      }, delayMs)
+    },
+    cancel,
+  }
+}
