@@ -71,7 +71,7 @@ describe('companion order status table', () => {
   })
 
   it('should hide unpaid orders from the companion', () => {
-    expect(providerOrders(orders as never[]).map((order: { id: number }) => order.id)).toEqual([11, 12, 13, 14, 15, 17])
+    expect(providerOrders(orders).map((order) => order.id)).toEqual([11, 12, 13, 14, 15, 17])
   })
 
   it.each([

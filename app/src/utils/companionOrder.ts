@@ -2,7 +2,6 @@
 // the order pages (tabs, progress steps, the quantity, the comment's star words). The server
 // decides every status; these tables only read it.
 import { CompanionOrderStatus } from '@qelvor/contract'
-import type { CompanionOrder } from '@qelvor/contract'
 
 export type ConsumerControl = 'pay' | 'confirm' | 'evaluate'
 export type ProviderControl = 'refuse' | 'accept' | 'finish'
@@ -81,13 +80,13 @@ export const CONSUMER_TABS: readonly ConsumerTab[] = [
 ]
 
 /** The cards of one tab: every order under -1, else the orders at exactly that status. */
-export function ordersOfTab<T extends Pick<CompanionOrder, 'status'>>(orders: readonly T[], tabValue: number): T[] {
+export function ordersOfTab<T extends { status: unknown }>(orders: readonly T[], tabValue: number): T[] {
   if (tabValue === -1) return [...orders]
   return orders.filter((order) => Number(order.status) === tabValue)
 }
 
 /** The companion never sees an unpaid order. */
-export function providerOrders<T extends Pick<CompanionOrder, 'status'>>(orders: readonly T[]): T[] {
+export function providerOrders<T extends { status: unknown }>(orders: readonly T[]): T[] {
   return orders.filter((order) => Number(order.status) !== CompanionOrderStatus.Unpaid)
 }
 
