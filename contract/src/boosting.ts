@@ -200,3 +200,29 @@ export const BOOSTING_MIN_PRICE_FEN = 500
 export const BOOSTING_MAX_PRICE_FEN = 10_000_000
 /** Separator of the entries of the game-account text. */
 export const LOGIN_WAY_SEPARATOR = ' <br> '
+
+export type PriceParse =
+  | { ok: true; fen: number }
+  | { ok: false; reason: 'low' | 'invalid' | 'high' }
+
+const YUAN_TEXT = /^(\d+)(?:\.(\d{0,2}))?$/
+
+/**
+ * A price typed in yuan, turned into integer fen without floating point: at most two decimals,
+ * at least 5 yuan, at most the demand cap. "050" is 50 yuan.
+ */
+export function parseYuanToFen(input: unknown): PriceParse {
+  const text = String(input ?? '').trim()
+  const asNumber = Number(text)
+  if (text !== '' && Number.isFinite(asNumber) && asNumber < BOOSTING_MIN_PRICE_FEN / 100) {
+    return { ok: false, reason: 'low' }
+  }
+  const match = YUAN_TEXT.exec(text)
+  if (!match) return { ok: false, reason: 'invalid' }
+  const whole = match[1].replace(/^0+(?=\d)/, '')
+  if (whole.length > String(BOOSTING_MAX_PRICE_FEN / 100).length) return { ok: false, reason: 'high' }
+  const fen = Number(whole) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  if (fen < BOOSTING_MIN_PRICE_FEN) return { ok: false, reason: 'low' }
+  if (fen > BOOSTING_MAX_PRICE_FEN) return { ok: false, reason: 'high' }
+  return { ok: true, fen }
+}

@@ -2,15 +2,16 @@
 // names and colours, the viewer roles, the detail's role/status table, the proof time rule, the
 // demand check with its exact yuan-to-fen parse, and the list query.
 import {
-  BOOSTING_MAX_PRICE_FEN,
-  BOOSTING_MIN_PRICE_FEN,
   BOOSTING_PROOF_WAIT_MS,
   LOGIN_WAY_SEPARATOR,
   type BoostingListQuery,
   type BoostingOrder,
   type GameClass,
   type ViewerRole,
+  parseYuanToFen,
 } from '@qelvor/contract'
+
+export { parseYuanToFen, type PriceParse } from '@qelvor/contract'
 
 /** The list names of the order statuses; position status + 1, "全部" stands for no status. */
 export const AllStat = ['全部', '待付款', '待服务', '服务中', '服务完成', '已取消', '服务未完成', '待确认'] as const
@@ -168,32 +169,6 @@ export function pledgeMoney(value: unknown): string {
 /** What the publisher's confirmation settles to the booster: deposit plus price, in fen. */
 export function settlementAmount(order: Pick<BoostingOrder, 'earnestMoney' | 'orderPrice'>): number {
   return (fenInteger(order.earnestMoney) ?? 0) + (fenInteger(order.orderPrice) ?? 0)
-}
-
-export type PriceParse =
-  | { ok: true; fen: number }
-  | { ok: false; reason: 'low' | 'invalid' | 'high' }
-
-const YUAN_TEXT = /^(\d+)(?:\.(\d{0,2}))?$/
-
-/**
- * A price typed in yuan, turned into integer fen without floating point: at most two decimals,
- * at least 5 yuan, at most the demand cap. "050" is 50 yuan.
- */
-export function parseYuanToFen(input: unknown): PriceParse {
-  const text = String(input ?? '').trim()
-  const asNumber = Number(text)
-  if (text !== '' && Number.isFinite(asNumber) && asNumber < BOOSTING_MIN_PRICE_FEN / 100) {
-    return { ok: false, reason: 'low' }
-  }
-  const match = YUAN_TEXT.exec(text)
-  if (!match) return { ok: false, reason: 'invalid' }
-  const whole = match[1].replace(/^0+(?=\d)/, '')
-  if (whole.length > String(BOOSTING_MAX_PRICE_FEN / 100).length) return { ok: false, reason: 'high' }
-  const fen = Number(whole) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  if (fen < BOOSTING_MIN_PRICE_FEN) return { ok: false, reason: 'low' }
-  if (fen > BOOSTING_MAX_PRICE_FEN) return { ok: false, reason: 'high' }
-  return { ok: true, fen }
 }
 
 /** Fen as the yuan number the save sends: 550 → 5.5 (the nearest double prints as typed). */
