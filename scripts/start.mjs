@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// npm start: install what is missing, build the app for this run's chat port, then serve the
+// app, both HTTP services and the chat server from one process until a signal stops it.
+import { spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { bootstrapOrExit, root } from './bootstrap.mjs'
+import { binOf, runStep, signalNumber } from './lib.mjs'
+
+function setting(name, fallback) {
+  const value = process.env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+bootstrapOrExit()
+
+const production = process.env.NODE_ENV === 'production'
+const settings = {
+  HOST: setting('HOST', '127.0.0.1'),
+  PORT: setting('PORT', '8080'),
+  CHAT_PORT: setting('CHAT_PORT', '8778'),
+  DATA_DIR: resolve(root, setting('DATA_DIR', 'data')),
+  // The sandbox stands in for SMS, one-tap and payments; a production server refuses it.
+  QELVOR_SANDBOX: setting('QELVOR_SANDBOX', production ? '0' : '1'),
+  SEED: setting('SEED', '1'),
+  APP_DIST: join(root, 'app', 'dist'),
+}
+
+const serverMain = join(root, 'server', 'src', 'main.ts')
+if (!existsSync(serverMain)) {
+  console.error('start: server/src/main.ts is missing, so there is nothing to serve yet')
+  process.exit(1)
+}
+
+// The app dials the chat server on a port fixed at build time, so build it for ours.
+console.log(`start: building the app (chat port ${settings.CHAT_PORT})`)
+const built = await runStep(process.execPath, [binOf('vite', 'vite', join(root, 'app')), 'build'], {
+  cwd: join(root, 'app'),
+  env: { ...process.env, VITE_CHAT_PORT: settings.CHAT_PORT },
+})
+if (built !== 0) {
+  console.error('start: the app build failed')
+  process.exit(built)
+}
+
+console.log(`start: starting the server for http://${settings.HOST}:${settings.PORT}/h5/ (sandbox ${settings.QELVOR_SANDBOX === '1' ? 'on' : 'off'}, data in ${settings.DATA_DIR})`)
+const server = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+  cwd: root,
+  env: { ...process.env, ...settings },
+  stdio: ['inherit', 'inherit', 'inherit'],
+})
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal)
+  })
+}
+
+server.on('error', (error) => {
+  console.error(`start: the server did not start: ${error.message}`)
+  process.exit(1)
+})
+server.on('exit', (code, signal) => {
+  process.exit(code ?? 128 + signalNumber(signal))
+})

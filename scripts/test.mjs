@@ -1,0 +1,112 @@
+#!/usr/bin/env node
+// npm test: type-check every package, run the unit tests of server and app, then the browser
+// tests against the real services. Stops at the first failing stage; each runner prints its
+// own report, and the last line adds up the tests of all runners.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { bootstrapOrExit, root } from './bootstrap.mjs'
+import { binOf, runStep } from './lib.mjs'
+
+bootstrapOrExit({ browser: true })
+
+const reports = mkdtempSync(join(tmpdir(), 'qelvor-test-'))
+const node = process.execPath
+const tsc = binOf('typescript', 'tsc')
+const vueTsc = binOf('vue-tsc', 'vue-tsc', join(root, 'app'))
+const vitest = binOf('vitest')
+const playwright = binOf('@playwright/test', 'playwright')
+
+const totals = { passed: 0, failed: 0, skipped: 0 }
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+function countNodeTap(file) {
+  let text = ''
+  try {
+    text = readFileSync(file, 'utf8')
+  } catch {
+    return
+  }
+  const count = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0)
+  totals.passed += count('pass')
+  totals.failed += count('fail') + count('cancelled')
+  totals.skipped += count('skipped') + count('todo')
+}
+
+function countVitest(file) {
+  const report = readJson(file)
+  if (!report) return
+  // A file that fails to load fails no single test; count it once so it is not lost.
+  const brokenFiles = (report.testResults ?? []).filter(
+    (r) => r.status === 'failed' && !(r.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length
+  totals.passed += report.numPassedTests ?? 0
+  totals.failed += (report.numFailedTests ?? 0) + brokenFiles
+  totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
+}
+
+function countPlaywright(file) {
+  const stats = readJson(file)?.stats
+  if (!stats) return
+  totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
+  totals.failed += stats.unexpected ?? 0
+  totals.skipped += stats.skipped ?? 0
+}
+
+const vitestArgs = (name) => [vitest, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, `${name}.json`)}`]
+
+const stages = [
+  {
+    name: 'scripts',
+    args: [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${join(reports, 'scripts.tap')}`,
+      ...readdirSync(join(root, 'scripts'))
+        .filter((name) => name.endsWith('.test.mjs'))
+        .map((name) => join('scripts', name)),
+    ],
+    count: () => countNodeTap(join(reports, 'scripts.tap')),
+  },
+  { name: 'typecheck contract', args: [tsc, '-p', 'contract/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck server', args: [tsc, '-p', 'server/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck app', args: [vueTsc, '-p', 'app/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck e2e', args: [tsc, '-p', 'e2e/tsconfig.json', '--noEmit'] },
+  { name: 'unit server', cwd: join(root, 'server'), args: vitestArgs('server'), count: () => countVitest(join(reports, 'server.json')) },
+  { name: 'unit app', cwd: join(root, 'app'), args: vitestArgs('app'), count: () => countVitest(join(reports, 'app.json')) },
+  {
+    name: 'e2e',
+    args: [playwright, 'test'],
+    env: { QELVOR_E2E_JSON: join(reports, 'e2e.json') },
+    count: () => countPlaywright(join(reports, 'e2e.json')),
+  },
+]
+
+let exitCode = 0
+for (const stage of stages) {
+  console.log(`\ntest: ${stage.name}`)
+  const started = Date.now()
+  const code = await runStep(node, stage.args, { cwd: stage.cwd ?? root, env: { ...process.env, ...stage.env } })
+  stage.count?.()
+  const seconds = ((Date.now() - started) / 1000).toFixed(1)
+  if (code !== 0) {
+    console.error(`test: ${stage.name} FAILED (exit ${code}, ${seconds} s); later stages not run`)
+    exitCode = code
+    break
+  }
+  console.log(`test: ${stage.name} ok (${seconds} s)`)
+}
+
+rmSync(reports, { recursive: true, force: true })
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : ''
+console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed${skipped}`)
+process.exit(exitCode)
