@@ -1,0 +1,228 @@
+// The chat server: its own HTTP server on the chat port, WebSocket upgrades on "/chat" only.
+// Each connection handles its frames one at a time, in arrival order, so that a login is in
+// place before the frames sent after it and answers go out in the order they were asked.
+import http from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
+import { WebSocketServer, WebSocket, type RawData } from 'ws'
+import { CHAT_PATH, DEFAULT_DELETE_REQUEST_ID, type ServerFrame } from '@qelvor/contract'
+import type { Db } from '../db/index.ts'
+import { findMemberByToken } from '../main/members/index.ts'
+import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
+import { parseClientFrame } from './frames.ts'
+import { handleFrame, type ChatHandlerDeps, type FrameOutcome } from './handlers.ts'
+import { installedOnlineCompanionsProvider, type OnlineCompanionsProvider } from './online.ts'
+import { createChatStore } from './store.ts'
+
+export interface ChatSettings {
+  /** The request id every history deletion carries; the app is built with the same value. */
+  chatRequestId: string
+  /** A connection that has not answered the previous ping when the next is due is dropped. */
+  chatPingIntervalMs: number
+}
+
+export const CHAT_SETTINGS_DEFAULTS: ChatSettings = {
+  chatRequestId: DEFAULT_DELETE_REQUEST_ID,
+  chatPingIntervalMs: 30_000,
+}
+
+export interface ChatLogger {
+  error(message: string): void
+}
+
+export interface ChatServerOptions {
+  host: string
+  /** 0 picks a free port. */
+  port: number
+  db: Db
+  config?: { chatRequestId?: string; chatPingIntervalMs?: number }
+  onlineCompanions?: OnlineCompanionsProvider
+  bus?: ChatBus
+  presence?: ChatPresence
+  log?: ChatLogger
+  clock?: () => number
+}
+
+export interface ChatServer {
+  port: number
+  /** Sends a frame to every connection of a member (on every node sharing the bus). */
+  deliver(toUserId: number, frame: ServerFrame): Promise<void>
+  close(): Promise<void>
+}
+
+/** Larger than any frame the app sends (a text message is capped well below this). */
+const MAX_FRAME_BYTES = 256 * 1024
+/** Frames waiting behind the one being handled; a client flooding past this loses the rest. */
+const MAX_QUEUED_FRAMES = 64
+/** A client that stops reading is dropped before its unsent frames pile up in memory. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
+
+interface Connection {
+  ws: WebSocket
+  memberId: number | null
+  alive: boolean
+  closed: boolean
+  queue: Promise<void>
+  queued: number
+}
+
+const running = new Set<ChatServer>()
+
+/** For other server areas: push a frame to a member's chat connections. */
+export async function deliverSystemMessage(toUserId: number, frame: ServerFrame): Promise<void> {
+  await Promise.all([...running].map((server) => server.deliver(toUserId, frame)))
+}
+
+export async function startChatServer(options: ChatServerOptions): Promise<ChatServer> {
+  const settings: ChatSettings = { ...CHAT_SETTINGS_DEFAULTS }
+  if (options.config?.chatRequestId) settings.chatRequestId = options.config.chatRequestId
+  if (options.config?.chatPingIntervalMs) settings.chatPingIntervalMs = options.config.chatPingIntervalMs
+  const { db } = options
+  const log = options.log ?? { error: (message: string) => console.error(`[chat] ${message}`) }
+  const bus = options.bus ?? createLocalBus()
+  const presence = options.presence ?? createLocalPresence()
+  const store = createChatStore(db, options.clock)
+  /** This node's logged-in connections by member. */
+  const members = new Map<number, Set<Connection>>()
+  const connections = new Set<Connection>()
+
+  const deps: ChatHandlerDeps = {
+    store,
+    findMemberByToken: (token) => findMemberByToken(db, token),
+    async onlineCompanions() {
+      const provider = options.onlineCompanions ?? installedOnlineCompanionsProvider()
+      if (!provider) return []
+      return provider(await presence.onlineMemberIds(), db)
+    },
+    deleteRequestId: settings.chatRequestId,
+  }
+
+  function send(conn: Connection, frame: ServerFrame): void {
+    if (conn.ws.readyState !== WebSocket.OPEN) return
+    if (conn.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      conn.ws.terminate()
+      return
+    }
+    conn.ws.send(JSON.stringify(frame))
+  }
+
+  async function setMember(conn: Connection, memberId: number | null): Promise<void> {
+    if (conn.memberId === memberId) return
+    const previous = conn.memberId
+    conn.memberId = memberId
+    if (previous !== null) {
+      const set = members.get(previous)
+      set?.delete(conn)
+      if (set?.size === 0) members.delete(previous)
+      await presence.leave(previous)
+    }
+    if (memberId !== null) {
+      let set = members.get(memberId)
+      if (!set) members.set(memberId, (set = new Set()))
+      set.add(conn)
+      await presence.join(memberId)
+    }
+  }
+
+  async function apply(conn: Connection, outcome: FrameOutcome): Promise<void> {
+    if (conn.closed) return
+    if (outcome.login) await setMember(conn, outcome.login.memberId)
+    if (outcome.reply) send(conn, outcome.reply)
+    if (outcome.deliver) await bus.publish(outcome.deliver.toUserId, outcome.deliver.frame)
+  }
+
+  async function handleText(conn: Connection, text: string): Promise<void> {
+    const frame = parseClientFrame(text)
+    if (!frame) return
+    await apply(conn, await handleFrame(frame, conn.memberId, deps))
+  }
+
+  const unsubscribe = bus.subscribe((toUserId, frame) => {
+    const set = members.get(toUserId)
+    if (set) for (const conn of set) send(conn, frame)
+  })
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+
+  wss.on('connection', (ws: WebSocket) => {
+    const conn: Connection = { ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0 }
+    connections.add(conn)
+    ws.on('pong', () => {
+      conn.alive = true
+    })
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary || conn.queued >= MAX_QUEUED_FRAMES) return
+      const text = data.toString()
+      conn.queued += 1
+      conn.queue = conn.queue
+        .then(() => handleText(conn, text))
+        .catch((err: unknown) => log.error(`frame failed: ${describe(err)}`))
+        .finally(() => {
+          conn.queued -= 1
+        })
+    })
+    ws.on('error', (err) => log.error(`connection error: ${describe(err)}`))
+    ws.on('close', () => {
+      conn.closed = true
+      connections.delete(conn)
+      // Frames still queued see `closed` and change nothing; the session ends here.
+      setMember(conn, null).catch((err: unknown) => log.error(`session end failed: ${describe(err)}`))
+    })
+  })
+
+  const httpServer = http.createServer((_req, res) => {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found')
+  })
+  httpServer.on('upgrade', (req: http.IncomingMessage, socket: Socket, head: Buffer) => {
+    socket.on('error', () => socket.destroy())
+    let pathname: string
+    try {
+      pathname = new URL(req.url ?? '', 'http://chat.invalid').pathname
+    } catch {
+      pathname = ''
+    }
+    if (pathname !== CHAT_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+  })
+  httpServer.on('clientError', (_err, socket) => socket.destroy())
+
+  const heartbeat = setInterval(() => {
+    for (const conn of connections) {
+      if (!conn.alive) {
+        conn.ws.terminate()
+        continue
+      }
+      conn.alive = false
+      conn.ws.ping()
+    }
+  }, settings.chatPingIntervalMs)
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject)
+    httpServer.listen(options.port, options.host, () => {
+      httpServer.off('error', reject)
+      resolve()
+    })
+  })
+
+  const server: ChatServer = {
+    port: (httpServer.address() as AddressInfo).port,
+    deliver: (toUserId, frame) => bus.publish(toUserId, frame),
+    async close() {
+      running.delete(server)
+      clearInterval(heartbeat)
+      unsubscribe()
+      for (const conn of connections) conn.ws.terminate()
+      await new Promise<void>((resolve) => wss.close(() => resolve()))
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()))
+    },
+  }
+  running.add(server)
+  return server
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}

@@ -1,0 +1,172 @@
+// Messages, conversations, unread counts and deletions, kept in the database so that any chat
+// node can answer for any member.
+import type { Conversation } from '@qelvor/contract'
+import { withTransaction, type Db, type DbOrTx } from '../db/index.ts'
+import type { StoredMessage } from './frames.ts'
+import './schema.ts'
+
+export interface NewMessage {
+  fromUserId: number
+  toUserId: number
+  messageType: number
+  message: string
+}
+
+export interface ChatStore {
+  memberExists(memberId: number): Promise<boolean>
+  /** Stores the message and brings it up in both members' conversation lists. */
+  saveMessage(message: NewMessage): Promise<StoredMessage>
+  /**
+   * Page `page` (1 = newest) of the owner's conversation with the partner, oldest first, and
+   * the partner's messages to the owner marked read.
+   */
+  historyPage(ownerId: number, partnerId: number, page: number, size: number): Promise<StoredMessage[]>
+  conversations(ownerId: number): Promise<Conversation[]>
+  /** Deletes the conversation for the owner only, up to its latest message. */
+  hideConversation(ownerId: number, partnerId: number): Promise<void>
+}
+
+const messageColumns = [
+  'id',
+  'from_member_id as fromUserId',
+  'to_member_id as toUserId',
+  'message_type as messageType',
+  'message',
+  'sent_at as sendTimestamp',
+] as const
+
+export function createChatStore(db: Db, clock: () => number = () => Date.now()): ChatStore {
+  return {
+    async memberExists(memberId) {
+      const row = await db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst()
+      return row !== undefined
+    },
+
+    async saveMessage({ fromUserId, toUserId, messageType, message }) {
+      return withTransaction(db, async (trx) => {
+        const sendTimestamp = clock()
+        const { id } = await trx
+          .insertInto('chat_messages')
+          .values({
+            from_member_id: fromUserId,
+            to_member_id: toUserId,
+            member_low: Math.min(fromUserId, toUserId),
+            member_high: Math.max(fromUserId, toUserId),
+            message_type: messageType,
+            message,
+            sent_at: sendTimestamp,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await trx
+          .insertInto('chat_conversations')
+          .values([
+            { owner_id: fromUserId, partner_id: toUserId, last_message_id: id },
+            { owner_id: toUserId, partner_id: fromUserId, last_message_id: id },
+          ])
+          .onConflict((oc) => oc.columns(['owner_id', 'partner_id']).doUpdateSet({ last_message_id: id }))
+          .execute()
+        return { id, fromUserId, toUserId, messageType, message, sendTimestamp }
+      })
+    },
+
+    async historyPage(ownerId, partnerId, page, size) {
+      return withTransaction(db, async (trx) => {
+        const hidden = await hiddenThrough(trx, ownerId, partnerId)
+        const newestFirst = await trx
+          .selectFrom('chat_messages')
+          .select(messageColumns)
+          .where('member_low', '=', Math.min(ownerId, partnerId))
+          .where('member_high', '=', Math.max(ownerId, partnerId))
+          .where('id', '>', hidden)
+          .orderBy('id', 'desc')
+          .limit(size)
+          .offset((page - 1) * size)
+          .execute()
+        await trx
+          .updateTable('chat_messages')
+          .set({ read_at: clock() })
+          .where('to_member_id', '=', ownerId)
+          .where('from_member_id', '=', partnerId)
+          .where('read_at', 'is', null)
+          .execute()
+        return newestFirst.reverse()
+      })
+    },
+
+    async conversations(ownerId) {
+      const rows = await db
+        .selectFrom('chat_conversations as c')
+        .innerJoin('chat_messages as m', 'm.id', 'c.last_message_id')
+        .innerJoin('members as p', 'p.id', 'c.partner_id')
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('chat_messages')
+              .select(['from_member_id', (e) => e.fn.countAll<number>().as('total'), (e) => e.fn.min('id').as('first_id')])
+              .where('to_member_id', '=', ownerId)
+              .where('read_at', 'is', null)
+              .groupBy('from_member_id')
+              .as('u'),
+          (join) => join.onRef('u.from_member_id', '=', 'c.partner_id'),
+        )
+        .select([
+          'c.partner_id',
+          'c.hidden_through_id',
+          'm.message',
+          'm.message_type',
+          'm.sent_at',
+          'p.nickname',
+          'p.headimg',
+          'u.total',
+          'u.first_id',
+        ])
+        .where('c.owner_id', '=', ownerId)
+        .whereRef('c.last_message_id', '>', 'c.hidden_through_id')
+        .orderBy('c.last_message_id', 'desc')
+        .execute()
+      return rows.map((r) => ({
+        id: r.partner_id,
+        nickname: r.nickname,
+        headimg: r.headimg,
+        content: r.message,
+        messageType: r.message_type,
+        sendTimestamp: r.sent_at,
+        unreadMessageTotal: Number(r.total ?? 0),
+        unreadMessageId: Number(r.first_id ?? 0),
+      }))
+    },
+
+    async hideConversation(ownerId, partnerId) {
+      await withTransaction(db, async (trx) => {
+        const row = await trx
+          .updateTable('chat_conversations')
+          .set((eb) => ({ hidden_through_id: eb.ref('last_message_id') }))
+          .where('owner_id', '=', ownerId)
+          .where('partner_id', '=', partnerId)
+          .returning('hidden_through_id')
+          .executeTakeFirst()
+        if (!row) return
+        // A deleted conversation keeps no unread badge.
+        await trx
+          .updateTable('chat_messages')
+          .set({ read_at: clock() })
+          .where('to_member_id', '=', ownerId)
+          .where('from_member_id', '=', partnerId)
+          .where('id', '<=', row.hidden_through_id)
+          .where('read_at', 'is', null)
+          .execute()
+      })
+    },
+  }
+}
+
+async function hiddenThrough(db: DbOrTx, ownerId: number, partnerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_conversations')
+    .select('hidden_through_id')
+    .where('owner_id', '=', ownerId)
+    .where('partner_id', '=', partnerId)
+    .executeTakeFirst()
+  return row?.hidden_through_id ?? 0
+}

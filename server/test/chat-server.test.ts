@@ -1,0 +1,410 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebSocket } from 'ws'
+import { clientFrameText } from '@qelvor/contract'
+import { deliverSystemMessage, receiveMsgNotify, setOnlineCompanionsProvider } from '../src/chat/index.ts'
+import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember, type Frame } from './chat-support.ts'
+
+let fx: ChatFixture
+const clients: ChatTestClient[] = []
+
+async function connect(): Promise<ChatTestClient> {
+  const client = await ChatTestClient.connect(fx.url)
+  clients.push(client)
+  return client
+}
+
+async function loggedIn(member: ChatMember): Promise<ChatTestClient> {
+  const client = await connect()
+  expect(await client.login(member)).toEqual({ action: 'login_resp', userId: member.id })
+  return client
+}
+
+async function messageCount(): Promise<number> {
+  const row = await fx.db.selectFrom('chat_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+beforeEach(async () => {
+  fx = await startChatFixture()
+})
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()))
+  await fx.close()
+})
+
+describe('chat login', () => {
+  it('should answer a valid login with the member id', async () => {
+    const member = await makeChatMember(fx.db)
+    const client = await connect()
+    expect(await client.login(member)).toEqual({ action: 'login_resp', userId: member.id })
+  })
+
+  it.each([
+    ['a wrong token', (m: ChatMember, _o: ChatMember) => ({ mobile: m.phone, password: 'f'.repeat(64) })],
+    ["another member's token", (m: ChatMember, o: ChatMember) => ({ mobile: m.phone, password: o.token })],
+    ['no token', (m: ChatMember, _o: ChatMember) => ({ mobile: m.phone, password: '' })],
+    ['an unknown number', (_m: ChatMember, o: ChatMember) => ({ mobile: '13000000000', password: o.token })],
+  ])('should give %s no login answer and no session', async (_name, credentials) => {
+    const member = await makeChatMember(fx.db)
+    const other = await makeChatMember(fx.db)
+    const peer = await loggedIn(other)
+    const client = await connect()
+    client.send({ action: 'login_req', actionType: '', ...credentials(member, other) })
+    client.send({ action: 'message_list_req', actionType: '', activeUserId: member.id })
+    expect(await client.drain()).toEqual([])
+
+    peer.sendMessage(member.id, 'hello')
+    await peer.drain()
+    expect(await client.drain()).toEqual([])
+  })
+
+  it('should end the session when a later login fails', async () => {
+    const member = await makeChatMember(fx.db)
+    const sender = await makeChatMember(fx.db)
+    const client = await loggedIn(member)
+    const peer = await loggedIn(sender)
+    client.send({ action: 'login_req', actionType: '', mobile: member.phone, password: 'e'.repeat(64) })
+    await client.drain()
+    peer.sendMessage(member.id, 'after')
+    await peer.drain()
+    expect(await client.drain()).toEqual([])
+  })
+
+  it('should replace the session when another member logs in on the same connection', async () => {
+    const first = await makeChatMember(fx.db)
+    const second = await makeChatMember(fx.db)
+    const sender = await makeChatMember(fx.db)
+    const client = await loggedIn(first)
+    expect(await client.login(second)).toEqual({ action: 'login_resp', userId: second.id })
+    const peer = await loggedIn(sender)
+
+    peer.sendMessage(first.id, 'to first')
+    peer.sendMessage(second.id, 'to second')
+    await peer.drain()
+    const got = await client.drain()
+    expect(got.map((f) => f.message)).toEqual(['to second'])
+    expect((await client.messageList()).list.map((c: { id: number }) => c.id)).toEqual([sender.id])
+  })
+
+  it('should answer no member frame before a login', async () => {
+    const member = await makeChatMember(fx.db)
+    const other = await makeChatMember(fx.db)
+    const client = await connect()
+    client.send({ action: 'message_list_req', actionType: '', activeUserId: member.id })
+    client.send({ action: 'fetch_history_msg_req', actionType: '', activeUserId: member.id, oppositeUserId: other.id, page: 1, count: 15 })
+    client.sendMessage(other.id, 'anonymous')
+    client.send({ action: 'system_message_push', message: 'anonymous', messageType: 0, toUserId: other.id })
+    expect(await client.drain()).toEqual([])
+    expect(await messageCount()).toBe(0)
+  })
+})
+
+describe('chat messages', () => {
+  it('should deliver a message to the receiver and store it', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const b = await loggedIn(bob)
+
+    const before = Date.now()
+    a.sendMessage(bob.id, '<div>hi bob</div>')
+    const notice = await b.next()
+    expect(notice).toEqual({
+      action: 'receive_msg_notify',
+      fromUserId: alice.id,
+      toUserId: bob.id,
+      messageType: 0,
+      message: '<div>hi bob</div>',
+      messageId: expect.any(Number),
+      sendTimestamp: expect.any(Number),
+    })
+    expect(notice.sendTimestamp).toBeGreaterThanOrEqual(before)
+    expect(notice.sendTimestamp).toBeLessThanOrEqual(Date.now())
+    expect(await a.drain()).toEqual([])
+
+    b.sendMessage(alice.id, 'http://127.0.0.1/files/1/p.png', 3)
+    expect(await a.next()).toMatchObject({ fromUserId: bob.id, messageType: 3, message: 'http://127.0.0.1/files/1/p.png' })
+    expect((await a.history(bob.id)).items.map((m: { message: string }) => m.message)).toEqual([
+      '<div>hi bob</div>',
+      'http://127.0.0.1/files/1/p.png',
+    ])
+  })
+
+  it('should deliver to every connection of the receiver', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const devices = await Promise.all([loggedIn(bob), loggedIn(bob), loggedIn(bob)])
+    a.sendMessage(bob.id, 'everywhere')
+    const got = await Promise.all(devices.map((d) => d.next()))
+    expect(got.map((f) => f.message)).toEqual(['everywhere', 'everywhere', 'everywhere'])
+    expect(new Set(got.map((f) => f.messageId)).size).toBe(1)
+  })
+
+  it('should send a system push from the logged-in member whatever the frame names', async () => {
+    const consumer = await makeChatMember(fx.db)
+    const companion = await makeChatMember(fx.db)
+    const c = await loggedIn(consumer)
+    const p = await loggedIn(companion)
+    c.send({ action: 'system_message_push', message: '您有新的订单', messageType: 0, toUserId: companion.id, fromUserId: 1, activeUserId: 1 })
+    expect(await p.next()).toMatchObject({ action: 'receive_msg_notify', fromUserId: consumer.id, message: '您有新的订单' })
+    expect(await c.drain()).toEqual([])
+    expect((await p.history(consumer.id)).items).toHaveLength(1)
+  })
+
+  it('should act for the logged-in member whatever activeUserId says', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const mallory = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    a.sendMessage(bob.id, 'private')
+    await a.drain()
+
+    const m = await loggedIn(mallory)
+    expect(await m.messageList(alice.id)).toEqual({ action: 'message_list_resp' })
+    expect(await m.history(bob.id, 1, { activeUserId: alice.id })).toEqual({ action: 'fetch_history_msg_resp', items: [] })
+    m.removeConversation(bob.id, undefined, alice.id)
+    await m.drain()
+    expect((await a.messageList()).list).toHaveLength(1)
+  })
+
+  it.each([
+    ['text that is not JSON', (_to: number) => 'not json'],
+    ['an unknown action', (to: number) => clientFrameText({ action: 'send_message', message: 'x', toUserId: to })],
+    ['a type the app never sends', (to: number) => clientFrameText({ action: 'send_msg_req', message: 'x', messageType: 2, toUserId: to })],
+    ['a script address as picture', (to: number) => clientFrameText({ action: 'send_msg_req', message: 'javascript:alert(1)', messageType: 3, toUserId: to })],
+    ['an over-long text', (to: number) => clientFrameText({ action: 'send_msg_req', message: 'x'.repeat(20_001), messageType: 0, toUserId: to })],
+    ['a message to a member who does not exist', (_to: number) => clientFrameText({ action: 'send_msg_req', message: 'x', messageType: 0, toUserId: 999_999 })],
+    ['a binary frame', (_to: number) => Buffer.from('{"action":"send_msg_req"}')],
+  ])('should ignore %s and change nothing', async (_name, build) => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const b = await loggedIn(bob)
+    const data = build(bob.id)
+    if (typeof data === 'string') a.sendRaw(data)
+    else a.ws.send(data, { binary: true })
+    expect(await a.drain()).toEqual([])
+    expect(await b.drain()).toEqual([])
+    expect(await messageCount()).toBe(0)
+  })
+
+  it('should refuse a message to oneself', async () => {
+    const alice = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    a.sendMessage(alice.id, 'me')
+    expect(await a.drain()).toEqual([])
+    expect(await messageCount()).toBe(0)
+  })
+
+  it('should answer no fire-and-forget frame', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    a.send({ action: 'heartbeat_monitor' })
+    a.sendMessage(bob.id, 'one')
+    a.send({ action: 'system_message_push', message: 'two', messageType: 0, toUserId: bob.id })
+    a.removeConversation(bob.id)
+    expect(await a.drain()).toEqual([])
+  })
+})
+
+describe('chat history and conversations', () => {
+  async function exchange(from: ChatTestClient, to: number, texts: string[]): Promise<void> {
+    for (const text of texts) from.sendMessage(to, text)
+    await from.drain()
+  }
+
+  it('should page history newest page first, oldest first within a page', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const b = await loggedIn(bob)
+    await exchange(a, bob.id, Array.from({ length: 12 }, (_, i) => `m${i + 1}`))
+    await exchange(b, alice.id, Array.from({ length: 8 }, (_, i) => `m${i + 13}`))
+    await a.drain()
+    const texts = (frame: Frame) => frame.items.map((m: { message: string }) => m.message)
+
+    const page1 = await a.history(bob.id, 1)
+    expect(page1.action).toBe('fetch_history_msg_resp')
+    expect(texts(page1)).toEqual(Array.from({ length: 15 }, (_, i) => `m${i + 6}`))
+    expect(page1.items[0]).toEqual({
+      fromUserId: alice.id,
+      messageType: 0,
+      message: 'm6',
+      messageId: expect.any(Number),
+      sendTimestamp: expect.any(Number),
+    })
+    expect(texts(await a.history(bob.id, 2))).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+    expect(await a.history(bob.id, 3)).toEqual({ action: 'fetch_history_msg_resp', items: [] })
+    expect(texts(await b.history(alice.id, 1, { count: 100, unreadMessageId: 0 }))).toHaveLength(15)
+  })
+
+  it('should count unread messages per conversation and mark them read when the history is asked', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db, { nickname: 'Bob', headimg: 'http://127.0.0.1/b.png' })
+    const carol = await makeChatMember(fx.db, { nickname: 'Carol' })
+    const a = await loggedIn(alice)
+    const b = await loggedIn(bob)
+    const c = await loggedIn(carol)
+    await exchange(b, alice.id, ['b1', 'b2', 'b3'])
+    await exchange(c, alice.id, ['c1'])
+    await exchange(a, carol.id, ['a1'])
+    await a.drain()
+
+    const list = (await a.messageList()).list
+    expect(list).toEqual([
+      {
+        id: carol.id,
+        nickname: 'Carol',
+        headimg: '',
+        content: 'a1',
+        messageType: 0,
+        sendTimestamp: expect.any(Number),
+        unreadMessageTotal: 1,
+        unreadMessageId: expect.any(Number),
+      },
+      {
+        id: bob.id,
+        nickname: 'Bob',
+        headimg: 'http://127.0.0.1/b.png',
+        content: 'b3',
+        messageType: 0,
+        sendTimestamp: expect.any(Number),
+        unreadMessageTotal: 3,
+        unreadMessageId: expect.any(Number),
+      },
+    ])
+    const bobPage = (await a.history(bob.id, 1, { unreadMessageId: list[1].unreadMessageId })).items
+    expect(list[1].unreadMessageId).toBe(bobPage[0].messageId)
+
+    const after = (await a.messageList()).list
+    expect(after.map((e: { unreadMessageTotal: number }) => e.unreadMessageTotal)).toEqual([1, 0])
+    expect((await b.messageList()).list).toEqual([expect.objectContaining({ id: alice.id, content: 'b3', unreadMessageTotal: 0 })])
+  })
+
+  it('should hide a deleted conversation for the deleting member only, until a new message', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const b = await loggedIn(bob)
+    await exchange(b, alice.id, ['old1', 'old2'])
+    await a.drain()
+
+    a.removeConversation(bob.id)
+    expect(await a.drain()).toEqual([])
+    expect(await a.messageList()).toEqual({ action: 'message_list_resp' })
+    expect((await a.history(bob.id)).items).toEqual([])
+    expect((await b.messageList()).list).toEqual([expect.objectContaining({ id: alice.id, content: 'old2' })])
+    expect((await b.history(alice.id)).items.map((m: { message: string }) => m.message)).toEqual(['old1', 'old2'])
+
+    await exchange(b, alice.id, ['new'])
+    await a.drain()
+    expect((await a.messageList()).list).toEqual([expect.objectContaining({ id: bob.id, content: 'new', unreadMessageTotal: 1 })])
+    expect((await a.history(bob.id)).items.map((m: { message: string }) => m.message)).toEqual(['new'])
+  })
+
+  it('should keep a conversation whose deletion carries another request id', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    await exchange(a, bob.id, ['kept'])
+    a.removeConversation(bob.id, '00000000-0000-0000-0000-000000000000')
+    await a.drain()
+    expect((await a.messageList()).list).toHaveLength(1)
+  })
+})
+
+describe('chat online list and connections', () => {
+  afterEach(() => setOnlineCompanionsProvider(undefined))
+
+  it('should list the companions among the connected members, also before a login', async () => {
+    const companion = await makeChatMember(fx.db)
+    const visitor = await connect()
+    const seen: number[][] = []
+    setOnlineCompanionsProvider(async (ids) => {
+      seen.push([...ids].sort())
+      return ids.map((id) => ({ headimg: '', name: `c${id}`, workStatus: 2, servePrice: 1000, servePriceUnits: 0, pwId: id * 10, uId: id }))
+    })
+    expect(await visitor.ask({ action: 'fetch_online_user_req', page: 1, count: 20 })).toEqual({ action: 'fetch_online_user_resp', list: [] })
+
+    const c = await loggedIn(companion)
+    const answer = await visitor.ask({ action: 'fetch_online_user_req', page: 1, count: 20 })
+    expect(answer.list).toEqual([expect.objectContaining({ uId: companion.id, pwId: companion.id * 10, workStatus: 2 })])
+    expect(await visitor.ask({ action: 'fetch_online_user_req', page: 2, count: 20 })).toEqual({ action: 'fetch_online_user_resp', list: [] })
+
+    // Logging out closes the app's socket: the member is no longer connected.
+    await c.close()
+    await vi.waitFor(async () => {
+      expect((await visitor.ask({ action: 'fetch_online_user_req', page: 1, count: 20 })).list).toEqual([])
+    })
+    expect(seen.at(-1)).toEqual([])
+  })
+
+  it('should use the provider given at start before an installed one', async () => {
+    await fx.close()
+    fx = await startChatFixture({ onlineCompanions: async () => [{ headimg: '', name: 'given', workStatus: 1, servePrice: 1, pwId: 1, uId: 1 }] })
+    setOnlineCompanionsProvider(async () => [])
+    const visitor = await connect()
+    expect((await visitor.ask({ action: 'fetch_online_user_req', page: 1, count: 20 })).list[0].name).toBe('given')
+  })
+
+  it('should end the session when the socket closes', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const oldDevice = await loggedIn(bob)
+    const newDevice = await loggedIn(bob)
+    await oldDevice.close()
+    a.sendMessage(bob.id, 'still here')
+    expect((await newDevice.next()).message).toBe('still here')
+  })
+
+  it('should push a frame from another server area to every connection of a member', async () => {
+    const bob = await makeChatMember(fx.db)
+    const b1 = await loggedIn(bob)
+    const b2 = await loggedIn(bob)
+    const frame = receiveMsgNotify({ id: 1, fromUserId: 1, toUserId: bob.id, messageType: 0, message: 'notice', sendTimestamp: 5 })
+    await deliverSystemMessage(bob.id, frame)
+    expect(await b1.next()).toEqual(frame)
+    expect(await b2.next()).toEqual(frame)
+  })
+
+  it('should refuse upgrades on other paths', async () => {
+    const status = await new Promise<number | undefined>((resolve) => {
+      const ws = new WebSocket(fx.url.replace('/chat', '/other'))
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode))
+      ws.on('error', () => resolve(undefined))
+    })
+    expect(status).toBe(404)
+  })
+})
+
+describe('chat heartbeat', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should drop a connection that stops answering pings and keep one that answers', async () => {
+    await fx.close()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    fx = await startChatFixture({ config: { chatPingIntervalMs: 1000 } })
+    const dead = await ChatTestClient.connect(fx.url, { autoPong: false })
+    const live = await connect()
+    let pinged = false
+    live.ws.on('ping', () => {
+      pinged = true
+    })
+    await live.drain()
+    await dead.drain()
+
+    vi.advanceTimersByTime(1000)
+    await vi.waitFor(() => expect(pinged).toBe(true))
+    // The pong travels back before the answer to a frame sent after it.
+    await live.drain()
+    vi.advanceTimersByTime(1000)
+    await dead.closed
+    expect(await live.drain()).toEqual([])
+  })
+})
