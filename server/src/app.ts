@@ -1,0 +1,86 @@
+// Builds the HTTP side of the server: both marketplace services, the web app, the emoji
+// pictures, uploads and (when enabled) the sandbox. main.ts only launches it.
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import type { Config } from './config.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { migrate } from './db/migrate.ts'
+import { installEnvelope, pathOnly } from './plugins/envelope.ts'
+import { installUploads } from './plugins/uploads.ts'
+import { routeModules, type RouteModule } from './routes.ts'
+import { registerSandboxRoutes } from './sandbox/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: Config
+  }
+}
+
+export interface BuildOptions {
+  config: Config
+  /** An open, migrated database; without one a fresh in-memory database is made (and closed with the app). */
+  db?: Db
+  /** Where log lines go (JSON lines); stdout when not given. */
+  logStream?: NodeJS.WritableStream
+  /** The area route modules to register; all of routes.ts when not given. */
+  routes?: readonly RouteModule[]
+}
+
+export async function buildApp({ config, db, logStream, routes = routeModules }: BuildOptions): Promise<FastifyInstance> {
+  let ownDb = false
+  if (!db) {
+    db = openDatabase(':memory:')
+    await migrate(db)
+    ownDb = true
+  }
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            ...(logStream ? { stream: logStream } : {}),
+            // Never the query string (codes, numbers), the headers (token) or the body.
+            serializers: { req: (req) => ({ method: req.method, path: pathOnly(req.url) }), res: (res) => ({ statusCode: res.statusCode }) },
+          },
+    disableRequestLogging: true,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 1000 },
+  })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  if (ownDb) app.addHook('onClose', async () => db.destroy())
+
+  await app.register(formbody)
+  await installUploads(app, config)
+  installEnvelope(app)
+
+  for (const register of routes) await register(app)
+  if (config.sandbox) registerSandboxRoutes(app)
+  serveStatic(app, config)
+  return app
+}
+
+function serveStatic(app: FastifyInstance, config: Config): void {
+  let decorated = false
+  const serve = (root: string, prefix: string) => {
+    app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: ['index.html'], redirect: true, wildcard: true })
+    decorated = true
+  }
+  if (fs.existsSync(config.appDist)) {
+    serve(config.appDist, '/h5/')
+  } else {
+    app.get('/h5/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send(`The web app is not built (no ${config.appDist}); run "npm start" or "npm run build".`),
+    )
+  }
+  if (fs.existsSync(config.emojiDir)) {
+    serve(config.emojiDir, '/static/img/emoji/')
+    serve(config.emojiDir, '/h5/static/img/emoji/')
+  }
+  app.get('/', async (_req, reply) => reply.redirect('/h5/'))
+}

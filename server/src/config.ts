@@ -1,0 +1,83 @@
+// Settings of the server process, read once from the environment. Every value has a default so
+// that `npm start` works with none set; tests build a config with `loadConfig({})` plus overrides.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Config {
+  host: string
+  port: number
+  chatPort: number
+  /** Database, uploads and keys live here. */
+  dataDir: string
+  /** The built web app, served under /h5/. */
+  appDist: string
+  /** The emoji pictures, served under /static/img/emoji/ and /h5/static/img/emoji/. */
+  emojiDir: string
+  /** Stand-ins of the outside services (SMS, one-tap, cashier, payouts). Never in production. */
+  sandbox: boolean
+  production: boolean
+  /** Seed demo data into an empty database at start. */
+  seed: boolean
+  /** The "tenant" marker the app sends; accepted, never a credential. */
+  tenant: string
+  /** Put in front of upload addresses; empty gives root-relative addresses on this server. */
+  publicBase: string
+  uploadMaxBytes: number
+  payPasswordMaxTries: number
+  payPasswordLockMs: number
+  /** A balance hold that nothing consumes is given back after this long. */
+  holdExpiryMs: number
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const repoRoot = path.resolve(serverRoot, '..')
+
+export class ConfigError extends Error {}
+
+function int(env: Record<string, string | undefined>, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`)
+  const n = Number(raw.trim())
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}`)
+  return n
+}
+
+function flag(env: Record<string, string | undefined>, name: string, fallback: boolean): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (/^(1|true|yes|on)$/i.test(raw)) return true
+  if (/^(0|false|no|off)$/i.test(raw)) return false
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`)
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const production = env.NODE_ENV === 'production'
+  const sandbox = flag(env, 'QELVOR_SANDBOX', false)
+  if (sandbox && production) {
+    throw new ConfigError('QELVOR_SANDBOX=1 is refused with NODE_ENV=production: the sandbox fakes payments and SMS')
+  }
+  const logLevel = (env.LOG_LEVEL ?? 'info') as Config['logLevel']
+  if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env, 'PORT', 8080, 0, 65535),
+    chatPort: int(env, 'CHAT_PORT', 8778, 0, 65535),
+    dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
+    emojiDir: path.resolve(env.EMOJI_DIR || path.join(repoRoot, 'app', 'src', 'static', 'img', 'emoji')),
+    sandbox,
+    production,
+    seed: flag(env, 'SEED', true),
+    tenant: env.TENANT || 'CKBlEN==',
+    publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    payPasswordMaxTries: int(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
+    payPasswordLockMs: int(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 0) * 60_000,
+    holdExpiryMs: int(env, 'HOLD_EXPIRY_MINUTES', 10, 1) * 60_000,
+    logLevel,
+  }
+}

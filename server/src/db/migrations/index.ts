@@ -1,0 +1,20 @@
+// Every area's migrations, in the order they are applied. Add one line per area; never reorder
+// or rename released entries.
+import type { Migration } from './types.ts'
+import { coreMigrations } from './core.ts'
+import { membersMigrations } from './members.ts'
+import { walletMigrations } from './wallet.ts'
+import { filesMigrations } from './files.ts'
+import { sandboxMigrations } from './sandbox.ts'
+import { chatMigrations } from './chat.ts'
+
+export type { Migration } from './types.ts'
+
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...membersMigrations,
+  ...walletMigrations,
+  ...filesMigrations,
+  ...sandboxMigrations,
+  ...chatMigrations,
+]

@@ -1,0 +1,67 @@
+// Launches the server: settings, database (migrated, demo data on first start), the HTTP app
+// and the chat server; stops all of it on SIGINT/SIGTERM.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { buildApp } from './app.ts'
+import { ConfigError, loadConfig } from './config.ts'
+import { databaseFile, openDatabase } from './db/index.ts'
+import { migrate } from './db/migrate.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
+import { releaseExpiredHolds } from './main/wallet/service.ts'
+
+interface Closable {
+  close(): unknown
+}
+
+async function startChat(options: Record<string, unknown>): Promise<Closable | undefined> {
+  const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'chat', 'index.ts')
+  if (!fs.existsSync(entry)) return undefined
+  const chat = await import(pathToFileURL(entry).href)
+  if (typeof chat.startChatServer !== 'function') return undefined
+  return (await chat.startChatServer(options)) as Closable
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env)
+  fs.mkdirSync(config.dataDir, { recursive: true })
+  const db = openDatabase(databaseFile(config.dataDir))
+  await migrate(db)
+  if (config.seed && (await seedIfEmpty(db, config))) console.log('Demo data added to the new database.')
+
+  const app = await buildApp({ config, db })
+  await app.listen({ host: config.host, port: config.port })
+  const chat = await startChat({ host: config.host, port: config.chatPort, db, config })
+  const holdTimer = setInterval(() => {
+    releaseExpiredHolds(db).catch((err) => app.log.error({ err }, 'releasing expired holds failed'))
+  }, 60_000)
+  holdTimer.unref()
+
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  if (config.sandbox) console.log('Sandbox stand-ins are on (SMS outbox, one-tap login, Alipay cashier, payouts).')
+  console.log(`Qelvor is running at http://${config.host}:${port}/h5/`)
+
+  let stopping = false
+  const stop = async (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: stopping`)
+    clearInterval(holdTimer)
+    try {
+      await chat?.close()
+      await app.close()
+      await db.destroy()
+    } finally {
+      process.exit(0)
+    }
+  }
+  process.once('SIGINT', () => void stop('SIGINT'))
+  process.once('SIGTERM', () => void stop('SIGTERM'))
+}
+
+main().catch((err) => {
+  if (err instanceof ConfigError) console.error(`Qelvor cannot start: ${err.message}`)
+  else console.error('Qelvor cannot start:', err)
+  process.exit(1)
+})

@@ -1,0 +1,67 @@
+// Uploads: pictures and voice recordings that pages send with `UploadFile`, stored under
+// random names in the data directory and served back from "/uploads/<name>".
+import { createReadStream } from 'node:fs'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { CODE_OK } from '@qelvor/contract'
+import { endpoint, envelope, refuse } from '../../http/endpoint.ts'
+import { readUploadForm } from '../../plugins/uploads.ts'
+import type { Config } from '../../config.ts'
+import { mimeOfStoredExt, sniffType } from './sniff.ts'
+import './schema.ts'
+
+export const UPLOADS_PATH = '/uploads/'
+const STORED_NAME = /^([0-9a-f]{32})\.([a-z0-9]{2,5})$/
+
+export function uploadsDir(config: Config): string {
+  return path.join(config.dataDir, 'uploads')
+}
+
+function parseFolderId(value: string | undefined): number | null {
+  return value !== undefined && /^-?\d{1,9}$/.test(value.trim()) ? Number(value.trim()) : null
+}
+
+export function registerFilesRoutes(app: FastifyInstance): void {
+  endpoint(app, 'UploadFile', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { member, db, config }) => {
+      const { file, fields } = await readUploadForm(req)
+      if (!file || file.data.length === 0) throw refuse('请选择要上传的文件')
+      const type = sniffType(file.data)
+      if (!type) throw refuse('只能上传图片或音频文件')
+      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+      const dir = uploadsDir(config)
+      await fs.mkdir(dir, { recursive: true })
+      await fs.writeFile(path.join(dir, name), file.data, { flag: 'wx' })
+      await db
+        .insertInto('uploads')
+        .values({ name, member_id: member.id, folder_id: parseFolderId(fields.folderId), mime: type.mime, size: file.data.length, created_at: Date.now() })
+        .execute()
+      return envelope({ code: CODE_OK, msg: '上传成功', data: { url: `${config.publicBase}${UPLOADS_PATH}${name}` } })
+    },
+  })
+
+  app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, async (req, reply) => {
+    const m = STORED_NAME.exec(req.params.name)
+    const mime = m ? mimeOfStoredExt(m[2]) : undefined
+    if (!m || !mime) return reply.callNotFound()
+    const file = path.join(uploadsDir(app.config), req.params.name)
+    let size: number
+    try {
+      size = (await fs.stat(file)).size
+    } catch {
+      return reply.callNotFound()
+    }
+    return reply
+      .header('Content-Type', mime)
+      .header('Content-Length', size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Disposition', 'inline')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file))
+  })
+}

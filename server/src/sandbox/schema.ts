@@ -1,0 +1,46 @@
+export interface SandboxSmsTable {
+  id: import('kysely').Generated<number>
+  phone: string
+  /** The sandbox outbox exists to show codes to tests; real codes are only ever kept hashed. */
+  code: string
+  created_at: number
+}
+
+export interface SandboxOneTapTable {
+  token_hash: string
+  openid: string
+  phone: string
+  created_at: number
+}
+
+export type AlipayOrderStatus = 'created' | 'paid' | 'cancelled'
+
+export interface SandboxAlipayOrdersTable {
+  trade_no: string
+  member_id: number
+  amount_fen: number
+  subject: string
+  /** Which paid-handler settles it. */
+  kind: string
+  ref: string | null
+  status: import('kysely').Generated<AlipayOrderStatus>
+  created_at: number
+  settled_at: number | null
+}
+
+export interface SandboxPayoutsTable {
+  id: import('kysely').Generated<number>
+  member_id: number
+  amount_fen: number
+  channel: string
+  created_at: number
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    sandbox_sms: SandboxSmsTable
+    sandbox_onetap: SandboxOneTapTable
+    sandbox_alipay_orders: SandboxAlipayOrdersTable
+    sandbox_payouts: SandboxPayoutsTable
+  }
+}

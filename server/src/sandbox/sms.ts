@@ -1,0 +1,28 @@
+// Text messages. Without a real provider only the sandbox outbox exists: the code is printed on
+// the console and readable by loopback callers (the end-to-end tests sign in through it).
+import type { FastifyInstance } from 'fastify'
+import { refuse } from '../http/refusal.ts'
+import { isLoopback, type ServiceContext } from './context.ts'
+import './schema.ts'
+
+export async function sendSms(ctx: ServiceContext, phone: string, code: string): Promise<void> {
+  if (!ctx.config.sandbox) throw refuse('短信服务暂不可用，请稍后再试', 500)
+  await ctx.db.insertInto('sandbox_sms').values({ phone, code, created_at: Date.now() }).execute()
+  if (ctx.config.logLevel !== 'silent') console.log(`[sandbox] SMS to ${phone}: code ${code}`)
+}
+
+export function registerSmsRoutes(app: FastifyInstance): void {
+  app.get<{ Querystring: { phone?: string } }>('/sandbox/sms/latest', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ msg: 'loopback only' })
+    const phone = typeof req.query.phone === 'string' ? req.query.phone : ''
+    const row = await app.db
+      .selectFrom('sandbox_sms')
+      .select(['phone', 'code'])
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!row) return reply.code(404).send({ msg: 'no message' })
+    return { phone: row.phone, code: row.code }
+  })
+}
