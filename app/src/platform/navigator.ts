@@ -124,6 +124,8 @@ async function loadComponent(entry: PageEntry): Promise<void> {
 
 interface RunOptions {
   fromBrowser?: boolean
+  /** The frame's back arrow was tapped. */
+  button?: boolean
   /** The history entries are already written (the first page of a link). */
   keepHistory?: boolean
 }
@@ -132,7 +134,7 @@ async function run(nav: Navigation, opts: RunOptions = {}): Promise<NavigateResu
   if (nav.kind === 'navigateBack') {
     const top = topPage.value
     if (top) {
-      const from = opts.fromBrowser ? 'backbutton' : 'navigateBack'
+      const from = opts.fromBrowser || opts.button ? 'backbutton' : 'navigateBack'
       const refused = runHooks(top, 'backPress', { from }).some((r) => r === true)
       if (refused) {
         // The browser has already stepped back; put the page's entry back on top.
@@ -227,6 +229,11 @@ export function switchTab(target: string | NavigateOptions): Promise<NavigateRes
 export function navigateBack(target: number | BackOptions = 1): Promise<NavigateResult> {
   const delta = typeof target === 'number' ? target : (target.delta ?? 1)
   return settle(enqueue({ kind: 'navigateBack', delta }), target)
+}
+
+/** The back arrow of the frame's title bar. */
+export function pressBack(): Promise<NavigateResult> {
+  return settle(enqueue({ kind: 'navigateBack', delta: 1 }, { button: true }), undefined)
 }
 
 /** The open pages, bottom first; the last one is on screen. */
