@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SocketTask, SocketSendOptions } from '@/platform/network'
+import type { SocketTask } from '@/platform'
+import type { SocketSendOptions } from '@/platform/network'
 import { ChatClient, GET_MESSAGE, HEARTBEAT_TEXT } from './chat'
 
 const UNIT = 6000

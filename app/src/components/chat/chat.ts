@@ -12,7 +12,7 @@ import {
   type MessageListRespFrame,
   type ReceiveMsgNotifyFrame,
 } from '@qelvor/contract'
-import type { SocketTask } from '@/platform/network'
+import type { SocketTask } from '@/platform'
 import { PHONE, STORAGE_KEY } from '@/platform/storageKeys'
 import type { Logger } from '@/utils/log'
 

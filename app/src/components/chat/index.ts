@@ -1,7 +1,5 @@
 // The one chat client of the run: created at start-up, then reached by every page.
-import { connectSocket } from '@/platform/network'
-import { getStorageSync } from '@/platform/storage'
-import { $emit } from '@/platform/events'
+import { $emit, connectSocket, getStorageSync } from '@/platform'
 import { chatServer, requestId } from '@/config'
 import { log } from '@/utils/log'
 import { ChatClient, type ChatClientDeps } from './chat'
