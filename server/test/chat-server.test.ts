@@ -361,6 +361,16 @@ describe('chat online list and connections', () => {
     expect((await newDevice.next()).message).toBe('still here')
   })
 
+  it('should deliver a message sent just before the sender closed the socket', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const b = await loggedIn(bob)
+    a.sendMessage(bob.id, 'bye')
+    await a.close()
+    expect((await b.next()).message).toBe('bye')
+  })
+
   it('should push a frame from another server area to every connection of a member', async () => {
     const bob = await makeChatMember(fx.db)
     const b1 = await loggedIn(bob)

@@ -5,6 +5,7 @@ import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { CHAT_PATH, DEFAULT_DELETE_REQUEST_ID, type ServerFrame } from '@qelvor/contract'
+import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findMemberByToken } from '../main/members/index.ts'
 import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
@@ -34,7 +35,8 @@ export interface ChatServerOptions {
   /** 0 picks a free port. */
   port: number
   db: Db
-  config?: { chatRequestId?: string; chatPingIntervalMs?: number }
+  /** The server's settings; the chat reads its own from them when present. */
+  config?: Partial<Config & ChatSettings>
   onlineCompanions?: OnlineCompanionsProvider
   bus?: ChatBus
   presence?: ChatPresence
@@ -96,13 +98,13 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     deleteRequestId: settings.chatRequestId,
   }
 
-  function send(conn: Connection, frame: ServerFrame): void {
+  function send(conn: Connection, text: string): void {
     if (conn.ws.readyState !== WebSocket.OPEN) return
     if (conn.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       conn.ws.terminate()
       return
     }
-    conn.ws.send(JSON.stringify(frame))
+    conn.ws.send(text)
   }
 
   async function setMember(conn: Connection, memberId: number | null): Promise<void> {
@@ -124,10 +126,11 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   }
 
   async function apply(conn: Connection, outcome: FrameOutcome): Promise<void> {
+    // A message sent just before the socket closed (a logout) is stored and still delivered.
+    if (outcome.deliver) await bus.publish(outcome.deliver.toUserId, outcome.deliver.frame)
     if (conn.closed) return
     if (outcome.login) await setMember(conn, outcome.login.memberId)
-    if (outcome.reply) send(conn, outcome.reply)
-    if (outcome.deliver) await bus.publish(outcome.deliver.toUserId, outcome.deliver.frame)
+    if (outcome.reply) send(conn, JSON.stringify(outcome.reply))
   }
 
   async function handleText(conn: Connection, text: string): Promise<void> {
@@ -138,7 +141,9 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
 
   const unsubscribe = bus.subscribe((toUserId, frame) => {
     const set = members.get(toUserId)
-    if (set) for (const conn of set) send(conn, frame)
+    if (!set) return
+    const text = JSON.stringify(frame)
+    for (const conn of set) send(conn, text)
   })
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
