@@ -107,22 +107,28 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     conn.ws.send(text)
   }
 
+  /**
+   * Moves the connection to another member (or to none). The maps change and the presence calls
+   * start before anything is awaited, so a close racing a login sees a consistent state.
+   */
   async function setMember(conn: Connection, memberId: number | null): Promise<void> {
     if (conn.memberId === memberId) return
     const previous = conn.memberId
     conn.memberId = memberId
+    const presenceCalls: Promise<void>[] = []
     if (previous !== null) {
       const set = members.get(previous)
       set?.delete(conn)
       if (set?.size === 0) members.delete(previous)
-      await presence.leave(previous)
+      presenceCalls.push(presence.leave(previous))
     }
     if (memberId !== null) {
       let set = members.get(memberId)
       if (!set) members.set(memberId, (set = new Set()))
       set.add(conn)
-      await presence.join(memberId)
+      presenceCalls.push(presence.join(memberId))
     }
+    await Promise.all(presenceCalls)
   }
 
   async function apply(conn: Connection, outcome: FrameOutcome): Promise<void> {
