@@ -49,7 +49,7 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
   const value = Array.isArray(header) ? header[0] : header
   if (!value) return undefined
   const m = /^\s*(?:Bearer\s+)?(\S+)\s*$/i.exec(value)
-  return m ? m[1] : undefined
+  return m && !/^bearer$/i.test(m[1]) ? m[1] : undefined
 }
 
 export async function findMemberById(db: DbOrTx, id: number): Promise<MemberRow | undefined> {
