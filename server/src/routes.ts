@@ -1,9 +1,15 @@
 // The area route modules, in registration order. One import and one line per area.
 import type { FastifyInstance } from 'fastify'
 import { registerFilesRoutes } from './main/files/routes.ts'
+import { registerSkillsRoutes } from './main/skills/routes.ts'
+import { registerCompanionOrderRoutes } from './main/companion-orders/routes.ts'
+import { registerCommentsRoutes } from './main/comments/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 export const routeModules: RouteModule[] = [
   registerFilesRoutes,
+  registerSkillsRoutes,
+  registerCompanionOrderRoutes,
+  registerCommentsRoutes,
 ]

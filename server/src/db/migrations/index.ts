@@ -7,6 +7,9 @@ import { walletMigrations } from './wallet.ts'
 import { filesMigrations } from './files.ts'
 import { sandboxMigrations } from './sandbox.ts'
 import { chatMigrations } from './chat.ts'
+import { skillsMigrations } from './skills.ts'
+import { companionOrdersMigrations } from './companion-orders.ts'
+import { commentsMigrations } from './comments.ts'
 
 export type { Migration } from './types.ts'
 
@@ -17,4 +20,7 @@ export const migrations: Migration[] = [
   ...filesMigrations,
   ...sandboxMigrations,
   ...chatMigrations,
+  ...skillsMigrations,
+  ...companionOrdersMigrations,
+  ...commentsMigrations,
 ]

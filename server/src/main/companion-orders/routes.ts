@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint, refuse } from '../../http/endpoint.ts'
+import { fieldsOf, idParam, requireId, requireInt } from '../../http/input.ts'
+import { createAlipayOrder, onAlipayPaid } from '../../sandbox/index.ts'
+import { orderNoteProperties } from '../skills/service.ts'
+import {
+  alipayCharge,
+  consumerOrders,
+  moveOrder,
+  orderForParty,
+  orderRef,
+  payByBalance,
+  placeOrder,
+  PAY_CHANNEL_ALIPAY,
+  providerOrders,
+  settleAlipayPayment,
+  walletEntries,
+  type Move,
+} from './service.ts'
+import { orderSettings } from './settings.ts'
+
+/** The cashier's paid-handler kind of companion orders. */
+export const ALIPAY_KIND = 'companion-order'
+
+const REF = /^companion-order:(\d{1,15})$/
+
+export function registerCompanionOrderRoutes(app: FastifyInstance): void {
+  onAlipayPaid(ALIPAY_KIND, async (trx, paid) => {
+    const m = REF.exec(paid.ref ?? '')
+    if (!m) throw new Error('companion order payment without an order reference')
+    await settleAlipayPayment(trx, Number(m[1]), paid.memberId, paid.amountFen)
+  })
+
+  for (const name of ['place', 'playWithPlaceForApp'] as const) {
+    endpoint(app, name, {
+      method: 'POST',
+      auth: 'member',
+      handler: (req, ctx) => {
+        const body = fieldsOf(req)
+        return placeOrder(
+          ctx.db,
+          ctx.member.id,
+          { skillId: requireId(body, 'skillId'), num: body.num, notePropertyValue: body.notePropertyValue, payChannel: body.payChannel },
+          orderSettings(ctx.config),
+        )
+      },
+    })
+  }
+
+  // From the balance: {orderCode, payDetail, password}. Through Alipay: {orderId, payChannel "2"},
+  // answered with the cashier's order text.
+  endpoint(app, 'continuePayForApp', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      const body = fieldsOf(req)
+      if (body.orderId !== undefined && String(body.payChannel ?? '') === String(PAY_CHANNEL_ALIPAY)) {
+        const orderId = requireId(body, 'orderId')
+        const charge = await alipayCharge(ctx.db, ctx.member.id, orderId)
+        return createAlipayOrder(ctx, { memberId: ctx.member.id, amountFen: charge.amountFen, subject: charge.subject, onPaid: ALIPAY_KIND, ref: orderRef(orderId) })
+      }
+      if (body.orderCode === undefined) throw refuse('缺少参数 orderCode')
+      await payByBalance(ctx.db, ctx.member.id, requireId(body, 'orderCode'), body.password, ctx.config)
+      return null
+    },
+  })
+
+  endpoint(app, 'Consumer', {
+    method: 'GET',
+    auth: 'member',
+    params: '/:status',
+    handler: (req, ctx) => consumerOrders(ctx.db, ctx.member.id, requireInt(req.params as Record<string, string>, 'status', { min: -1, max: 7 })),
+  })
+
+  endpoint(app, 'Provider', {
+    method: 'GET',
+    auth: 'member',
+    handler: (_req, ctx) => providerOrders(ctx.db, ctx.member.id),
+  })
+
+  endpoint(app, 'Consumersty', {
+    method: 'GET',
+    auth: 'member',
+    params: '/:id',
+    handler: (req, ctx) => orderForParty(ctx.db, ctx.member.id, idParam(req, 'id')),
+  })
+
+  const moves: [Parameters<typeof endpoint>[1], Move][] = [
+    ['Serving', 'accept'],
+    ['Refuse', 'refuse'],
+    ['ServeFinish', 'finish'],
+    ['Confirm', 'confirm'],
+  ]
+  for (const [name, move] of moves) {
+    endpoint(app, name, {
+      method: 'GET',
+      auth: 'member',
+      params: '/:id',
+      handler: async (req, ctx) => {
+        await moveOrder(ctx.db, ctx.member.id, idParam(req, 'id'), move)
+        return null
+      },
+    })
+  }
+
+  endpoint(app, 'SelectOrderPrice', {
+    method: 'POST',
+    auth: 'member',
+    params: '/:memberId',
+    handler: (req, ctx) => {
+      if (idParam(req, 'memberId') !== ctx.member.id) throw refuse('无权查看他人的账单')
+      return walletEntries(ctx.db, ctx.member.id)
+    },
+  })
+
+  endpoint(app, 'Getsty', {
+    method: 'GET',
+    auth: 'optional',
+    params: '/:groupId',
+    handler: (req, ctx) => orderNoteProperties(ctx.db, idParam(req, 'groupId')),
+  })
+}

@@ -1,0 +1,149 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { setOnlineCompanionsProvider } from '../../chat/online.ts'
+import { endpoint, refuse } from '../../http/endpoint.ts'
+import { fieldsOf, idParam, requireId } from '../../http/input.ts'
+import {
+  assertOwnFansId,
+  follow,
+  followedSkills,
+  followerCount,
+  followingCount,
+  isFollowing,
+  onlineCompanions,
+  recordVisit,
+  searchSkillCards,
+  skillCards,
+  skillDetail,
+  skillFollowers,
+  unfollow,
+  visitCount,
+} from './service.ts'
+
+/** The segments after an entry's path ("/a//b" → ["a", "", "b"]), for addresses with empty parts. */
+function tailSegments(req: FastifyRequest): string[] {
+  const rest = (req.params as Record<string, string | undefined>)['*'] ?? ''
+  return rest.split('/')
+}
+
+function segmentId(segment: string | undefined, name: string): number {
+  return requireId({ [name]: segment }, name)
+}
+
+export function registerSkillsRoutes(app: FastifyInstance): void {
+  setOnlineCompanionsProvider((memberIds, db) => onlineCompanions(db, memberIds))
+
+  endpoint(app, 'SelectList', {
+    method: 'POST',
+    auth: 'optional',
+    params: '/:gameId',
+    handler: (req, ctx) => skillCards(ctx.db, idParam(req, 'gameId')),
+  })
+
+  endpoint(app, 'SelectUserLike', {
+    method: 'POST',
+    auth: 'optional',
+    params: '/*',
+    handler: (req, ctx) => searchSkillCards(ctx.db, tailSegments(req).join('/')),
+  })
+
+  endpoint(app, 'Detailsrt', {
+    method: 'GET',
+    auth: 'optional',
+    params: '/:id',
+    handler: (req, ctx) => skillDetail(ctx.db, idParam(req, 'id'), ctx.member?.id),
+  })
+
+  endpoint(app, 'GetAllTotal', {
+    method: 'GET',
+    auth: 'optional',
+    params: '/:id',
+    handler: async (req, ctx) => ({ visitCount: await visitCount(ctx.db, idParam(req, 'id')) }),
+  })
+
+  // "/<viewer>/0/<skill id>": the viewer is whoever the token names, not the address.
+  endpoint(app, 'Visit', {
+    method: 'GET',
+    auth: 'optional',
+    params: '/*',
+    handler: async (req, ctx) => {
+      const segments = tailSegments(req)
+      if (segments.length !== 3) throw refuse('参数不正确')
+      await recordVisit(ctx.db, segmentId(segments[2], 'skillId'), ctx.member?.id)
+      return null
+    },
+  })
+
+  endpoint(app, 'WhetherFocusOn', {
+    method: 'GET',
+    auth: 'member',
+    params: '/*',
+    handler: async (req, ctx) => {
+      const [skill, fansId = '', ...extra] = tailSegments(req)
+      if (extra.length > 0) throw refuse('参数不正确')
+      const skillId = segmentId(skill, 'skillId')
+      // Asked before the chat login has answered: nothing to tell yet.
+      if (fansId === '') return { count: 0 }
+      assertOwnFansId(fansId, ctx.member.id)
+      return { count: await isFollowing(ctx.db, skillId, ctx.member.id) }
+    },
+  })
+
+  endpoint(app, 'FocusOn', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      const body = fieldsOf(req)
+      assertOwnFansId(body.fansId, ctx.member.id)
+      await follow(ctx.db, requireId(body, 'playmateId'), ctx.member.id)
+      return null
+    },
+  })
+
+  endpoint(app, 'Unfolly', {
+    method: 'POST',
+    auth: 'member',
+    params: '/*',
+    handler: async (req, ctx) => {
+      const segments = tailSegments(req)
+      if (segments.length !== 2) throw refuse('参数不正确')
+      const skillId = segmentId(segments[0], 'skillId')
+      assertOwnFansId(segments[1], ctx.member.id)
+      await unfollow(ctx.db, skillId, ctx.member.id)
+      return null
+    },
+  })
+
+  endpoint(app, 'GetAllFocusOn', {
+    method: 'GET',
+    auth: 'optional',
+    params: '/',
+    handler: async (req, ctx) => ({ count: await followerCount(ctx.db, requireId(fieldsOf(req), 'playmateId')) }),
+  })
+
+  endpoint(app, 'getAllFocusOnPw', {
+    method: 'GET',
+    auth: 'member',
+    params: '/',
+    handler: async (req, ctx) => {
+      assertOwnFansId(fieldsOf(req).fansId, ctx.member.id)
+      return { count: await followingCount(ctx.db, ctx.member.id) }
+    },
+  })
+
+  endpoint(app, 'SelectPlaymateId', {
+    method: 'GET',
+    auth: 'member',
+    params: '/:fansId',
+    handler: (req, ctx) => {
+      assertOwnFansId((req.params as Record<string, string>).fansId, ctx.member.id)
+      return followedSkills(ctx.db, ctx.member.id)
+    },
+  })
+
+  endpoint(app, 'SelectFocus', {
+    method: 'GET',
+    auth: 'member',
+    params: '/:skillId',
+    handler: (req, ctx) => skillFollowers(ctx.db, idParam(req, 'skillId'), ctx.member.id),
+  })
+}
