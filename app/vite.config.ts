@@ -2,11 +2,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantStyles } from './build/vantStyles'
+import { rpxUnits } from './build/rpx'
 
 // The web build is served under /h5/ by the marketplace server; routes live in the hash.
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), rpxUnits()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsDir: 'assets', sourcemap: false, chunkSizeWarningLimit: 600 },
 })
