@@ -1,7 +1,7 @@
 // Builds the HTTP side of the server: both marketplace services, the web app, the emoji
 // pictures, uploads and (when enabled) the sandbox. main.ts only launches it.
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { Config } from './config.ts'
@@ -46,7 +46,7 @@ export async function buildApp({ config, db, logStream, routes = routeModules }:
             // Never the query string (codes, numbers), the headers (token) or the body.
             serializers: { req: (req) => ({ method: req.method, path: pathOnly(req.url) }), res: (res) => ({ statusCode: res.statusCode }) },
           },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },

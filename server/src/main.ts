@@ -11,6 +11,7 @@ import { seedIfEmpty } from './db/seed/index.ts'
 import { releaseExpiredHolds } from './main/wallet/service.ts'
 
 interface Closable {
+  port?: number
   close(): unknown
 }
 
@@ -31,7 +32,13 @@ async function main(): Promise<void> {
 
   const app = await buildApp({ config, db })
   await app.listen({ host: config.host, port: config.port })
-  const chat = await startChat({ host: config.host, port: config.chatPort, db, config })
+  const chat = await startChat({
+    host: config.host,
+    port: config.chatPort,
+    db,
+    config,
+    log: { error: (message: string) => app.log.error(`chat: ${message}`) },
+  })
   const holdTimer = setInterval(() => {
     releaseExpiredHolds(db).catch((err) => app.log.error({ err }, 'releasing expired holds failed'))
   }, 60_000)
@@ -40,6 +47,7 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   if (config.sandbox) console.log('Sandbox stand-ins are on (SMS outbox, one-tap login, Alipay cashier, payouts).')
+  if (chat) console.log(`Chat server at ws://${config.host}:${chat.port ?? config.chatPort}/chat`)
   console.log(`Qelvor is running at http://${config.host}:${port}/h5/`)
 
   let stopping = false

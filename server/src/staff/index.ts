@@ -1,0 +1,10 @@
+// The staff actions of every area. One import and one entry per area.
+import { membersStaff } from './members.ts'
+import type { StaffModule } from './types.ts'
+
+export type { StaffAction, StaffContext, StaffModule } from './types.ts'
+export { UsageError } from './types.ts'
+
+export const staffModules: StaffModule[] = [
+  membersStaff,
+]

@@ -1,0 +1,48 @@
+// Staff actions on members and their money.
+import { findMemberByPhone, findOrCreateMemberByPhone, isPhone } from '../main/members/service.ts'
+import { credit, fenToYuanText, getBalance } from '../main/wallet/service.ts'
+import { UsageError, type StaffModule } from './types.ts'
+
+function phoneArg(value: string | undefined): string {
+  if (!isPhone(value)) throw new UsageError(`not a mobile number: ${value ?? '(none)'}`)
+  return value
+}
+
+export const membersStaff: StaffModule = {
+  members: {
+    usage: '',
+    describe: 'list members with their balance and frozen funds',
+    async run({ db, print }) {
+      const rows = await db
+        .selectFrom('members')
+        .leftJoin('wallets', 'wallets.member_id', 'members.id')
+        .select(['members.id', 'members.phone', 'members.nickname', 'wallets.balance_fen', 'wallets.frozen_fen'])
+        .orderBy('members.id')
+        .execute()
+      for (const r of rows) print(`${r.id}\t${r.phone}\t${r.nickname}\t余额 ${fenToYuanText(r.balance_fen ?? 0)}\t冻结 ${fenToYuanText(r.frozen_fen ?? 0)}`)
+      if (!rows.length) print('no members')
+    },
+  },
+  member: {
+    usage: '<phone>',
+    describe: 'show one member',
+    async run({ db, print }, [phone]) {
+      const member = await findMemberByPhone(db, phoneArg(phone))
+      if (!member) throw new UsageError(`no member with the number ${phone}`)
+      const balance = await getBalance(db, member.id)
+      print(`id ${member.id}, ${member.phone}, ${member.nickname}, 实名 ${member.id_card ? 'yes' : 'no'}`)
+      print(`余额 ${fenToYuanText(balance.balanceFen)}, 冻结 ${fenToYuanText(balance.frozenFen)}`)
+    },
+  },
+  credit: {
+    usage: '<phone> <fen> [reason]',
+    describe: 'add money to a member\'s balance (the member is created when the number is new)',
+    async run({ db, print }, [phone, fen, ...reason]) {
+      const number = phoneArg(phone)
+      if (!/^\d{1,12}$/.test(fen ?? '') || Number(fen) <= 0) throw new UsageError(`not a positive whole number of fen: ${fen ?? '(none)'}`)
+      const { member } = await findOrCreateMemberByPhone(db, number)
+      const row = await credit(db, { memberId: member.id, amountFen: Number(fen), reason: reason.join(' ') || '人工入账', ref: 'staff' })
+      print(`credited ${fenToYuanText(Number(fen))} to ${number}; balance ${fenToYuanText(row.balance_after_fen)}`)
+    },
+  },
+}
