@@ -2,6 +2,7 @@
 // that `npm start` works with none set; tests build a config with `loadConfig({})` plus overrides.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { BOOSTING_PROOF_WAIT_MS } from '@qelvor/contract'
 
 export interface Config {
   host: string
@@ -27,6 +28,10 @@ export interface Config {
   payPasswordLockMs: number
   /** A balance hold that nothing consumes is given back after this long. */
   holdExpiryMs: number
+  /** The deposit a booster pays on taking a boosting order, in percent of its price. */
+  boostingDepositPercent: number
+  /** How long after a boosting order was taken its proof is accepted; shorter only in tests. */
+  boostingProofWaitMs: number
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
 }
 
@@ -50,6 +55,17 @@ function flag(env: Record<string, string | undefined>, name: string, fallback: b
   if (/^(1|true|yes|on)$/i.test(raw)) return true
   if (/^(0|false|no|off)$/i.test(raw)) return false
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`)
+}
+
+const STANDARD_PROOF_WAIT_SECONDS = BOOSTING_PROOF_WAIT_MS / 1000
+
+// The wait is shortened only for end-to-end runs; a production server keeps the full wait.
+function proofWaitMs(env: Record<string, string | undefined>, production: boolean): number {
+  const seconds = int(env, 'BOOSTING_PROOF_WAIT_SECONDS', STANDARD_PROOF_WAIT_SECONDS, 0, 86_400)
+  if (production && seconds < STANDARD_PROOF_WAIT_SECONDS) {
+    throw new ConfigError(`BOOSTING_PROOF_WAIT_SECONDS below ${STANDARD_PROOF_WAIT_SECONDS} is refused with NODE_ENV=production`)
+  }
+  return seconds * 1000
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const
@@ -78,6 +94,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     payPasswordMaxTries: int(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
     payPasswordLockMs: int(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 0) * 60_000,
     holdExpiryMs: int(env, 'HOLD_EXPIRY_MINUTES', 10, 1) * 60_000,
+    boostingDepositPercent: int(env, 'BOOSTING_DEPOSIT_PERCENT', 50, 1, 100),
+    boostingProofWaitMs: proofWaitMs(env, production),
     logLevel,
   }
 }

@@ -4,6 +4,8 @@ import { registerFilesRoutes } from './main/files/routes.ts'
 import { registerSkillsRoutes } from './main/skills/routes.ts'
 import { registerCompanionOrderRoutes } from './main/companion-orders/routes.ts'
 import { registerCommentsRoutes } from './main/comments/routes.ts'
+import { registerBoostingRoutes } from './second/boosting/routes.ts'
+import { registerBoostingPayRoutes } from './main/boosting-pay/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -12,4 +14,6 @@ export const routeModules: RouteModule[] = [
   registerSkillsRoutes,
   registerCompanionOrderRoutes,
   registerCommentsRoutes,
+  registerBoostingRoutes,
+  registerBoostingPayRoutes,
 ]

@@ -10,6 +10,7 @@ import { chatMigrations } from './chat.ts'
 import { skillsMigrations } from './skills.ts'
 import { companionOrdersMigrations } from './companion-orders.ts'
 import { commentsMigrations } from './comments.ts'
+import { boostingMigrations } from './boosting.ts'
 
 export type { Migration } from './types.ts'
 
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   ...skillsMigrations,
   ...companionOrdersMigrations,
   ...commentsMigrations,
+  ...boostingMigrations,
 ]

@@ -1,0 +1,404 @@
+// Boosting orders: publish, take, prove, confirm. Every step takes the acting member from the
+// token; the money each step moves is tied to the order here, in the step's own transaction:
+// publishing and taking consume the held debit that pays for them (a refused step gives the
+// hold back at once), and the confirmation pays the booster deposit + price, once.
+import {
+  BOOSTING_PROOF_WAIT_MS,
+  BoostingOrderStatus,
+  BoostingPayDetail,
+  parseYuanToFen,
+  type BoostingListQuery,
+  type BoostingOrder,
+} from '@qelvor/contract'
+import { sql } from 'kysely'
+import { withTransaction, type DbOrTx } from '../../db/index.ts'
+import { refuse, isRefusal } from '../../http/refusal.ts'
+import { consumeHold, credit, findOpenHold, releaseHold } from '../../main/wallet/index.ts'
+import type { AccountTextSealer } from './account-text.ts'
+import { isApprovedBooster } from './boosters.ts'
+import type { BoostingOrderRow } from './schema.ts'
+import './schema.ts'
+
+export interface BoostingSettings {
+  /** The deposit a booster pays on taking, in percent of the price. */
+  depositPercent: number
+  /** How long after the take the proof is accepted. */
+  proofWaitMs: number
+}
+
+export const orderRef = (orderId: number): string => `boosting-order:${orderId}`
+
+export const NO_PAYMENT_FOR_PUBLISH = '未找到对应的代练支付，请重新支付'
+export const NO_DEPOSIT_FOR_TAKE = '未找到对应的代练押金，请重新支付'
+const REFUNDED = '，款项已退回余额'
+
+/** The deposit of a price: the set share, rounded down to whole fen, at least 1 fen. */
+export function depositFor(priceFen: number, percent: number): number {
+  return Math.max(1, Math.floor((priceFen * percent) / 100))
+}
+
+// ---- publish ----
+
+const TEXT_FIELDS = {
+  playerOrderType: 50,
+  serverDomain: 50,
+  presentLevel: 50,
+  targetLevel: 50,
+  overTime: 50,
+  requirement: 500,
+  loginWay: 500,
+} as const
+
+type DemandText = Record<keyof typeof TEXT_FIELDS, string>
+
+const INCOMPLETE = '请完善订单信息再提交哦'
+
+function demandTexts(body: Record<string, unknown>): DemandText {
+  const texts = {} as DemandText
+  for (const [field, max] of Object.entries(TEXT_FIELDS) as [keyof DemandText, number][]) {
+    const value = body[field]
+    // Blanks are content here, as on the demand form.
+    if (typeof value !== 'string' || value === '') throw refuse(INCOMPLETE)
+    if (value.length > max) throw refuse(`${field} 过长`)
+    texts[field] = value
+  }
+  return texts
+}
+
+function memberIdOf(value: unknown, name: string): number {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw refuse(`参数 ${name} 不正确`)
+  return n
+}
+
+function orderIdOf(value: unknown): number {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw refuse('订单不存在')
+  return n
+}
+
+/**
+ * Saves a demand paid by the caller's held "代练支付" debit of exactly its price. A refused
+ * save gives that debit back at once.
+ */
+export async function publishOrder(
+  db: DbOrTx,
+  sealer: AccountTextSealer,
+  settings: BoostingSettings,
+  memberId: number,
+  body: Record<string, unknown>,
+): Promise<number> {
+  const price = parseYuanToFen(body.orderPrice)
+  try {
+    if (memberIdOf(body.userId, 'userId') !== memberId) throw refuse('只能以本人身份发布订单')
+    const gameId = memberIdOf(body.gameCategoryId, 'gameCategoryId')
+    const texts = demandTexts(body)
+    if (!price.ok) throw refuse(price.reason === 'low' ? '设定价格过低' : price.reason === 'high' ? '设定价格过高' : '订单价格不正确')
+    const game = await db.selectFrom('boosting_games').select('id').where('id', '=', gameId).executeTakeFirst()
+    if (!game) throw refuse('未找到该游戏')
+    return await withTransaction(db, async (trx) => {
+      const paid = await findOpenHold(trx, { memberId, amountFen: price.fen, reason: BoostingPayDetail.Publish })
+      if (!paid) throw refuse(NO_PAYMENT_FOR_PUBLISH)
+      const order = await trx
+        .insertInto('boosting_orders')
+        .values({
+          publisher_id: memberId,
+          booster_member_id: null,
+          game_id: gameId,
+          order_type: texts.playerOrderType,
+          present_level: texts.presentLevel,
+          target_level: texts.targetLevel,
+          server_domain: texts.serverDomain,
+          over_time: texts.overTime,
+          requirement: texts.requirement,
+          price_fen: price.fen,
+          deposit_fen: depositFor(price.fen, settings.depositPercent),
+          login_way_sealed: sealer.seal(texts.loginWay),
+          status: BoostingOrderStatus.Waiting,
+          created_at: Date.now(),
+          taken_at: null,
+          initial_image: null,
+          target_image: null,
+          proved_at: null,
+          confirmed_at: null,
+          settled_fen: null,
+          settlement_acknowledged_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (!(await consumeHold(trx, paid.id, orderRef(order.id)))) throw refuse(NO_PAYMENT_FOR_PUBLISH)
+      return order.id
+    })
+  } catch (err) {
+    if (isRefusal(err) && (await refundPending(db, memberId, BoostingPayDetail.Publish, price.ok ? price.fen : undefined))) {
+      throw refuse(err.message + REFUNDED, err.code)
+    }
+    throw err
+  }
+}
+
+/** Gives back the caller's newest open hold of that kind (of that amount when known). */
+async function refundPending(db: DbOrTx, memberId: number, reason: string, amountFen: number | undefined): Promise<boolean> {
+  let query = db
+    .selectFrom('wallet_holds')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('status', '=', 'held')
+    .where('reason', '=', reason)
+  if (amountFen !== undefined) query = query.where('amount_fen', '=', amountFen)
+  const open = await query.orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return open ? !!(await releaseHold(db, open.id)) : false
+}
+
+// ---- take ----
+
+/**
+ * One conditional change from waiting to in service, by an approved booster who is not the
+ * publisher, paid by the caller's held "代练押金" debit of the order's deposit. Of two boosters
+ * taking at once one wins; the other's deposit is given back.
+ */
+export async function takeOrder(db: DbOrTx, memberId: number, body: Record<string, unknown>): Promise<void> {
+  let depositFen: number | undefined
+  try {
+    if (memberIdOf(body.playerId, 'playerId') !== memberId) throw refuse('只能以本人身份接单')
+    const orderId = orderIdOf(body.playerOrderId)
+    await withTransaction(db, async (trx) => {
+      const order = await trx.selectFrom('boosting_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+      if (!order) throw refuse('订单不存在')
+      depositFen = order.deposit_fen
+      if (order.publisher_id === memberId) throw refuse('禁止接自己发布的订单！')
+      if (!(await isApprovedBooster(trx, memberId))) throw refuse('成为代练才可接单')
+      if (order.status !== BoostingOrderStatus.Waiting) throw refuse('该订单已被接手')
+      const deposit = await findOpenHold(trx, { memberId, amountFen: order.deposit_fen, reason: BoostingPayDetail.Deposit })
+      if (!deposit) throw refuse(NO_DEPOSIT_FOR_TAKE)
+      const taken = await trx
+        .updateTable('boosting_orders')
+        .set({ status: BoostingOrderStatus.InService, booster_member_id: memberId, taken_at: Date.now() })
+        .where('id', '=', orderId)
+        .where('status', '=', BoostingOrderStatus.Waiting)
+        .executeTakeFirst()
+      if (Number(taken.numUpdatedRows) !== 1) throw refuse('该订单已被接手')
+      if (!(await consumeHold(trx, deposit.id, orderRef(orderId)))) throw refuse(NO_DEPOSIT_FOR_TAKE)
+      await trx
+        .updateTable('boosting_boosters')
+        .set({ order_count: sql`order_count + 1` })
+        .where('member_id', '=', memberId)
+        .where('status', '=', 2)
+        .execute()
+    })
+  } catch (err) {
+    if (isRefusal(err) && (await refundPending(db, memberId, BoostingPayDetail.Deposit, depositFen))) {
+      throw refuse(err.message + REFUNDED, err.code)
+    }
+    throw err
+  }
+}
+
+// ---- prove ----
+
+const PICTURE_ADDRESS = /^(https?:\/\/|\/)[^\s<>"']{1,1000}$/
+
+function pictureAddress(value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw refuse('请完整上传图片！')
+  if (!PICTURE_ADDRESS.test(value)) throw refuse('图片地址不正确')
+  return value
+}
+
+/** The booster's two screenshots, accepted once the proof wait since the service's take time has passed. */
+export async function proveOrder(db: DbOrTx, settings: BoostingSettings, memberId: number, body: Record<string, unknown>): Promise<void> {
+  const orderId = orderIdOf(body.playerOrderId)
+  const initial = pictureAddress(body.initialLevelImage)
+  const target = pictureAddress(body.targetLevelImage)
+  const order = await db.selectFrom('boosting_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+  if (!order) throw refuse('订单不存在')
+  if (order.booster_member_id !== memberId) throw refuse('只有接单的代练可以完成订单')
+  if (order.status !== BoostingOrderStatus.InService) throw refuse('订单当前状态不能完成')
+  if (order.taken_at === null || Date.now() - order.taken_at <= settings.proofWaitMs) throw refuse('时间限制半小时')
+  const proved = await db
+    .updateTable('boosting_orders')
+    .set({ status: BoostingOrderStatus.AwaitingConfirmation, initial_image: initial, target_image: target, proved_at: Date.now() })
+    .where('id', '=', orderId)
+    .where('status', '=', BoostingOrderStatus.InService)
+    .where('booster_member_id', '=', memberId)
+    .executeTakeFirst()
+  if (Number(proved.numUpdatedRows) !== 1) throw refuse('订单当前状态不能完成')
+}
+
+// ---- confirm and settle ----
+
+/** The publisher's confirmation: completes the order and pays deposit + price to its booster, once. */
+export async function confirmOrder(db: DbOrTx, memberId: number, playerOrderId: unknown): Promise<void> {
+  const orderId = orderIdOf(playerOrderId)
+  await withTransaction(db, async (trx) => {
+    const order = await trx.selectFrom('boosting_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+    if (!order) throw refuse('订单不存在')
+    if (order.publisher_id !== memberId) throw refuse('只有发单人可以确认订单')
+    const confirmable = [BoostingOrderStatus.InService, BoostingOrderStatus.AwaitingConfirmation] as number[]
+    if (!confirmable.includes(order.status) || order.booster_member_id === null) throw refuse('订单当前状态不能确认')
+    const payout = order.deposit_fen + order.price_fen
+    const done = await trx
+      .updateTable('boosting_orders')
+      .set({ status: BoostingOrderStatus.Completed, confirmed_at: Date.now(), settled_fen: payout })
+      .where('id', '=', orderId)
+      .where('status', 'in', confirmable)
+      .where('settled_fen', 'is', null)
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) throw refuse('订单当前状态不能确认')
+    await credit(trx, { memberId: order.booster_member_id, amountFen: payout, reason: BoostingPayDetail.Settlement, ref: orderRef(orderId) })
+  })
+}
+
+/**
+ * The publisher's app reports the settlement it expects after a confirmation. The money moved
+ * with the confirmation already; this only acknowledges one settled order of the caller for
+ * exactly that payee and amount, once.
+ */
+export async function acknowledgeSettlement(db: DbOrTx, memberId: number, payeeId: number, amountFen: number): Promise<void> {
+  const order = await db
+    .selectFrom('boosting_orders')
+    .select('id')
+    .where('publisher_id', '=', memberId)
+    .where('booster_member_id', '=', payeeId)
+    .where('status', '=', BoostingOrderStatus.Completed)
+    .where('settled_fen', '=', amountFen)
+    .where('settlement_acknowledged_at', 'is', null)
+    .orderBy('confirmed_at', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!order) throw refuse('没有待结算的订单')
+  const acknowledged = await db
+    .updateTable('boosting_orders')
+    .set({ settlement_acknowledged_at: Date.now() })
+    .where('id', '=', order.id)
+    .where('settlement_acknowledged_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(acknowledged.numUpdatedRows) !== 1) throw refuse('没有待结算的订单')
+}
+
+// ---- reading ----
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/**
+ * The taking time as answered. Apps count a fixed 30 minutes from it before they offer the
+ * proof; when the services are set to another wait, the answered time is moved by the
+ * difference so that the app's count ends when the services' wait does.
+ */
+export function answeredTakingTime(takenAt: number | null, settings: BoostingSettings): string | null {
+  if (takenAt === null) return null
+  return new Date(takenAt + settings.proofWaitMs - BOOSTING_PROOF_WAIT_MS).toISOString()
+}
+
+type OrderWithGame = BoostingOrderRow & { game_name: string | null }
+
+function publicOrder(row: OrderWithGame, settings: BoostingSettings): BoostingOrder {
+  return {
+    playerOrderId: row.id,
+    userId: row.publisher_id,
+    playerId: row.booster_member_id,
+    gameCategoryId: row.game_id,
+    categoryId: row.game_id,
+    gameCategoryName: row.game_name ?? '',
+    playerOrderType: row.order_type,
+    presentLevel: row.present_level,
+    targetLevel: row.target_level,
+    serverDomain: row.server_domain,
+    overTime: row.over_time,
+    requirement: row.requirement,
+    orderPrice: row.price_fen,
+    earnestMoney: row.deposit_fen,
+    status: row.status,
+    createTime: dateTimeText(row.created_at),
+    orderTakingTime: answeredTakingTime(row.taken_at, settings),
+  }
+}
+
+function ordersWithGame(db: DbOrTx) {
+  return db
+    .selectFrom('boosting_orders')
+    .leftJoin('boosting_games', 'boosting_games.id', 'boosting_orders.game_id')
+    .selectAll('boosting_orders')
+    .select('boosting_games.name as game_name')
+}
+
+/** One order; the account text only for its publisher and the booster who took it. */
+export async function getOrder(
+  db: DbOrTx,
+  sealer: AccountTextSealer,
+  settings: BoostingSettings,
+  viewerId: number,
+  orderId: unknown,
+): Promise<BoostingOrder> {
+  const row = await ordersWithGame(db).where('boosting_orders.id', '=', orderIdOf(orderId)).executeTakeFirst()
+  if (!row) throw refuse('订单不存在')
+  const order = publicOrder(row, settings)
+  if (viewerId === row.publisher_id || viewerId === row.booster_member_id) {
+    const text = sealer.open(row.login_way_sealed)
+    if (text !== undefined) order.loginWay = Buffer.from(text, 'utf8').toString('base64')
+    order.initialLevelImage = row.initial_image
+    order.targetLevelImage = row.target_image
+  }
+  return order
+}
+
+/** Price orders of the list; anything else keeps the newest first. */
+const SORTS = {
+  1: { column: 'boosting_orders.price_fen', direction: 'desc' },
+  2: { column: 'boosting_orders.price_fen', direction: 'asc' },
+} as const
+
+export const LIST_LIMIT = 200
+
+function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
+}
+
+function filterText(value: unknown, name: string): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value !== 'string' || value.length > 50) throw refuse(`参数 ${name} 不正确`)
+  return value
+}
+
+function filterInt(value: unknown, name: string, min: number, max: number): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  const n = typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) throw refuse(`参数 ${name} 不正确`)
+  return n
+}
+
+/** The public list: every filter bound as a parameter; never the account text. */
+export async function listOrders(db: DbOrTx, settings: BoostingSettings, body: Record<string, unknown>): Promise<BoostingOrder[]> {
+  const q = body as BoostingListQuery & Record<string, unknown>
+  const gameId = filterInt(q.gameCategoryId, 'gameCategoryId', -1, Number.MAX_SAFE_INTEGER)
+  const gameName = filterText(q.gameName, 'gameName')
+  const publisherId = filterInt(q.userId, 'userId', 1, Number.MAX_SAFE_INTEGER)
+  const boosterId = filterInt(q.playerId, 'playerId', 1, Number.MAX_SAFE_INTEGER)
+  const serverDomain = filterText(q.serverDomain, 'serverDomain')
+  const presentLevel = filterText(q.presentLevel, 'presentLevel')
+  const targetLevel = filterText(q.targetLevel, 'targetLevel')
+  const status = filterInt(q.status, 'status', 0, 6)
+  const sort = SORTS[filterInt(q.priceType, 'priceType', -1000, 1000) as keyof typeof SORTS]
+
+  let query = ordersWithGame(db)
+  if (gameId !== undefined && gameId !== -1) query = query.where('boosting_orders.game_id', '=', gameId)
+  else if (gameId === undefined && gameName !== undefined) {
+    query = query.where(sql<boolean>`boosting_games.name LIKE ${likeContains(gameName)} ESCAPE '\\'`)
+  }
+  if (publisherId !== undefined) query = query.where('boosting_orders.publisher_id', '=', publisherId)
+  if (boosterId !== undefined) query = query.where('boosting_orders.booster_member_id', '=', boosterId)
+  if (serverDomain !== undefined) query = query.where(sql<boolean>`boosting_orders.server_domain LIKE ${likeContains(serverDomain)} ESCAPE '\\'`)
+  if (presentLevel !== undefined) query = query.where(sql<boolean>`boosting_orders.present_level LIKE ${likeContains(presentLevel)} ESCAPE '\\'`)
+  if (targetLevel !== undefined) query = query.where(sql<boolean>`boosting_orders.target_level LIKE ${likeContains(targetLevel)} ESCAPE '\\'`)
+  if (status !== undefined) query = query.where('boosting_orders.status', '=', status)
+  if (sort) query = query.orderBy(sort.column, sort.direction)
+  const rows = await query.orderBy('boosting_orders.id', 'desc').limit(LIST_LIMIT).execute()
+  return rows.map((row) => publicOrder(row, settings))
+}

@@ -1,0 +1,106 @@
+// The boosting endpoints of the second service. Every step takes the member from the token;
+// an id in a body or a path that names someone else is refused.
+import type { FastifyInstance } from 'fastify'
+import { endpoint, refuse, isRefusal } from '../../http/endpoint.ts'
+import { fieldsOf, optionalId, requireId } from '../../http/input.ts'
+import type { Config } from '../../config.ts'
+import { accountTextSealer } from './account-text.ts'
+import { boosterBundles, hasBoosterRecord, parseStatusList } from './boosters.ts'
+import { firstLevelGames, gameDetail } from './games.ts'
+import { confirmOrder, getOrder, listOrders, proveOrder, publishOrder, takeOrder, type BoostingSettings } from './orders.ts'
+
+export function boostingSettings(config: Config): BoostingSettings {
+  return { depositPercent: config.boostingDepositPercent, proofWaitMs: config.boostingProofWaitMs }
+}
+
+export function registerBoostingRoutes(app: FastifyInstance): void {
+  const settings = boostingSettings(app.config)
+  const sealer = () => accountTextSealer(app.config.dataDir)
+
+  endpoint(app, 'GetFirstClassify', {
+    method: ['GET', 'POST'],
+    auth: 'public',
+    handler: async (_req, { db }) => firstLevelGames(db),
+  })
+
+  endpoint(app, 'GetById', {
+    method: 'POST',
+    auth: 'public',
+    handler: async (req, { db }) => gameDetail(db, requireId(fieldsOf(req), 'oneClassifyId')),
+  })
+
+  endpoint(app, 'GetPlayerInfo', {
+    method: 'POST',
+    auth: 'public',
+    handler: async (req, { db }) => {
+      const body = fieldsOf(req)
+      return boosterBundles(db, { gameId: optionalId(body, 'gameId'), playerId: optionalId(body, 'playerId') })
+    },
+  })
+
+  endpoint(app, 'isGameLeveing', {
+    method: 'POST',
+    auth: 'member',
+    params: '/:userId/:statuses',
+    handler: async (req, { db, member }) => {
+      const params = req.params as Record<string, unknown>
+      if (requireId(params, 'userId') !== member.id) throw refuse('只能查询本人的代练资格')
+      return hasBoosterRecord(db, member.id, parseStatusList(params.statuses))
+    },
+  })
+
+  endpoint(app, 'glSave', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      try {
+        await publishOrder(db, sealer(), settings, member.id, fieldsOf(req))
+        return null
+      } catch (err) {
+        // The demand page shows the answer's data when the save is refused.
+        if (isRefusal(err)) throw refuse(err.message, err.code, err.message)
+        throw err
+      }
+    },
+  })
+
+  endpoint(app, 'ListPlayerOrder', {
+    method: 'POST',
+    auth: 'public',
+    handler: async (req, { db }) => listOrders(db, settings, fieldsOf(req)),
+  })
+
+  endpoint(app, 'OnePlayerOrder', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => getOrder(db, sealer(), settings, member.id, fieldsOf(req).orderId),
+  })
+
+  endpoint(app, 'AcceptPlayerOrderr', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      await takeOrder(db, member.id, fieldsOf(req))
+      return null
+    },
+  })
+
+  endpoint(app, 'UploadingOrderImage', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      await proveOrder(db, settings, member.id, fieldsOf(req))
+      return null
+    },
+  })
+
+  endpoint(app, 'UploadingOrderPlayer', {
+    method: 'GET',
+    auth: 'member',
+    handler: async (req, { db, member, reply }) => {
+      reply.header('Cache-Control', 'no-store')
+      await confirmOrder(db, member.id, fieldsOf(req).playerOrderId)
+      return null
+    },
+  })
+}
