@@ -82,7 +82,8 @@ async function syncHistory(step: HistoryStep, fromBrowser: boolean): Promise<voi
     case 'none':
       return
     case 'push':
-      writeHistory('push', hashOf(top), depth)
+      // A link followed inside the app has made its history entry already.
+      writeHistory(fromBrowser ? 'replace' : 'push', hashOf(top), depth)
       return
     case 'replace':
       // A lone page going back to the home tab steps onto the home entry below it.
