@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { vantStyles } from './build/vantStyles'
-import { rpxUnits } from './build/rpx'
+import { vantStyles } from './build/vantStyles.ts'
+import { rpxUnits } from './build/rpx.ts'
 
 // The web build is served under /h5/ by the marketplace server; routes live in the hash.
 export default defineConfig({
