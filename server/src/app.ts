@@ -11,6 +11,7 @@ import { installEnvelope, pathOnly } from './plugins/envelope.ts'
 import { installUploads } from './plugins/uploads.ts'
 import { routeModules, type RouteModule } from './routes.ts'
 import { registerSandboxRoutes } from './sandbox/index.ts'
+import './main/wallet/recharge.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
