@@ -1,6 +1,9 @@
 // The area route modules, in registration order. One import and one line per area.
 import type { FastifyInstance } from 'fastify'
 import { registerFilesRoutes } from './main/files/routes.ts'
+import { registerAuthRoutes } from './main/auth/routes.ts'
+import { registerDictRoutes } from './main/dict/routes.ts'
+import { registerPayPasswordRoutes } from './main/paypassword/routes.ts'
 import { registerSkillsRoutes } from './main/skills/routes.ts'
 import { registerCompanionOrderRoutes } from './main/companion-orders/routes.ts'
 import { registerCommentsRoutes } from './main/comments/routes.ts'
@@ -11,6 +14,9 @@ export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 export const routeModules: RouteModule[] = [
   registerFilesRoutes,
+  registerAuthRoutes,
+  registerDictRoutes,
+  registerPayPasswordRoutes,
   registerSkillsRoutes,
   registerCompanionOrderRoutes,
   registerCommentsRoutes,

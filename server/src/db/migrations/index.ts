@@ -6,6 +6,8 @@ import { membersMigrations } from './members.ts'
 import { walletMigrations } from './wallet.ts'
 import { filesMigrations } from './files.ts'
 import { sandboxMigrations } from './sandbox.ts'
+import { authMigrations } from './auth.ts'
+import { dictMigrations } from './dict.ts'
 import { chatMigrations } from './chat.ts'
 import { skillsMigrations } from './skills.ts'
 import { companionOrdersMigrations } from './companion-orders.ts'
@@ -20,6 +22,8 @@ export const migrations: Migration[] = [
   ...walletMigrations,
   ...filesMigrations,
   ...sandboxMigrations,
+  ...authMigrations,
+  ...dictMigrations,
   ...chatMigrations,
   ...skillsMigrations,
   ...companionOrdersMigrations,

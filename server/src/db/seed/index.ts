@@ -3,12 +3,14 @@ import type { Kysely } from 'kysely'
 import type { Config } from '../../config.ts'
 import type { Database } from '../schema.ts'
 import { baseSeed } from './base.ts'
+import { dictSeed } from './dict.ts'
 import type { Seed } from './types.ts'
 
 export type { Seed } from './types.ts'
 
 export const seeds: Seed[] = [
   baseSeed,
+  dictSeed,
 ]
 
 /**

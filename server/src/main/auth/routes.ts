@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { CODE_OK } from '@qelvor/contract'
+import { endpoint, envelope, refuse } from '../../http/endpoint.ts'
+import { fieldsOf } from '../../http/input.ts'
+import {
+  isRegistered,
+  login,
+  mobileNumber,
+  NOT_REGISTERED_MARKER,
+  oneTapLogin,
+  register,
+  registerAndLogin,
+  registrationNumber,
+  sendCode,
+} from './service.ts'
+
+/** What the registration page's code request answers for a number that already has an account. */
+export const REGISTERED_MARKER = '401'
+
+function hasField(fields: Record<string, unknown>, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(fields, name)
+}
+
+/** Where the WeChat browser goes after a login: the mine tab of this site's web build. */
+function afterLoginAddress(req: FastifyRequest, publicBase: string): string {
+  const origin = publicBase || `${req.protocol}://${req.host}`
+  return `${origin}/h5/#/pages/tabbar/user/index`
+}
+
+export function registerAuthRoutes(app: FastifyInstance): void {
+  // Without `type` (the login page) any valid number gets a code, so members can log in; with
+  // it (the registration page) a registered number is told so, with the marker msg.
+  endpoint(app, 'Verify', {
+    method: 'POST',
+    auth: 'public',
+    handler: async (req, ctx) => {
+      const fields = fieldsOf(req)
+      const phone = mobileNumber(fields.phone)
+      if (hasField(fields, 'type') && (await isRegistered(ctx.db, phone))) {
+        return envelope({ code: CODE_OK, msg: REGISTERED_MARKER, data: null })
+      }
+      await sendCode(ctx, phone)
+      return null
+    },
+  })
+
+  endpoint(app, 'LoginVerify', {
+    method: 'POST',
+    auth: 'public',
+    handler: async (req, ctx) => {
+      const phone = mobileNumber(fieldsOf(req).phone)
+      if (!(await isRegistered(ctx.db, phone))) throw refuse(NOT_REGISTERED_MARKER)
+      await sendCode(ctx, phone)
+      return null
+    },
+  })
+
+  endpoint(app, 'KvSignUp', {
+    method: 'POST',
+    auth: 'public',
+    handler: (req, ctx) => {
+      const fields = fieldsOf(req)
+      return registerAndLogin(ctx.db, mobileNumber(fields.account), fields.code)
+    },
+  })
+
+  endpoint(app, 'Login', {
+    method: 'POST',
+    auth: 'public',
+    handler: (req, ctx) => {
+      const fields = fieldsOf(req)
+      return login(ctx.db, mobileNumber(fields.account), fields.code)
+    },
+  })
+
+  endpoint(app, 'Register', {
+    method: 'POST',
+    auth: 'public',
+    handler: (req, ctx) => {
+      const fields = fieldsOf(req)
+      return register(ctx.db, registrationNumber(fields.account), fields.code)
+    },
+  })
+
+  endpoint(app, 'Univerify', {
+    method: 'GET',
+    auth: 'public',
+    params: ':phone',
+    handler: (req, ctx) => {
+      const query = (req.query ?? {}) as Record<string, unknown>
+      const phone = mobileNumber((req.params as { phone?: string }).phone)
+      return oneTapLogin(ctx, phone, query.access_token, query.openid)
+    },
+  })
+
+  endpoint(app, 'GetCode', {
+    method: 'POST',
+    auth: 'optional',
+    handler: (req, ctx) => afterLoginAddress(req, ctx.config.publicBase),
+  })
+}

@@ -1,0 +1,16 @@
+import type { DictionaryItem } from '@qelvor/contract'
+import type { DbOrTx } from '../../db/index.ts'
+import { refuse } from '../../http/refusal.ts'
+import './schema.ts'
+
+const DICT_TYPE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/
+
+/** The entries of one type, in their order. */
+export async function dictionaryItems(db: DbOrTx, type: unknown): Promise<DictionaryItem[]> {
+  if (typeof type !== 'string' || !DICT_TYPE.test(type)) throw refuse('字典类型不正确')
+  return db.selectFrom('dict_items').select(['id', 'type', 'name', 'describe', 'sort']).where('type', '=', type).orderBy('sort').orderBy('id').execute()
+}
+
+export async function addDictionaryItem(db: DbOrTx, item: Omit<DictionaryItem, 'id'>): Promise<void> {
+  await db.insertInto('dict_items').values(item).execute()
+}
