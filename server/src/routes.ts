@@ -1,6 +1,7 @@
 // The area route modules, in registration order. One import and one line per area.
 import type { FastifyInstance } from 'fastify'
 import { registerFilesRoutes } from './main/files/routes.ts'
+import { registerMembersRoutes } from './main/members/routes.ts'
 import { registerAuthRoutes } from './main/auth/routes.ts'
 import { registerDictRoutes } from './main/dict/routes.ts'
 import { registerPayPasswordRoutes } from './main/paypassword/routes.ts'
@@ -14,6 +15,7 @@ export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
 export const routeModules: RouteModule[] = [
   registerFilesRoutes,
+  registerMembersRoutes,
   registerAuthRoutes,
   registerDictRoutes,
   registerPayPasswordRoutes,

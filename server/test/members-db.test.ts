@@ -138,3 +138,24 @@ describe('settings', () => {
     expect(() => loadConfig(env)).toThrow(message)
   })
 })
+
+describe('Info', () => {
+  it('should answer the caller\'s own record, masked, and 40001 without a login', async () => {
+    const { makeApp, makeMember } = await import('./helpers.ts')
+    const { registerMembersRoutes } = await import('../src/main/members/routes.ts')
+    const app = await makeApp({}, { routes: [registerMembersRoutes] })
+    try {
+      const m = await makeMember(app, { nickname: '小红' })
+      await app.db.updateTable('members').set({ id_card: '110101199003077777', rel_name: '李四' }).where('id', '=', m.id).execute()
+      const res = await app.inject({ method: 'GET', url: '/qelvorapp/app/member/info', headers: m.header })
+      expect(res.json()).toEqual({
+        code: 0,
+        msg: 'ok',
+        data: { id: m.id, phone: m.phone, nickname: '小红', headimg: '', sex: '', idCard: '1101**********7777', relName: '李四', openid: '' },
+      })
+      expect((await app.inject({ method: 'GET', url: '/qelvorapp/app/member/info' })).json().code).toBe(40001)
+    } finally {
+      await app.close()
+    }
+  })
+})
