@@ -526,3 +526,29 @@ it('should register every boosting address at the form the app builds', () => {
   expect(endpointPath('balancePaySeparately')).toBe('/qelvorapp/app//order/balancePaySeparately')
   expect(endpointPath('isGameLeveing')).toBe('/explayer/getByUserId')
 })
+
+describe('the demo data', () => {
+  it('should seed games, approved boosters and waiting orders paid from the publisher', async () => {
+    const { seedIfEmpty } = await import('../src/db/seed/index.ts')
+    const { baseSeed } = await import('../src/db/seed/base.ts')
+    const { boostingSeed, DEMO_PUBLISHER } = await import('../src/db/seed/boosting.ts')
+    const fresh = await makeApp()
+    try {
+      expect(await seedIfEmpty(fresh.db, fresh.config, [baseSeed, boostingSeed])).toBe(true)
+      const games = await call(fresh, 'GetFirstClassify', {}, undefined, '', 'GET')
+      expect(games.data.map((g: { classifyName: string }) => g.classifyName)).toEqual(['英雄联盟手游', '王者荣耀', '和平精英', '原神'])
+      const boosters = await call(fresh, 'GetPlayerInfo', {})
+      expect(boosters.data.length).toBe(3)
+      expect(boosters.data[0].playerImage.length).toBeGreaterThan(0)
+      expect(boosters.data[0].playerGameCenter[0].gameCategoryTwoName).toBeTruthy()
+      const orders = await call(fresh, 'ListPlayerOrder', {})
+      expect(orders.data.length).toBe(4)
+      expect(orders.data.every((o: { status: number }) => o.status === 1)).toBe(true)
+      const publisher = await fresh.db.selectFrom('members').select('id').where('phone', '=', DEMO_PUBLISHER.phone).executeTakeFirstOrThrow()
+      const spent = orders.data.reduce((sum: number, o: { orderPrice: number }) => sum + o.orderPrice, 0)
+      expect(await getBalance(fresh.db, publisher.id)).toEqual({ balanceFen: DEMO_PUBLISHER.balanceFen - spent, frozenFen: 0 })
+    } finally {
+      await fresh.close()
+    }
+  })
+})

@@ -1,5 +1,6 @@
 // The staff actions of every area. One import and one entry per area.
 import { membersStaff } from './members.ts'
+import { boostersStaff } from './boosters.ts'
 import type { StaffModule } from './types.ts'
 
 export type { StaffAction, StaffContext, StaffModule } from './types.ts'
@@ -7,4 +8,5 @@ export { UsageError } from './types.ts'
 
 export const staffModules: StaffModule[] = [
   membersStaff,
+  boostersStaff,
 ]

@@ -4,6 +4,7 @@ import type { Config } from '../../config.ts'
 import type { Database } from '../schema.ts'
 import { baseSeed } from './base.ts'
 import { dictSeed } from './dict.ts'
+import { boostingSeed } from './boosting.ts'
 import type { Seed } from './types.ts'
 
 export type { Seed } from './types.ts'
@@ -11,6 +12,7 @@ export type { Seed } from './types.ts'
 export const seeds: Seed[] = [
   baseSeed,
   dictSeed,
+  boostingSeed,
 ]
 
 /**

@@ -11,6 +11,7 @@ import {
   type BoostingOrder,
 } from '@qelvor/contract'
 import { sql } from 'kysely'
+import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse, isRefusal } from '../../http/refusal.ts'
 import { consumeHold, credit, findOpenHold, releaseHold } from '../../main/wallet/index.ts'
@@ -24,6 +25,10 @@ export interface BoostingSettings {
   depositPercent: number
   /** How long after the take the proof is accepted. */
   proofWaitMs: number
+}
+
+export function boostingSettings(config: Pick<Config, 'boostingDepositPercent' | 'boostingProofWaitMs'>): BoostingSettings {
+  return { depositPercent: config.boostingDepositPercent, proofWaitMs: config.boostingProofWaitMs }
 }
 
 export const orderRef = (orderId: number): string => `boosting-order:${orderId}`

@@ -3,15 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, isRefusal } from '../../http/endpoint.ts'
 import { fieldsOf, optionalId, requireId } from '../../http/input.ts'
-import type { Config } from '../../config.ts'
 import { accountTextSealer } from './account-text.ts'
 import { boosterBundles, hasBoosterRecord, parseStatusList } from './boosters.ts'
 import { firstLevelGames, gameDetail } from './games.ts'
-import { confirmOrder, getOrder, listOrders, proveOrder, publishOrder, takeOrder, type BoostingSettings } from './orders.ts'
-
-export function boostingSettings(config: Config): BoostingSettings {
-  return { depositPercent: config.boostingDepositPercent, proofWaitMs: config.boostingProofWaitMs }
-}
+import { boostingSettings, confirmOrder, getOrder, listOrders, proveOrder, publishOrder, takeOrder } from './orders.ts'
 
 export function registerBoostingRoutes(app: FastifyInstance): void {
   const settings = boostingSettings(app.config)
