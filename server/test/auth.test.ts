@@ -65,13 +65,36 @@ describe('code requests', () => {
     expect(await outbox(app, phone)).toHaveLength(1)
   })
 
-  it('should refuse a second request for the same number within a minute', async () => {
+  it.each([
+    [1000, 400, 1],
+    [59_999, 400, 1],
+    [60_000, 0, 2],
+  ])('should answer a second request %i ms after the first with code %i', async (wait, expected, sent) => {
     const phone = nextPhone()
     await requestCode(phone)
-    vi.advanceTimersByTime(30_000)
-    expect(await call(app, 'Verify', { payload: { phone } })).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
-    expect(await outbox(app, phone)).toHaveLength(1)
+    vi.advanceTimersByTime(wait)
+    const reply = await call(app, 'Verify', { payload: { phone } })
+    expect(reply).toMatchObject({ code: expected, msg: expected === 0 ? 'ok' : '验证码发送过于频繁，请稍后再试' })
+    expect(await outbox(app, phone)).toHaveLength(sent)
     expect(await call(app, 'Verify', { payload: { phone: nextPhone() } })).toMatchObject({ code: 0 })
+  })
+
+  it('should send one code when requests for a number race', async () => {
+    const phone = nextPhone()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => call(app, 'Verify', { payload: { phone } })))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(await outbox(app, phone)).toHaveLength(1)
+  })
+
+  it('should send at most ten codes an hour to one number', async () => {
+    const phone = nextPhone()
+    vi.setSystemTime(Math.ceil(Date.now() / 3_600_000) * 3_600_000)
+    for (let i = 0; i < 10; i++) {
+      expect(await call(app, 'Verify', { payload: { phone } })).toMatchObject({ code: 0 })
+      vi.advanceTimersByTime(60_000)
+    }
+    expect(await call(app, 'Verify', { payload: { phone } })).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(await outbox(app, phone)).toHaveLength(10)
   })
 
   it('should answer "no" to a login-code request for a number without an account', async () => {

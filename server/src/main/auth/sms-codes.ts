@@ -11,10 +11,8 @@ import './schema.ts'
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_CODE_MAX_TRIES = 5
 /** Code requests per number: one a minute (the app's countdown) and ten an hour. */
-export const SMS_REQUEST_RULES: readonly RateLimitRule[] = [
-  { limit: 1, windowMs: 60_000 },
-  { limit: 10, windowMs: 3_600_000 },
-]
+export const SMS_REQUEST_INTERVAL_MS = 60_000
+export const SMS_HOURLY_RULE: RateLimitRule = { limit: 10, windowMs: 3_600_000 }
 
 export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 export const SMS_CODE_MISSING = '请先获取验证码'
@@ -34,15 +32,20 @@ export function newSmsCode(): string {
 
 /** Sends a new code to the number, replacing any earlier one. */
 export async function issueSmsCode(db: DbOrTx, phone: string, send: SmsSender, at = Date.now()): Promise<void> {
-  for (const rule of SMS_REQUEST_RULES) await enforceRateLimit(db, `sms:${rule.windowMs}:${phone}`, rule, SMS_TOO_OFTEN)
+  const last = await db.selectFrom('auth_sms_codes').select('created_at').where('phone', '=', phone).executeTakeFirst()
+  if (last && at - last.created_at < SMS_REQUEST_INTERVAL_MS) throw refuse(SMS_TOO_OFTEN)
+  await enforceRateLimit(db, `sms-hour:${phone}`, SMS_HOURLY_RULE, SMS_TOO_OFTEN)
   const code = newSmsCode()
   const salt = randomBytes(16).toString('hex')
   const row = { code_hash: digest(salt, code), salt, failures: 0, expires_at: at + SMS_CODE_TTL_MS, created_at: at }
-  await db
+  // The replacement is conditional too, so two requests racing past the check send one code.
+  const written = await db
     .insertInto('auth_sms_codes')
     .values({ phone, ...row })
-    .onConflict((oc) => oc.column('phone').doUpdateSet(row))
-    .execute()
+    .onConflict((oc) => oc.column('phone').doUpdateSet(row).where('auth_sms_codes.created_at', '<=', at - SMS_REQUEST_INTERVAL_MS))
+    .returning('phone')
+    .executeTakeFirst()
+  if (!written) throw refuse(SMS_TOO_OFTEN)
   await send(db, phone, code)
 }
 
