@@ -26,7 +26,7 @@ export function openActionSheet(
           title,
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          closeOnClickAction: false,
           teleport: undefined,
           'onUpdate:show': (value: boolean) => {
             if (!value) finish(null)

@@ -3,7 +3,7 @@
 // and go away with the component.
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import { PAGE_KEY, runHooks, type HookMap, type HookName, type PageEntry } from './page'
-import { topPage } from './frame'
+import { frame, topPage } from './frame'
 
 function register<K extends HookName>(name: K, fn: HookMap[K]): void {
   const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
@@ -32,10 +32,9 @@ export function usePage(): PageEntry | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
-/** Ends the pull-down refresh of the page on screen. */
+/** Ends the pull-down refresh (a page may end it after it has been covered). */
 export function stopPullDownRefresh(): void {
-  const top = topPage.value
-  if (top) top.view.refreshing = false
+  for (const page of frame.pages.value) page.view.refreshing = false
 }
 
 /** Starts the pull-down refresh of the page on screen as if the member had pulled. */

@@ -5,7 +5,7 @@ import App from '@/App.vue'
 import { installFrame, frame } from './frame'
 import type { RouteDef } from './page'
 import { getCurrentPages, navigateBack, navigateTo, navigationIdle, redirectTo, reLaunch, resetNavigator, startNavigator, switchTab } from './navigator'
-import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
+import { onHide, onLoad, onShow, onUnload, onBackPress, onPullDownRefresh, onReachBottom, startPullDownRefresh, stopPullDownRefresh } from './lifecycle'
 import { setNavigationBarTitle, setTabBarBadge, removeTabBarBadge } from './ui'
 
 const log: string[] = []
@@ -19,6 +19,8 @@ function loggingPage(name: string) {
       onShow(() => log.push(`${name} show`))
       onHide(() => log.push(`${name} hide`))
       onUnload(() => log.push(`${name} unload`))
+      onPullDownRefresh(() => log.push(`${name} pull-down`))
+      onReachBottom(() => log.push(`${name} reach-bottom`))
       return () => h('button', { class: `page-${name}`, onClick: () => taps.value++ }, `${name}:${taps.value}`)
     },
   })
@@ -32,7 +34,7 @@ function def(path: string, title: string | null, flags: Partial<RouteDef> = {}):
 
 const routes = [
   def('pages/tabbar/index/index', null, { tab: true, customBar: true }),
-  def('pages/tabbar/user/index', null, { tab: true }),
+  def('pages/tabbar/user/index', null, { tab: true, pullDown: true }),
   def('pages/userModule/login', null, { customBar: true }),
   def('pages/userModule/protocol', '协议'),
   def('pages/chat/chat', ''),
@@ -153,5 +155,25 @@ describe('navigator on screen', () => {
     const result = await navigateBack().catch((e: { errMsg: string }) => e)
     expect(result.errMsg).toMatch(/onBackPress/)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/index/index', 'pages/userModule/protocol'])
+  })
+
+  it('should raise pull-down only on pull-down routes and end it on request', async () => {
+    void navigateTo('/pages/userModule/protocol')
+    await settle()
+    startPullDownRefresh()
+    void switchTab('/pages/tabbar/user/index')
+    await settle()
+    startPullDownRefresh()
+    startPullDownRefresh()
+    expect(log.filter((l) => l.endsWith('pull-down'))).toEqual(['user-index pull-down'])
+    expect(getCurrentPages()[0].view.refreshing).toBe(true)
+    stopPullDownRefresh()
+    expect(getCurrentPages()[0].view.refreshing).toBe(false)
+  })
+
+  it('should raise reach-bottom once on reaching the end, for the page on screen only', async () => {
+    window.dispatchEvent(new Event('scroll'))
+    window.dispatchEvent(new Event('scroll'))
+    expect(log.filter((l) => l.endsWith('reach-bottom'))).toEqual(['index-index reach-bottom'])
   })
 })

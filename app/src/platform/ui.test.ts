@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeDialog } from 'vant'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './ui'
+
+const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
+const toastText = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
+
+afterEach(async () => {
+  closeDialog()
+  await flushPromises()
+})
+
+describe('ui calls', () => {
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('should resolve the modal from %s', async (button, expected) => {
+    const answer = showModal({ title: '提示', content: '是否继续付款', confirmText: '跳转' })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否继续付款')
+    click(button)
+    await expect(answer).resolves.toEqual(expected)
+  })
+
+  it('should keep a toast shown after the loading overlay when the overlay is hidden', async () => {
+    showLoading({ title: '提交中...' })
+    showToast({ title: '修改成功', icon: 'none' })
+    hideLoading()
+    await flushPromises()
+    expect(toastText()).toContain('修改成功')
+  })
+
+  it('should resolve the tapped row of an action sheet and reject a cancel', async () => {
+    const chosen = showActionSheet({ itemList: ['支付宝', '微信'] })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(2))
+    const rows = document.querySelectorAll('.van-action-sheet__item')
+    ;(rows[1] as HTMLElement).click()
+    await expect(chosen).resolves.toEqual({ tapIndex: 1 })
+
+    const cancelled = showActionSheet({ itemList: ['拍照'] })
+    const row = () => [...document.querySelectorAll('.van-action-sheet__name')].find((el) => el.textContent === '拍照')
+    await vi.waitFor(() => expect(row()).toBeDefined())
+    ;(row()!.closest('.van-action-sheet')!.querySelector('.van-action-sheet__cancel') as HTMLElement).click()
+    await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})
