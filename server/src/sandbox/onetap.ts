@@ -1,16 +1,12 @@
 // The carrier's one-tap login: the authorisation page yields access_token + openid bound to a
 // number, "getPhoneNumber" turns them back into the number, and `Univerify` confirms them.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { isPhone } from '../main/members/service.ts'
+import { hashToken as hash, isPhone } from '../main/members/service.ts'
 import type { ServiceContext } from './context.ts'
 import './schema.ts'
 
 const TOKEN_LIFETIME_MS = 10 * 60_000
-
-function hash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
 
 /** The number the one-tap service confirms for this pair, or undefined. */
 export async function confirmOneTap(ctx: ServiceContext, accessToken: unknown, openid: unknown): Promise<string | undefined> {
