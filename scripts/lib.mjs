@@ -14,15 +14,23 @@ export function binOf(pkg, command = pkg, fromDir = root) {
   return join(dirname(manifestPath), rel)
 }
 
+/** Children of runStep still running, for a caller that passes a signal on. */
+export const runningSteps = new Set()
+
 /** Runs a command with inherited output; resolves with its exit code (128 + n for a signal). */
 export function runStep(command, args, { cwd = root, env = process.env } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] })
+    runningSteps.add(child)
     child.on('error', (error) => {
+      runningSteps.delete(child)
       console.error(`${command}: ${error.message}`)
       resolve(127)
     })
-    child.on('exit', (code, signal) => resolve(code ?? 128 + signalNumber(signal)))
+    child.on('exit', (code, signal) => {
+      runningSteps.delete(child)
+      resolve(code ?? 128 + signalNumber(signal))
+    })
   })
 }
 

@@ -44,17 +44,32 @@ if (built !== 0) {
 }
 
 console.log(`start: starting the server for http://${settings.HOST}:${settings.PORT}/h5/ (sandbox ${settings.QELVOR_SANDBOX === '1' ? 'on' : 'off'}, data in ${settings.DATA_DIR})`)
+// Its own process group: a Ctrl-C then reaches the server once, through us, rather than
+// from the terminal and again from us (npm forwards it to us as well).
 const server = spawn(process.execPath, ['--import', 'tsx', serverMain], {
   cwd: root,
   env: { ...process.env, ...settings },
-  stdio: ['inherit', 'inherit', 'inherit'],
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
 })
 
+let firstSignalAt = 0
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal)
+    if (server.exitCode !== null || server.signalCode !== null) return
+    const now = Date.now()
+    if (!firstSignalAt) {
+      firstSignalAt = now
+      server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal)
+    } else if (now - firstSignalAt > 2000) {
+      // Asked again after a while: the server is stuck in its shutdown.
+      server.kill('SIGKILL')
+    }
   })
 }
+process.on('exit', () => {
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL')
+})
 
 server.on('error', (error) => {
   console.error(`start: the server did not start: ${error.message}`)

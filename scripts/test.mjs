@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { bootstrapOrExit, root } from './bootstrap.mjs'
-import { binOf, runStep } from './lib.mjs'
+import { binOf, runningSteps, runStep } from './lib.mjs'
 
 bootstrapOrExit({ browser: true })
 
@@ -90,6 +90,12 @@ const stages = [
     count: () => countPlaywright(join(reports, 'e2e.json')),
   },
 ]
+
+// A terminal's Ctrl-C reaches every stage by itself; a SIGTERM is sent to us alone. The
+// stage then ends as failed and the run stops there.
+process.on('SIGTERM', () => {
+  for (const child of runningSteps) child.kill('SIGTERM')
+})
 
 let exitCode = 0
 for (const stage of stages) {

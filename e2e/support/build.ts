@@ -63,7 +63,7 @@ function viteBin(): string {
 
 export function buildApp(dist: string, chatPort: number): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [viteBin(), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    const child = spawn(process.execPath, [viteBin(), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: join(repoRoot, 'app'),
       env: { ...process.env, VITE_CHAT_PORT: String(chatPort) },
       stdio: ['ignore', 'pipe', 'pipe'],

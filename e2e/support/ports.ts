@@ -61,9 +61,22 @@ function tryLock(port: number, runDir: string): boolean {
   return false
 }
 
+function locks(): string[] {
+  try {
+    return readdirSync(LOCKS)
+  } catch {
+    return []
+  }
+}
+
 /** A port reserved for this run until `releasePorts(runDir)`. */
 export async function reservePort(runDir: string): Promise<number> {
   mkdirSync(LOCKS, { recursive: true })
+  // Runs that were killed before their end leave reservations behind.
+  for (const name of locks()) {
+    const owner = ownerOf(join(LOCKS, name))
+    if (owner !== undefined && !existsSync(owner)) rmSync(join(LOCKS, name), { recursive: true, force: true })
+  }
   for (let attempt = 0; attempt < 500; attempt++) {
     const port = LOW + Math.floor(Math.random() * (HIGH - LOW))
     if (!tryLock(port, runDir)) continue
@@ -74,13 +87,7 @@ export async function reservePort(runDir: string): Promise<number> {
 }
 
 export function releasePorts(runDir: string): void {
-  let entries: string[] = []
-  try {
-    entries = readdirSync(LOCKS)
-  } catch {
-    return
-  }
-  for (const name of entries) {
+  for (const name of locks()) {
     const lock = join(LOCKS, name)
     if (ownerOf(lock) === runDir) rmSync(lock, { recursive: true, force: true })
   }
