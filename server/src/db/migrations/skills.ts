@@ -121,10 +121,10 @@ const AUDIT_PROPERTIES = [
 
 const LOGO = '/h5/static/companion/'
 const SKILL_GROUPS = [
-  { id: 5, name: '英雄联盟', logo_url: LOGO + 'lol.png', audit_title: '技能信息', sort: 1, order_note_group_id: 1, properties: [1, 13, 4, 9, 10, 5, 8, 11] },
-  { id: 4, name: '英雄联盟手游', logo_url: LOGO + 'lolm.png', audit_title: '技能信息', sort: 2, order_note_group_id: 1, properties: [1, 12, 4, 9, 10, 5, 8, 11] },
-  { id: 1, name: '王者荣耀', logo_url: LOGO + 'hok.png', audit_title: '技能信息', sort: 3, order_note_group_id: 1, properties: [2, 12, 6, 9, 10, 5, 8, 11] },
-  { id: 2, name: '和平精英', logo_url: LOGO + 'pe.png', audit_title: '技能信息', sort: 4, order_note_group_id: 1, properties: [3, 12, 7, 9, 10, 5, 8, 11] },
+  { id: 5, name: '英雄联盟', logo_url: LOGO + 'lol.svg', audit_title: '技能信息', sort: 1, order_note_group_id: 1, properties: [1, 13, 4, 9, 10, 5, 8, 11] },
+  { id: 4, name: '英雄联盟手游', logo_url: LOGO + 'lolm.svg', audit_title: '技能信息', sort: 2, order_note_group_id: 1, properties: [1, 12, 4, 9, 10, 5, 8, 11] },
+  { id: 1, name: '王者荣耀', logo_url: LOGO + 'hok.svg', audit_title: '技能信息', sort: 3, order_note_group_id: 1, properties: [2, 12, 6, 9, 10, 5, 8, 11] },
+  { id: 2, name: '和平精英', logo_url: LOGO + 'pe.svg', audit_title: '技能信息', sort: 4, order_note_group_id: 1, properties: [3, 12, 7, 9, 10, 5, 8, 11] },
 ]
 
 const ORDER_NOTES = [

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Config } from '../../config.ts'
 import type { Database } from '../schema.ts'
 import { baseSeed } from './base.ts'
+import { companionsSeed } from './companions.ts'
 import { dictSeed } from './dict.ts'
 import { boostingSeed } from './boosting.ts'
 import type { Seed } from './types.ts'
@@ -11,6 +12,7 @@ export type { Seed } from './types.ts'
 
 export const seeds: Seed[] = [
   baseSeed,
+  companionsSeed,
   dictSeed,
   boostingSeed,
 ]
