@@ -102,9 +102,19 @@ async function storedLogin(page: Page): Promise<LoginRecord> {
   return JSON.parse(raw) as LoginRecord
 }
 
+/**
+ * The login page offers the carrier's one-tap login over itself at every load (the sandbox
+ * stands in for the carrier); a code login first taps its "other ways" button.
+ */
+export async function declineOneTap(page: Page): Promise<void> {
+  await page.getByTestId('univerify-other').click()
+  await page.getByTestId('univerify-view').waitFor({ state: 'detached' })
+}
+
 /** Signs in through the real login page: number, get code, the code from the outbox, submit. */
 export async function smsLogin(page: Page, stack: Pick<Stack, 'apiURL' | 'baseURL'>, phone: string): Promise<MemberLogin> {
   await page.goto(`${stack.baseURL}#/pages/userModule/login`)
+  await declineOneTap(page)
   await fieldByTestId(page, 'login-phone').fill(phone)
   const before = await outboxText(stack, phone)
   await page.getByTestId('login-get-code').click()

@@ -52,7 +52,8 @@ function openCashier(orderInfo: string): Promise<PaymentResult> {
       else reject({ errMsg: 'requestPayment:fail cancel' })
     }
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== frame.contentWindow || event.origin !== cashierOrigin || !isCashierMessage(event.data)) return
+      const cashier = frame.contentWindow
+      if (!cashier || event.source !== cashier || event.origin !== cashierOrigin || !isCashierMessage(event.data)) return
       // Let the member see the cashier's result for a moment before the page moves on.
       setTimeout(() => finish(event.data.status === 'paid'), 600)
     }
