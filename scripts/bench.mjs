@@ -3,8 +3,8 @@
 // or only the named ones. Benchmarks print their own figures; this only sequences them.
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { bootstrapOrExit, root } from './bootstrap.mjs'
-import { runStep } from './lib.mjs'
+import { bootstrapOrExit } from './bootstrap.mjs'
+import { root, runStep } from './lib.mjs'
 
 bootstrapOrExit({ quiet: true })
 

@@ -8,11 +8,10 @@ import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { findChromium } from './chromium.mjs'
-
-export const root = dirname(dirname(fileURLToPath(import.meta.url)))
+import { pidAlive, root } from './lib.mjs'
 
 class BootstrapError extends Error {}
 
@@ -48,15 +47,6 @@ export function packagesStale(dir = root) {
   if (installed === undefined) return true
   const wanted = mtime(join(dir, 'package-lock.json'))
   return wanted !== undefined && wanted > installed
-}
-
-function pidAlive(pid) {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (error) {
-    return error.code === 'EPERM'
-  }
 }
 
 // Two commands started at once in one tree must not both run `npm ci`: that corrupts node_modules.

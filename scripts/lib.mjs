@@ -1,8 +1,20 @@
-// Small process helpers shared by the start, test and bench scripts. Node built-ins only.
+// Small process helpers shared by the scripts and the browser-test harness. Node built-ins only.
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { root } from './bootstrap.mjs'
+import { fileURLToPath } from 'node:url'
+
+export const root = dirname(dirname(fileURLToPath(import.meta.url)))
+
+/** Whether a process still runs (one of another user's counts as running). */
+export function pidAlive(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    return error.code === 'EPERM'
+  }
+}
 
 /** The file behind a package's command, resolved from a workspace, run with this Node. */
 export function binOf(pkg, command = pkg, fromDir = root) {

@@ -4,8 +4,8 @@
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { bootstrapOrExit, root } from './bootstrap.mjs'
-import { binOf, runStep, signalNumber } from './lib.mjs'
+import { bootstrapOrExit } from './bootstrap.mjs'
+import { binOf, root, runStep, signalNumber } from './lib.mjs'
 
 function setting(name, fallback) {
   const value = process.env[name]

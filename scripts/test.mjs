@@ -5,8 +5,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { bootstrapOrExit, root } from './bootstrap.mjs'
-import { binOf, runningSteps, runStep } from './lib.mjs'
+import { bootstrapOrExit } from './bootstrap.mjs'
+import { binOf, root, runningSteps, runStep } from './lib.mjs'
 
 bootstrapOrExit({ browser: true })
 

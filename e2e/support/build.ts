@@ -3,11 +3,9 @@
 // The run's global setup makes the first one; a worker takes a free build or makes another.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { binOf, pidAlive, root as repoRoot } from '../../scripts/lib.mjs'
 import { reservePort } from './ports.ts'
-
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const artifactsDir = join(repoRoot, 'e2e', '.artifacts')
 const RUN_ENV = 'QELVOR_E2E_RUN'
 
@@ -21,15 +19,6 @@ export function runDir(): string {
   const dir = process.env[RUN_ENV]
   if (!dir) throw new Error(`${RUN_ENV} is not set: run the browser tests through playwright.config.ts`)
   return dir
-}
-
-function pidAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM'
-  }
 }
 
 function ownerPid(dir: string): number | undefined {
@@ -57,13 +46,9 @@ export function openRun(): string {
   return dir
 }
 
-function viteBin(): string {
-  return join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')
-}
-
 export function buildApp(dist: string, chatPort: number): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [viteBin(), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    const child = spawn(process.execPath, [binOf('vite', 'vite', join(repoRoot, 'app')), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: join(repoRoot, 'app'),
       env: { ...process.env, VITE_CHAT_PORT: String(chatPort) },
       stdio: ['ignore', 'pipe', 'pipe'],
