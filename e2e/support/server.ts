@@ -82,15 +82,10 @@ async function httpAnswers(url: string): Promise<boolean> {
   }
 }
 
-/** The server's own settings: what the test runner was given, less what would mislead the server. */
+/** The runner's environment with the stack's settings; never a production server. */
 function serverEnv(extra: Record<string, string>): Record<string, string> {
   const env: Record<string, string> = {}
-  for (const [key, value] of Object.entries(process.env)) {
-    if (value === undefined) continue
-    // The runner's own loader hooks are for test files, not for the server.
-    if (key === 'NODE_OPTIONS' && /playwright/i.test(value)) continue
-    env[key] = value
-  }
+  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value
   delete env.NODE_ENV
   return { ...env, ...extra }
 }
