@@ -269,3 +269,43 @@ test('a registered member logs in on the account-login page', async ({ page }) =
   await page.waitForURL(/#\/pages\/tabbar\/user\/index/, { timeout: 15_000 })
   expect(JSON.parse((await stored(page, 'storage_key'))!)).toMatchObject({ phone, nickname: '老会员' })
 })
+
+test('the account-login page with mun 1 goes on to the recruitment link with the waiting invite', async ({ page }) => {
+  const phone = newPhone()
+  insertMember(phone)
+  await page.goto(`${stack.baseURL}#/pages/userModule/accountLogin?mun=1`)
+  await page.evaluate(() => {
+    localStorage.setItem('inviteid', JSON.stringify('42'))
+    localStorage.setItem('salesId', JSON.stringify('88'))
+  })
+  await fieldByTestId(page, 'account-login-phone').fill(phone)
+  await page.getByTestId('account-login-get-code').click()
+  await expect.poll(() => latestCode(phone)).toMatch(/^\d{6}$/)
+  await fieldByTestId(page, 'account-login-code').fill((await latestCode(phone))!)
+  await page.getByTestId('account-login-submit').click()
+  await page.waitForURL(/#\/pages\/distributionModule\/recruit\?tenantCode=admin&inviteid=42$/)
+  expect(await stored(page, 'salesId')).toBe(JSON.stringify('88'))
+  expect(JSON.parse((await stored(page, 'storage_key'))!)).toMatchObject({ phone })
+})
+
+test.describe('inside the WeChat browser', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560',
+  })
+
+  test('a code login draws no bar of its own and follows GetCode after the switch to the mine tab', async ({ page }) => {
+    const phone = newPhone()
+    await openLogin(page)
+    await expect(page.getByTestId('login-back')).toHaveCount(0)
+    await fieldByTestId(page, 'login-phone').fill(phone)
+    await page.getByTestId('login-get-code').click()
+    await expect.poll(() => latestCode(phone)).toMatch(/^\d{6}$/)
+    await fieldByTestId(page, 'login-code').fill((await latestCode(phone))!)
+    const getCode = page.waitForRequest((req) => req.url().endsWith('/qelvorapp/app/order/getcode') && req.method() === 'POST', { timeout: 15_000 })
+    await page.getByTestId('login-submit').click()
+    await getCode
+    await page.waitForURL(/#\/pages\/tabbar\/user\/index/)
+    expect(JSON.parse((await stored(page, 'storage_key'))!)).toMatchObject({ phone })
+  })
+})

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const request = vi.fn()
+vi.mock('@/api/request', () => ({ request: (...args: unknown[]) => request(...args) }))
+
+const { getwxcode, isAbsoluteHttpAddress, markRecruitmentPending, recruitmentAddress, storeLogin, KV_ONE_MARKER } = await import('./signIn')
+const { getStorageSync, setStorageSync, clearStorageSync } = await import('@/platform/storage')
+
+beforeEach(() => {
+  request.mockReset()
+  clearStorageSync()
+})
+
+describe('following GetCode', () => {
+  it.each([
+    ['https://open.example.com/connect/oauth2/authorize?appid=1#wechat_redirect', true],
+    ['http://127.0.0.1:8080/h5/#/pages/tabbar/user/index', true],
+    ['HTTPS://EXAMPLE.COM/', true],
+    ['javascript:alert(1)', false],
+    ['//evil.example.com/', false],
+    ['/h5/#/pages/tabbar/user/index', false],
+    ['data:text/html,<b>x</b>', false],
+    ['ftp://example.com/', false],
+    ['https:/example.com', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('should treat %j as an address to follow: %s', (value, expected) => {
+    expect(isAbsoluteHttpAddress(value)).toBe(expected)
+  })
+
+  it('should send the browser to the answered address', async () => {
+    request.mockResolvedValue({ code: 0, msg: 'ok', data: 'https://open.example.com/a' })
+    const go = vi.fn()
+    await getwxcode(go)
+    expect(request).toHaveBeenCalledWith(expect.stringMatching(/\/qelvorapp\/app\/order\/getcode$/), {}, 'POST')
+    expect(go).toHaveBeenCalledWith('https://open.example.com/a')
+  })
+
+  it.each([[{ code: 0, msg: 'ok', data: 'javascript:alert(1)' }], [{ code: 0, msg: 'ok', data: null }]])('should stay where it is when the answer is %j', async (reply) => {
+    request.mockResolvedValue(reply)
+    const go = vi.fn()
+    await getwxcode(go)
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('should only log a failed GetCode', async () => {
+    request.mockRejectedValue({ errMsg: 'request:fail' })
+    const go = vi.fn()
+    await expect(getwxcode(go)).resolves.toBeUndefined()
+    expect(go).not.toHaveBeenCalled()
+  })
+})
+
+describe('what a login stores', () => {
+  it('should keep the number twice and the record whole', () => {
+    const record = { token: 't', userId: 7, name: 'n', extra: { a: 1 } }
+    storeLogin('13800138000', record)
+    expect([getStorageSync('kv_phone'), getStorageSync('phone'), getStorageSync('storage_key')]).toEqual(['13800138000', '13800138000', record])
+  })
+
+  it.each([
+    ['', false],
+    ['42', true],
+  ])('should leave the recruitment marker for the home tab only while an invite (%j) waits', (invite, marked) => {
+    if (invite !== '') setStorageSync('inviteid', invite)
+    markRecruitmentPending()
+    expect(getStorageSync('kv_one')).toBe(marked ? KV_ONE_MARKER : '')
+  })
+
+  it.each([
+    ['42', 'pages/distributionModule/recruit?tenantCode=admin&inviteid=42'],
+    ['', 'pages/distributionModule/recruit?tenantCode=admin&inviteid='],
+    ['a&b', 'pages/distributionModule/recruit?tenantCode=admin&inviteid=a%26b'],
+  ])('should build the recruitment link for the invite %j', (invite, tail) => {
+    expect(recruitmentAddress(invite)).toMatch(new RegExp('/h5/#/' + tail.replace(/[?]/g, '\\?') + '$'))
+  })
+})
