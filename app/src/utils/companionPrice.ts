@@ -1,6 +1,7 @@
 // Companion prices arrive in integer fen and are shown in 币 (1 币 = 100 fen) in three forms:
 // whole 币, exactly two decimals, and the plain number where a page adds or multiplies. All
 // three work on integers, so an income of 300 − 30 fen shows 2.7, never 2.6999999999999997.
+import { formatAmount } from './money'
 
 /** Integer fen from an answer's field; null for zero, empty, missing or not a number. */
 function fenOf(value: unknown): number | null {
@@ -17,18 +18,12 @@ function split(fen: number): { sign: string; whole: number; cents: number } {
 
 /** Whole 币, halves up: 250 → "3", 249 → "2"; zero or missing → "0.00". */
 export function fenToWholeCoins(value: unknown): string {
-  const fen = fenOf(value)
-  if (fen === null) return '0.00'
-  const { sign, whole, cents } = split(fen)
-  return sign + String(whole + (cents >= 50 ? 1 : 0))
+  return formatAmount(value, 100, 0)
 }
 
 /** 币 with exactly two decimals: 250 → "2.50"; zero or missing → "0.00". */
 export function fenToCoins(value: unknown): string {
-  const fen = fenOf(value)
-  if (fen === null) return '0.00'
-  const { sign, whole, cents } = split(fen)
-  return `${sign}${whole}.${String(cents).padStart(2, '0')}`
+  return formatAmount(value, 100, 2)
 }
 
 /** 币 as a plain number, without rounding or trailing zeros: 250 → "2.5", 300 → "3", 0 → "0". */
