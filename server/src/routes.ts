@@ -6,6 +6,7 @@ import { registerAuthRoutes } from './main/auth/routes.ts'
 import { registerDictRoutes } from './main/dict/routes.ts'
 import { registerPayPasswordRoutes } from './main/paypassword/routes.ts'
 import { registerSkillsRoutes } from './main/skills/routes.ts'
+import { registerSkillAuditRoutes } from './main/skill-audit/routes.ts'
 import { registerCompanionOrderRoutes } from './main/companion-orders/routes.ts'
 import { registerCommentsRoutes } from './main/comments/routes.ts'
 import { registerBoostingRoutes } from './second/boosting/routes.ts'
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   registerDictRoutes,
   registerPayPasswordRoutes,
   registerSkillsRoutes,
+  registerSkillAuditRoutes,
   registerCompanionOrderRoutes,
   registerCommentsRoutes,
   registerBoostingRoutes,

@@ -1,6 +1,7 @@
 // The staff actions of every area. One import and one entry per area.
 import { membersStaff } from './members.ts'
 import { boostersStaff } from './boosters.ts'
+import { skillsStaff } from './skills.ts'
 import type { StaffModule } from './types.ts'
 
 export type { StaffAction, StaffContext, StaffModule } from './types.ts'
@@ -9,4 +10,5 @@ export { UsageError } from './types.ts'
 export const staffModules: StaffModule[] = [
   membersStaff,
   boostersStaff,
+  skillsStaff,
 ]

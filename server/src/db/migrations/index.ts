@@ -10,6 +10,7 @@ import { authMigrations } from './auth.ts'
 import { dictMigrations } from './dict.ts'
 import { chatMigrations } from './chat.ts'
 import { skillsMigrations } from './skills.ts'
+import { skillAuditMigrations } from './skill-audit.ts'
 import { companionOrdersMigrations } from './companion-orders.ts'
 import { commentsMigrations } from './comments.ts'
 import { boostingMigrations } from './boosting.ts'
@@ -26,6 +27,7 @@ export const migrations: Migration[] = [
   ...dictMigrations,
   ...chatMigrations,
   ...skillsMigrations,
+  ...skillAuditMigrations,
   ...companionOrdersMigrations,
   ...commentsMigrations,
   ...boostingMigrations,

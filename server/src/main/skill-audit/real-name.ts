@@ -1,0 +1,42 @@
+// Real-name verification: once per member, with the name, the identity number and both card
+// pictures. The number is kept on the member and only ever answered masked.
+import { isIdCardNumber, type RealNameResult } from '@qelvor/contract'
+import type { Config } from '../../config.ts'
+import { withTransaction, type DbOrTx } from '../../db/index.ts'
+import { refuse } from '../../http/refusal.ts'
+import { maskIdCard } from '../members/service.ts'
+import '../members/schema.ts'
+import './schema.ts'
+import { foreignUploads, storedNameOf } from './uploads.ts'
+
+const NAME_MAX = 50
+export const ALREADY_VERIFIED = '您的账号已经实名认证'
+
+async function cardPicture(db: DbOrTx, config: Config, memberId: number, url: unknown, missing: string): Promise<string> {
+  if (typeof url !== 'string' || url === '') throw refuse(missing)
+  const name = storedNameOf(config, url)
+  if (!name || (await foreignUploads(db, config, memberId, [url], 'image')).length > 0) throw refuse(missing)
+  return name
+}
+
+export async function verifyRealName(db: DbOrTx, config: Config, memberId: number, body: Record<string, unknown>, at = Date.now()): Promise<RealNameResult> {
+  const relName = body.relName
+  if (typeof relName !== 'string' || relName === '') throw refuse('请输入姓名')
+  if (relName.length > NAME_MAX) throw refuse('姓名过长')
+  const idCard = body.idCard
+  if (typeof idCard !== 'string' || idCard === '') throw refuse('请输入身份证号')
+  if (!isIdCardNumber(idCard)) throw refuse('请输入正确身份证号')
+  return withTransaction(db, async (trx) => {
+    const up = await cardPicture(trx, config, memberId, body.idCardImgUp, '请上传正面身份证照')
+    const down = await cardPicture(trx, config, memberId, body.idCardImgDown, '请上传反面身份证照')
+    const result = await trx
+      .updateTable('members')
+      .set({ id_card: idCard, rel_name: relName })
+      .where('id', '=', memberId)
+      .where('id_card', 'is', null)
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) === 0) throw refuse(ALREADY_VERIFIED)
+    await trx.insertInto('member_real_names').values({ member_id: memberId, id_card_img_up: up, id_card_img_down: down, created_at: at }).execute()
+    return { relName, idCard: maskIdCard(idCard) }
+  })
+}
