@@ -11,6 +11,9 @@ import { registerCompanionOrderRoutes } from './main/companion-orders/routes.ts'
 import { registerCommentsRoutes } from './main/comments/routes.ts'
 import { registerBoostingRoutes } from './second/boosting/routes.ts'
 import { registerBoostingPayRoutes } from './main/boosting-pay/routes.ts'
+import { registerHomeRoutes } from './main/home/routes.ts'
+import { registerSearchRoutes } from './main/search/routes.ts'
+import { registerSalesRoutes } from './main/sales/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -26,4 +29,7 @@ export const routeModules: RouteModule[] = [
   registerCommentsRoutes,
   registerBoostingRoutes,
   registerBoostingPayRoutes,
+  registerHomeRoutes,
+  registerSearchRoutes,
+  registerSalesRoutes,
 ]

@@ -14,6 +14,9 @@ import { skillAuditMigrations } from './skill-audit.ts'
 import { companionOrdersMigrations } from './companion-orders.ts'
 import { commentsMigrations } from './comments.ts'
 import { boostingMigrations } from './boosting.ts'
+import { homeMigrations } from './home.ts'
+import { searchMigrations } from './search.ts'
+import { salesMigrations } from './sales.ts'
 
 export type { Migration } from './types.ts'
 
@@ -31,4 +34,7 @@ export const migrations: Migration[] = [
   ...companionOrdersMigrations,
   ...commentsMigrations,
   ...boostingMigrations,
+  ...homeMigrations,
+  ...searchMigrations,
+  ...salesMigrations,
 ]

@@ -6,6 +6,7 @@ import { baseSeed } from './base.ts'
 import { companionsSeed } from './companions.ts'
 import { dictSeed } from './dict.ts'
 import { boostingSeed } from './boosting.ts'
+import { homeSeed } from './home.ts'
 import type { Seed } from './types.ts'
 
 export type { Seed } from './types.ts'
@@ -15,6 +16,7 @@ export const seeds: Seed[] = [
   companionsSeed,
   dictSeed,
   boostingSeed,
+  homeSeed,
 ]
 
 /**

@@ -1,0 +1,87 @@
+// The home content of the main service. All of it is public: the home tab, the topic page and
+// the payment-success page show it to visitors, and a visitor must never be sent to log in.
+import type { FastifyInstance } from 'fastify'
+import { BoosterStatus } from '@qelvor/contract'
+import { endpoint } from '../../http/endpoint.ts'
+import { fieldsOf, optionalInt, requireInt, requireText } from '../../http/input.ts'
+import { hasBoosterRecord } from '../../second/boosting/boosters.ts'
+import {
+  GOODS_PAGE_SIZE,
+  allGoodsPage,
+  classGoodsPage,
+  homeIcons,
+  recommendedGoods,
+  subjectDetail,
+  subjectWithProducts,
+  subjectsByKeyList,
+} from './service.ts'
+
+const MAX_PAGE = 100_000
+
+function pathParam(req: { params?: unknown }, name: string): unknown {
+  return (req.params as Record<string, unknown> | undefined)?.[name]
+}
+
+export function registerHomeRoutes(app: FastifyInstance): void {
+  endpoint(app, 'QueryResourcePit', {
+    method: ['GET', 'POST'],
+    auth: 'public',
+    handler: (_req, { db }) => homeIcons(db),
+  })
+
+  endpoint(app, 'QuerySubjectDetail', {
+    method: ['GET', 'POST'],
+    auth: 'public',
+    params: ':key',
+    handler: (req, { db }) => subjectDetail(db, pathParam(req, 'key')),
+  })
+
+  endpoint(app, 'SubjectDetailByKeyList', {
+    method: ['GET', 'POST'],
+    auth: 'public',
+    params: ':keys',
+    handler: (req, { db }) => subjectsByKeyList(db, pathParam(req, 'keys')),
+  })
+
+  endpoint(app, 'SubjectWithProduct', {
+    method: 'POST',
+    auth: 'public',
+    params: ':key',
+    handler: (req, { db }) => {
+      const body = fieldsOf(req)
+      const page = optionalInt(body, 'current', { min: 1, max: MAX_PAGE }) ?? 1
+      const size = optionalInt(body, 'size', { min: 1, max: 50 }) ?? GOODS_PAGE_SIZE
+      return subjectWithProducts(db, pathParam(req, 'key'), page, size)
+    },
+  })
+
+  endpoint(app, 'GetSubjectTest', {
+    method: ['GET', 'POST'],
+    auth: 'public',
+    handler: (_req, { db }) => recommendedGoods(db),
+  })
+
+  endpoint(app, 'KvGoodsAll', {
+    method: 'POST',
+    auth: 'public',
+    handler: (req, { db }) => allGoodsPage(db, requireInt(fieldsOf(req), 'status', { min: 1, max: MAX_PAGE })),
+  })
+
+  endpoint(app, 'KvClassGoods', {
+    method: 'POST',
+    auth: 'public',
+    handler: (req, { db }) => {
+      const body = fieldsOf(req)
+      const page = requireInt(body, 'status', { min: 1, max: MAX_PAGE })
+      return classGoodsPage(db, requireText(body, 'parentName', { max: 50 }), page)
+    },
+  })
+
+  // Posted by the home tab at every show, by visitors too; the tab reads nothing of it.
+  endpoint(app, 'getGameLeveing', {
+    method: ['GET', 'POST'],
+    auth: 'optional',
+    handler: async (_req, { db, member }) =>
+      member ? hasBoosterRecord(db, member.id, [BoosterStatus.UnderReview, BoosterStatus.Approved]) : false,
+  })
+}
