@@ -1,5 +1,6 @@
 // Staff review of booster registrations: list them, approve one, reject one with a reason.
 import { approveBooster, listBoosterRecords, parseBoosterTarget, rejectBooster, type BoosterTarget } from '../second/boosting/boosters.ts'
+import { registrationDetail } from '../second/boosting/registration.ts'
 import { refuse } from '../http/refusal.ts'
 import { UsageError, type StaffModule } from './types.ts'
 
@@ -25,6 +26,19 @@ export const boostersStaff: StaffModule = {
         print(`${r.id}\tmember ${r.memberId}\t${r.phone}\t${r.name}\tgame ${r.gameId}\t${STATUS_NAMES[r.status] ?? r.status}${reason}`)
       }
       if (!rows.length) print('no booster records')
+    },
+  },
+  'booster-show': {
+    usage: '<recordId>',
+    describe: 'show a booster record as the member applied: photo, screenshots, declaration, values',
+    async run({ db, print }, [id]) {
+      const detail = await registrationDetail(db, wholeNumber(id, 'record id'))
+      if (!detail) throw refuse(`no booster record ${id}`)
+      print(`${detail.id}\tmember ${detail.memberId}\t${detail.name}\tgame ${detail.gameId} ${detail.gameName}\t${STATUS_NAMES[detail.status] ?? detail.status}`)
+      print(`photo\t${detail.photo}`)
+      print(`introduce\t${detail.introduce}`)
+      for (const [n, address] of detail.images.entries()) print(`screenshot ${n + 1}\t${address}`)
+      for (const v of detail.values) print(`${v.name} (${v.propertyId})\t${v.value}`)
     },
   },
   'booster-approve': {

@@ -6,9 +6,11 @@ import { fieldsOf, optionalId, requireId } from '../../http/input.ts'
 import { accountTextSealer } from './account-text.ts'
 import { boosterBundles, hasBoosterRecord, parseStatusList } from './boosters.ts'
 import { firstLevelGames, gameDetail } from './games.ts'
+import { registerBoosterRegistrationRoutes } from './registration.ts'
 import { boostingSettings, confirmOrder, getOrder, listOrders, proveOrder, publishOrder, takeOrder } from './orders.ts'
 
 export function registerBoostingRoutes(app: FastifyInstance): void {
+  registerBoosterRegistrationRoutes(app)
   const settings = boostingSettings(app.config)
   const sealer = () => accountTextSealer(app.config.dataDir)
 
