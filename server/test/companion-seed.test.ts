@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { seedIfEmpty } from '../src/db/seed/index.ts'
 import { baseSeed, DEMO_MEMBERS } from '../src/db/seed/base.ts'
-import { companionsSeed, DEMO_COMPANIONS } from '../src/db/seed/companions.ts'
+import { companionsSeed, DEMO_COMPANIONS, DEMO_CONSUMER } from '../src/db/seed/companions.ts'
 import { findMemberByPhone } from '../src/main/members/service.ts'
 import { onlineCompanions } from '../src/main/skills/service.ts'
 import { getBalance } from '../src/main/wallet/service.ts'
@@ -30,10 +30,13 @@ describe('demo companions', () => {
   })
 
   it('should leave the demo money where the orders put it', async () => {
-    const consumer = await findMemberByPhone(app.db, DEMO_MEMBERS[0].phone)
+    const consumer = await findMemberByPhone(app.db, DEMO_CONSUMER.phone)
     const companion = await findMemberByPhone(app.db, DEMO_COMPANIONS[0].phone)
     // Paid: 2 × 1500 and 1 × 2500 (completed), 1 × 3000 (waiting); 10 % fee on the completed ones.
-    expect((await getBalance(app.db, consumer!.id)).balanceFen).toBe(100_000 - 3000 - 2500 - 3000)
+    expect((await getBalance(app.db, consumer!.id)).balanceFen).toBe(DEMO_CONSUMER.balanceFen - 3000 - 2500 - 3000)
+    for (const demo of DEMO_MEMBERS) {
+      expect((await getBalance(app.db, (await findMemberByPhone(app.db, demo.phone))!.id)).balanceFen).toBe(demo.balanceFen)
+    }
     expect((await getBalance(app.db, companion!.id)).balanceFen).toBe(2700)
     const comments = await call(app, 'GetAllComment', { suffix: '/1' })
     expect(comments.data).toHaveLength(1)

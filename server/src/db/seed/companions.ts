@@ -1,12 +1,12 @@
 // Demo companions: one order-taking skill in each game tab (one companion has two), with photos,
-// a voice introduction, prices, and a few orders of the demo member that went the whole road
-// through the real services, so balances, counters and comments agree.
-import { findMemberByPhone, findOrCreateMemberByPhone } from '../../main/members/service.ts'
-import { setPayPassword } from '../../main/wallet/service.ts'
+// a voice introduction, prices, and a few orders of a demo consumer of their own (the demo members
+// keep their whole balance) that went the whole road through the real services, so balances,
+// counters and comments agree.
+import { findOrCreateMemberByPhone } from '../../main/members/service.ts'
+import { credit, setPayPassword } from '../../main/wallet/service.ts'
 import { moveOrder, payByBalance, placeOrder } from '../../main/companion-orders/service.ts'
 import { orderSettings } from '../../main/companion-orders/settings.ts'
 import { addComment } from '../../main/comments/service.ts'
-import { DEMO_MEMBERS } from './base.ts'
 import type { Seed } from './types.ts'
 import '../../main/skills/schema.ts'
 
@@ -100,6 +100,7 @@ export const DEMO_COMPANIONS: { phone: string; nickname: string; sex: string; he
 ]
 
 export const DEMO_COMPANION_PAY_PASSWORD = '123456'
+export const DEMO_CONSUMER = { phone: '13800000021', nickname: '老顾客', balanceFen: 20_000, payPassword: '123456' }
 
 export const companionsSeed: Seed = {
   name: 'companions',
@@ -135,12 +136,13 @@ export const companionsSeed: Seed = {
     }
 
     // Two finished and commented orders and one paid order waiting for its companion.
-    const consumer = await findMemberByPhone(trx, DEMO_MEMBERS[0].phone)
-    if (!consumer) return
+    const { member: consumer } = await findOrCreateMemberByPhone(trx, DEMO_CONSUMER.phone, { nickname: DEMO_CONSUMER.nickname })
+    await credit(trx, { memberId: consumer.id, amountFen: DEMO_CONSUMER.balanceFen, reason: '演示余额' })
+    await setPayPassword(trx, consumer.id, DEMO_CONSUMER.payPassword)
     const settings = orderSettings(config)
     const paidOrder = async (skillId: number, num: number) => {
       const { id } = await placeOrder(trx, consumer.id, { skillId, num, notePropertyValue: [], payChannel: 0 }, settings)
-      await payByBalance(trx, consumer.id, id, DEMO_MEMBERS[0].payPassword, config)
+      await payByBalance(trx, consumer.id, id, DEMO_CONSUMER.payPassword, config)
       return id
     }
     const finished: [number, number, number, string][] = [
