@@ -219,6 +219,14 @@ test('a demand goes from publishing through take and proof to a settled confirma
   expect(balanceOf(b) - bBeforeSettlement).toBe(DEPOSIT_FEN + PRICE_FEN)
   expect(balanceOf(b)).toBe(START_FEN + PRICE_FEN)
   expect(balanceOf(a)).toBe(START_FEN - PRICE_FEN)
+
+  // The booster's profile now lists the order among the orders taken.
+  const record = query<{ id: number }>('SELECT id FROM boosting_boosters WHERE member_id = ?', b.record.userId)
+  await pageA.goto(`${stack.baseURL}#/pages/gameLeveing/playerDetail?playerId=${record.id}`)
+  await expect(pageA.getByText('接单1单')).toBeVisible()
+  const history = pageA.locator('.order-card:visible', { hasText: marker })
+  await expect(history).toContainText('保证金：80')
+  await expect(history).toContainText('---币')
 })
 
 test('the hall asks a visitor to log in and a member without a booster record to become one', async ({ browser }) => {
@@ -234,4 +242,30 @@ test('the hall asks a visitor to log in and a member without a booster record to
   await page.evaluate(() => localStorage.removeItem('storage_key'))
   await card.click()
   await expect(page.getByText('请登陆后再进行操作')).toBeVisible()
+})
+
+test('a visitor browses the hub and a booster profile, and is sent to log in to chat', async ({ page }) => {
+  await page.goto(`${stack.baseURL}#/pages/gameLeveing/gameLeveing`)
+  await expect(page.locator('.game-name', { hasText: '王者荣耀' }).first()).toBeVisible()
+  await page.getByText('我发布的').click()
+  await expect(page.getByText('请登录后再进行操作')).toBeVisible()
+  await expect(page).toHaveURL(/gameLeveing\/gameLeveing/)
+
+  // The first game's boosters come first; another tab shows that game's.
+  await expect(page.locator('.booster-name', { hasText: '阿杰代练' })).toBeVisible()
+  await page.locator('.van-tab', { hasText: '王者荣耀' }).click()
+  await expect(page.locator('.booster-name', { hasText: '星河' })).toBeVisible()
+  await expect(page.locator('.booster-name', { hasText: '阿杰代练' })).toHaveCount(0)
+  await page.locator('.van-tab', { hasText: '英雄联盟手游' }).click()
+  await page.locator('.booster', { hasText: '阿杰代练' }).click()
+
+  await page.waitForURL(/playerDetail\?playerId=/)
+  await expect(page.locator('.name')).toHaveText('阿杰代练')
+  await expect(page.locator('.serial')).toHaveText(/^ID \d+$/)
+  await expect(page.getByText('优质代练')).toBeVisible()
+  await expect(page.locator('.value-row', { hasText: '最高段位' })).toContainText('最强王者')
+  await expect(page.locator('.showcase-picture')).toHaveCount(2)
+  await expect(page.getByText('他还没有订单哦')).toBeVisible()
+  await page.getByText('聊一聊').click()
+  await page.waitForURL(/pages\/userModule\/login/)
 })
