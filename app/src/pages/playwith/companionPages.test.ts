@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { CompanionOrder } from '@qelvor/contract'
+import { mountPage, type MountedPage } from '@/platform/testing'
+import PayPasswordPopup from '@/components/pay-password-popup.vue'
+
+const calls = vi.hoisted(() => ({
+  request: vi.fn(),
+  requestAttachHeader: vi.fn(),
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  navigateTo: vi.fn(),
+  steamSend: vi.fn(),
+}))
+
+vi.mock('@/api/request', () => ({
+  FORM_TYPE: 'application/x-www-form-urlencoded',
+  request: calls.request,
+  requestAttachHeader: calls.requestAttachHeader,
+}))
+
+vi.mock('@/components/chat', () => ({
+  useChat: () => ({ myUserId: 7, steamSend: calls.steamSend }),
+}))
+
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  showToast: calls.showToast,
+  showModal: calls.showModal,
+  showLoading: calls.showLoading,
+  hideLoading: calls.hideLoading,
+  navigateTo: calls.navigateTo,
+}))
+
+const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data })
+const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title)
+const sent = () => calls.request.mock.calls.map(([url]) => String(url).replace(/^.*\/qelvorapp\/app\//, ''))
+
+/** Answers by address: the first entry whose key the address ends with (after the app prefix). */
+function answer(table: Record<string, (body: unknown) => unknown>) {
+  calls.request.mockImplementation(async (url: string, body: unknown) => {
+    const path = String(url).replace(/^.*\/qelvorapp\/app\//, '')
+    const key = Object.keys(table).find((k) => path === k || path.startsWith(k + '/'))
+    if (!key) throw new Error(`unexpected call ${path}`)
+    return table[key](body)
+  })
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('storage_key', JSON.stringify({ token: 'token-of-7', userId: 7 }))
+  for (const fn of Object.values(calls)) fn.mockReset()
+  calls.showModal.mockResolvedValue({ confirm: true, cancel: false })
+  calls.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
+})
+afterEach(() => vi.useRealTimers())
+
+async function enterPin(page: MountedPage, digits = '123456') {
+  page.wrapper.findComponent(PayPasswordPopup).vm.$emit('finish', digits)
+  await flushPromises()
+}
+
+describe('the order page', () => {
+  const handOver = { name: '王者荣耀', skillId: 3, uid: 9, notePropertyGroupId: 1, montye: 250, servePriceUnits: 0, serveProviderName: '小夏', serveProviderAvatarUrl: '' }
+
+  async function openOrder() {
+    const { default: Order } = await import('./order.vue')
+    const page = await mountPage(Order, { query: { dataName: JSON.stringify(handOver) } })
+    await flushPromises()
+    return page
+  }
+
+  it('should check the password, place, pay, tell the companion, and open the list 2000 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/place': () => ok({ id: 41 }), 'pw/order/pay': () => ok() })
+    calls.requestAttachHeader.mockResolvedValue(ok(true))
+    const page = await openOrder()
+    await page.wrapper.find('[data-test="add"]').trigger('click')
+    await page.wrapper.find('[data-test="add"]').trigger('click')
+    expect(page.wrapper.find('.total').text()).toBe('总价：7.5币')
+    await page.wrapper.find('[data-test="place"]').trigger('click')
+    await flushPromises()
+    expect(calls.showModal).toHaveBeenCalledWith({ content: '确定下单？' })
+    await enterPin(page)
+
+    expect(calls.requestAttachHeader.mock.calls[0].slice(1)).toEqual([{ psw: '123456' }, 'POST', { 'Content-Type': 'application/x-www-form-urlencoded' }])
+    expect(sent()).toEqual(['member/hasPayPsw', 'pw/order/place', 'pw/order/pay'])
+    expect(calls.request.mock.calls[1][1]).toEqual({ notePropertyValue: [], num: 3, payChannel: 0, skillId: 3 })
+    expect(calls.request.mock.calls[2][1]).toEqual({ orderCode: 41, payDetail: '陪练支付', password: '123456' })
+    expect(calls.steamSend).toHaveBeenCalledWith('您有新的订单', 9, 0)
+    expect(toasts()).toEqual(['订单提交成功', '支付成功,即将跳转订单页'])
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/lookorder')
+  })
+
+  it.each([
+    ['a check answering false', () => calls.requestAttachHeader.mockResolvedValue(ok(false)), '支付密码错误'],
+    ['a refused check', () => calls.requestAttachHeader.mockRejectedValue({ code: 400, msg: '支付密码错误次数过多，请15分钟后再试' }), '支付密码错误次数过多，请15分钟后再试'],
+  ])('should place nothing after %s and say why', async (_what, arrange, shown) => {
+    answer({ 'member/hasPayPsw': () => ok(true) })
+    arrange()
+    const page = await openOrder()
+    await page.wrapper.find('[data-test="place"]').trigger('click')
+    await flushPromises()
+    await enterPin(page)
+    expect(sent()).toEqual(['member/hasPayPsw'])
+    expect(toasts()).toEqual([shown])
+    expect(page.wrapper.findComponent(PayPasswordPopup).props('show')).toBe(false)
+  })
+
+  it('should show a refused placement and a refused payment, and push nobody', async () => {
+    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/place': () => Promise.reject({ code: 400, msg: '禁止与自己陪练' }) })
+    calls.requestAttachHeader.mockResolvedValue(ok(true))
+    const page = await openOrder()
+    await page.wrapper.find('[data-test="place"]').trigger('click')
+    await flushPromises()
+    await enterPin(page)
+    expect(toasts()).toEqual(['禁止与自己陪练'])
+
+    answer({ 'pw/order/place': () => ok({ id: 42 }), 'pw/order/pay': () => Promise.reject({ code: 400, msg: '余额不足' }) })
+    await page.wrapper.find('[data-test="place"]').trigger('click')
+    await flushPromises()
+    await enterPin(page)
+    expect(toasts()).toEqual(['禁止与自己陪练', '订单提交成功', '支付失败;余额不足'])
+    expect(calls.steamSend).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['0', '0'],
+    ['', '0'],
+    ['1a', '2.5'],
+  ])('should refuse to order the typed quantity %j (total %s)', async (typed, total) => {
+    answer({ 'member/hasPayPsw': () => ok(true) })
+    const page = await openOrder()
+    await page.wrapper.find('[data-test="quantity"]').setValue(typed)
+    expect(page.wrapper.find('.total').text()).toBe(`总价：${total}币`)
+    await page.wrapper.find('[data-test="place"]').trigger('click')
+    await flushPromises()
+    if (total === '0') {
+      expect(toasts()).toEqual(['请输入正确的数量'])
+      expect(calls.showModal).not.toHaveBeenCalled()
+    } else {
+      expect(calls.showModal).toHaveBeenCalled()
+    }
+  })
+
+  it('should ask to wait until it knows whether a pay password is set', async () => {
+    calls.request.mockReturnValue(new Promise(() => {}))
+    const page = await openOrder()
+    await page.wrapper.find('[data-test="place"]').trigger('click')
+    expect(toasts()).toEqual(['请稍等'])
+    expect(calls.showModal).not.toHaveBeenCalled()
+  })
+})
+
+function order(status: number, id = status + 100): CompanionOrder {
+  return {
+    id,
+    code: `PW${id}`,
+    status: status as CompanionOrder['status'],
+    statusClientDesc: `c${status}`,
+    statusDesc: `p${status}`,
+    skillId: 3,
+    clientId: 7,
+    gameName: '王者荣耀',
+    num: 2,
+    amountUnits: 0,
+    amount: 300,
+    poundageAmount: 30,
+    memberAvatarUrl: '',
+    memberNickName: '小夏',
+    createTime: '2027-01-01 10:00:00',
+  }
+}
+
+describe('the consumer\'s order list', () => {
+  async function openList() {
+    const { default: List } = await import('./lookorder.vue')
+    const page = await mountPage(List)
+    await flushPromises()
+    return page
+  }
+
+  it('should show an answer only if it is the latest, filtered by the chosen tab', async () => {
+    const pending: Record<string, (value: unknown) => void> = {}
+    calls.request.mockImplementation((url: string) => {
+      if (String(url).includes('hasPayPsw')) return Promise.resolve(ok(true))
+      return new Promise((resolve) => (pending[String(url).split('/').pop()!] = resolve))
+    })
+    const page = await openList()
+    const tabs = page.wrapper.findAll('.van-tab')
+    await tabs[4].trigger('click')
+    expect(Object.keys(pending).sort()).toEqual(['-1', '4'])
+    pending['4'](ok([order(4), order(7)]))
+    pending['-1'](ok([order(0), order(1), order(3)]))
+    await flushPromises()
+    const cards = page.wrapper.findAll('[data-test="order-card"]')
+    expect(cards.map((card) => card.attributes('data-order-id'))).toEqual(['104'])
+    expect(cards[0].find('.bottom').classes()).toContain('right')
+    expect(cards[0].find('[data-test="control"]').exists()).toBe(false)
+  })
+
+  it('should keep the popup open after a refused continued payment', async () => {
+    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(0)]), 'pw/order/pay': () => Promise.reject({ code: 400, msg: '支付密码错误' }) })
+    const page = await openList()
+    await page.wrapper.find('[data-test="order-card"]').trigger('click')
+    await flushPromises()
+    expect(calls.showModal).toHaveBeenCalledWith({ title: '提示', content: '是否继续付款' })
+    await enterPin(page, '000000')
+    expect(calls.request.mock.calls.at(-1)![1]).toEqual({ orderCode: 100, payDetail: '陪练支付', password: '000000' })
+    expect(toasts()).toEqual(['支付失败;支付密码错误'])
+    expect(page.wrapper.findComponent(PayPasswordPopup).props('show')).toBe(true)
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [0, '实付：3币', '立即付款'],
+    [3, '实付：3币', '确认完成'],
+    [5, '退款金额：3币', undefined],
+    [7, '实付：3币', '评价'],
+  ])('should draw the bottom row at status %i', async (status, amount, control) => {
+    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(status)]) })
+    const page = await openList()
+    expect(page.wrapper.find('.amount').text()).toBe(amount)
+    const shown = page.wrapper.find('[data-test="control"]')
+    expect(shown.exists() ? shown.text() : undefined).toBe(control)
+  })
+
+  it('should not open the comment page for an order that has its comment', async () => {
+    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(7)]), 'comment/pwCommented': () => ok({ count: 1 }) })
+    const page = await openList()
+    await page.wrapper.find('[data-test="control"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['您已评论过'])
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('the companion\'s order list', () => {
+  it('should hide unpaid orders, show the income, and ask to accept before the details', async () => {
+    answer({ 'pw/order/provider/list': () => ok([order(0), order(1), order(2), order(7)]) })
+    const { default: List } = await import('./ordersty.vue')
+    const page = await mountPage(List)
+    await flushPromises()
+    const cards = page.wrapper.findAll('[data-test="order-card"]')
+    expect(cards.map((card) => card.find('.amount').text())).toEqual(['预计收入：2.7币', '预计收入：2.7币', '接单：订单已完成，本次收入2.70币'])
+    expect(cards[0].findAll('.control').map((c) => c.text())).toEqual(['拒绝', '接单'])
+    expect(cards[1].findAll('.control').map((c) => c.text())).toEqual(['服务完成'])
+    await cards[0].trigger('click')
+    expect(toasts()).toEqual(['请先接单'])
+    await cards[1].trigger('click')
+    expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/orderDetails?userId=102')
+  })
+})
