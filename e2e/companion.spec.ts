@@ -1,5 +1,5 @@
 // The companion road in two browsers against the real services: a member orders a demo
-// companion's skill from the companion list, pays it with the PIN, and lands on the order list;
+// companion's skill from the home tab's online list, pays it with the PIN, and lands on the order list;
 // the companion's app is told of the order, accepts and finishes it; the member confirms and
 // comments, and the money has moved exactly once. A second road pays an unpaid order through
 // the sandbox Alipay cashier from the order's details.
@@ -86,9 +86,9 @@ test('a member orders and pays a companion, who accepts and finishes; the member
   await expect.poll(() => chatUserId(companionPage)).toBe(companion.record.userId)
   await recordMessages(companionPage)
 
-  // The member finds the companion on the list and opens the profile.
-  const page = await openAs(browser, consumer, 'pages/playwith/index')
-  await page.locator('[data-test="companion-card"]', { hasText: COMPANION_NICKNAME }).click()
+  // The member finds the companion online on the home tab and opens the profile.
+  const page = await openAs(browser, consumer, 'pages/tabbar/index/index')
+  await page.locator('[data-test="online-companion"]', { hasText: COMPANION_NICKNAME }).click()
   await page.waitForURL(/pages\/playwith\/details/)
   await expect(page.locator('[data-test="price"]')).toHaveText('25币/局')
   await expect(page.locator('[data-test="photos"] img')).toHaveCount(2)
@@ -148,6 +148,14 @@ test('a member orders and pays a companion, who accepts and finishes; the member
   // Nothing moved twice.
   expect(balanceOf(consumer)).toBe(before.consumer - amount)
   expect(balanceOf(companion)).toBe(before.companion + amount - fee)
+})
+
+test('the companion list of a game opens a companion\'s profile', async ({ browser }) => {
+  const consumer = await apiLogin(stack, CONSUMER_PHONE)
+  const page = await openAs(browser, consumer, 'pages/playwith/index')
+  await page.locator('[data-test="companion-card"]', { hasText: COMPANION_NICKNAME }).click()
+  await page.waitForURL(/pages\/playwith\/details/)
+  await expect(page.locator('[data-test="price"]')).toHaveText('25币/局')
 })
 
 test('an unpaid order is paid through the Alipay cashier from its details', async ({ browser }) => {
