@@ -14,6 +14,7 @@ import { registerBoostingPayRoutes } from './main/boosting-pay/routes.ts'
 import { registerHomeRoutes } from './main/home/routes.ts'
 import { registerSearchRoutes } from './main/search/routes.ts'
 import { registerSalesRoutes } from './main/sales/routes.ts'
+import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   registerHomeRoutes,
   registerSearchRoutes,
   registerSalesRoutes,
+  registerOlderBoostingRoutes,
 ]

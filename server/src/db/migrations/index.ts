@@ -17,6 +17,7 @@ import { boostingMigrations } from './boosting.ts'
 import { homeMigrations } from './home.ts'
 import { searchMigrations } from './search.ts'
 import { salesMigrations } from './sales.ts'
+import { olderBoostingMigrations } from './older-boosting.ts'
 
 export type { Migration } from './types.ts'
 
@@ -37,4 +38,5 @@ export const migrations: Migration[] = [
   ...homeMigrations,
   ...searchMigrations,
   ...salesMigrations,
+  ...olderBoostingMigrations,
 ]

@@ -7,6 +7,7 @@ import { companionsSeed } from './companions.ts'
 import { dictSeed } from './dict.ts'
 import { boostingSeed } from './boosting.ts'
 import { homeSeed } from './home.ts'
+import { olderBoostingSeed } from './older-boosting.ts'
 import type { Seed } from './types.ts'
 
 export type { Seed } from './types.ts'
@@ -17,6 +18,7 @@ export const seeds: Seed[] = [
   dictSeed,
   boostingSeed,
   homeSeed,
+  olderBoostingSeed,
 ]
 
 /**
