@@ -77,6 +77,6 @@ export {
   createInnerAudioContext,
   getRecorderManager,
 } from './media'
-export type { ChooseImageResult, InnerAudioContext, RecorderManager } from './media'
+export type { ChooseImageResult, InnerAudioContext, RecorderManager, RecorderManagerOptions } from './media'
 export * from './payment'
 export * from './univerify'

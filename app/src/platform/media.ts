@@ -1,6 +1,7 @@
 // Pictures, clipboard, vibration and sound, as the browser offers them.
 import { showImagePreview } from 'vant'
 import { withCallbacks, type Callbacks } from './callbacks'
+import { createWebRecorder } from './recorder'
 
 export interface ChosenFile {
   path: string
@@ -204,7 +205,15 @@ export interface RecorderManager {
   onError(fn: (err: { errMsg: string }) => void): void
 }
 
-/** The web build has no audio recorder. */
-export function getRecorderManager(): RecorderManager | null {
-  return null
+export interface RecorderManagerOptions {
+  /** Record on the browser's microphone where it has one. */
+  web?: boolean
+}
+
+/**
+ * The web build has no platform recorder: without `web` this is null. A page that records in
+ * the browser asks for `web` and gets the media recorder, or null where the browser has none.
+ */
+export function getRecorderManager(options: RecorderManagerOptions = {}): RecorderManager | null {
+  return options.web ? createWebRecorder() : null
 }
