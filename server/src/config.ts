@@ -32,6 +32,8 @@ export interface Config {
   boostingDepositPercent: number
   /** How long after a boosting order was taken its proof is accepted; shorter only in tests. */
   boostingProofWaitMs: number
+  /** The platform's fee on a companion order, in basis points of its amount (1000 = 10 %). */
+  companionFeeBasisPoints: number
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
 }
 
@@ -95,6 +97,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     payPasswordLockMs: int(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 0) * 60_000,
     holdExpiryMs: int(env, 'HOLD_EXPIRY_MINUTES', 10, 1) * 60_000,
     boostingDepositPercent: int(env, 'BOOSTING_DEPOSIT_PERCENT', 50, 1, 100),
+    companionFeeBasisPoints: int(env, 'COMPANION_FEE_BASIS_POINTS', 1000, 0, 10_000),
     boostingProofWaitMs: proofWaitMs(env, production),
     logLevel,
   }

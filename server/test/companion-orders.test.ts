@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { notifyAlipayPaid, tradeNoOf } from '../src/sandbox/index.ts'
+import { ConfigError, loadConfig } from '../src/config.ts'
 import { makeApp, makeMember } from './helpers.ts'
 import { balanceOf, call, ledgerCount, makePair, orderStatus, PIN, placeAndPay, setOrderStatus, type Pair } from './companion-support.ts'
 
@@ -47,6 +48,27 @@ describe('placing a companion order', () => {
     const member = who === 'own' ? pair.companion : pair.consumer
     const placed = await call(app, 'place', { member, body: { notePropertyValue: [], num: 1, payChannel: 0, skillId: pair.skillId } })
     expect(placed).toMatchObject({ code: 400, msg })
+  })
+
+  it('should keep back the fee the setting names', async () => {
+    await app.close()
+    app = await makeApp({ companionFeeBasisPoints: 250 })
+    const pair = await makePair(app, { servePrice: 999 })
+    const placed = await call(app, 'place', { member: pair.consumer, body: { notePropertyValue: [], num: 1, payChannel: 0, skillId: pair.skillId } })
+    const order = await call(app, 'Consumersty', { member: pair.consumer, suffix: `/${placed.data.id}` })
+    expect(order.data).toMatchObject({ amount: 999, poundageAmount: 24 })
+  })
+
+  it.each([
+    [{}, 1000],
+    [{ COMPANION_FEE_BASIS_POINTS: '0' }, 0],
+    [{ COMPANION_FEE_BASIS_POINTS: '1500' }, 1500],
+  ])('should read the fee setting from %j', (env, basisPoints) => {
+    expect(loadConfig(env).companionFeeBasisPoints).toBe(basisPoints)
+  })
+
+  it.each([['10001'], ['-1'], ['ten']])('should refuse the fee setting %j', (value) => {
+    expect(() => loadConfig({ COMPANION_FEE_BASIS_POINTS: value })).toThrow(ConfigError)
   })
 
   it('should ask for a login', async () => {
