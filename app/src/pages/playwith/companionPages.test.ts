@@ -12,6 +12,7 @@ const calls = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   navigateTo: vi.fn(),
+  switchTab: vi.fn(),
   steamSend: vi.fn(),
 }))
 
@@ -32,6 +33,7 @@ vi.mock('@/platform', async (original) => ({
   showLoading: calls.showLoading,
   hideLoading: calls.hideLoading,
   navigateTo: calls.navigateTo,
+  switchTab: calls.switchTab,
 }))
 
 const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data })
@@ -227,6 +229,13 @@ describe('the consumer\'s order list', () => {
     expect(page.wrapper.find('.amount').text()).toBe(amount)
     const shown = page.wrapper.find('[data-test="control"]')
     expect(shown.exists() ? shown.text() : undefined).toBe(control)
+  })
+
+  it('should lead the back key to the mine tab', async () => {
+    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([]) })
+    const page = await openList()
+    expect(page.backPress()).toBe(true)
+    expect(calls.switchTab).toHaveBeenCalledWith('/pages/tabbar/user/index')
   })
 
   it('should not open the comment page for an order that has its comment', async () => {
