@@ -45,6 +45,9 @@ export const requestId = setting('VITE_CHAT_REQUEST_ID', DEFAULT_DELETE_REQUEST_
 /** Server record id of the game of the older boosting flow (19 digits, always sent as text). */
 export const olderBoostingGameId = setting('VITE_OLDER_BOOSTING_GAME_ID', '1000000000000000001')
 
+/** Scheme and host of the H5 site, whose pages some screens show whole in a web view. */
+export const siteAddress = setting('VITE_SITE_ADDRESS', origin)
+
 /** The outside web customer-service chat, account values in its query. */
 export const kefuUrl = setting('VITE_KEFU_URL', origin + '/h5/static/kefu.html')
 

@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/platform/testing'
+
+const calls = vi.hoisted(() => ({
+  request: vi.fn(),
+  request1: vi.fn(),
+  requestFive: vi.fn(),
+  requestWithToken: vi.fn(),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  playWith: vi.fn(),
+}))
+
+const chat = vi.hoisted(() => ({ myUserId: '' as number | string, playWith: calls.playWith }))
+
+vi.mock('@/api/request', () => ({
+  request: calls.request,
+  request1: calls.request1,
+  requestFive: calls.requestFive,
+  requestWithToken: calls.requestWithToken,
+}))
+
+vi.mock('@/components/chat', () => ({ useChat: () => chat }))
+
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  navigateTo: calls.navigateTo,
+  switchTab: calls.switchTab,
+  showToast: calls.showToast,
+  showModal: calls.showModal,
+  showLoading: calls.showLoading,
+  hideLoading: calls.hideLoading,
+}))
+
+const OWN_ID = 7
+const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data })
+const refused = (msg: string) => ({ code: 400, msg, data: null })
+const TRANSPORT = { errMsg: 'request:fail timeout' }
+
+function logIn() {
+  localStorage.setItem('storage_key', JSON.stringify({ token: 'token-of-7', userId: OWN_ID }))
+}
+const stored = (key: string) => (localStorage.getItem(key) === null ? undefined : JSON.parse(localStorage.getItem(key)!))
+const urlsOf = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map(([url]) => String(url))
+const asked = (fn: ReturnType<typeof vi.fn>, part: string) => urlsOf(fn).filter((u) => u.includes(part)).length
+const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title)
+const opened = () => calls.navigateTo.mock.calls.map(([url]) => String(url))
+
+beforeEach(() => {
+  localStorage.clear()
+  for (const fn of Object.values(calls)) fn.mockReset()
+  chat.myUserId = ''
+  calls.request.mockResolvedValue(ok())
+  calls.request1.mockResolvedValue(ok([]))
+  calls.requestFive.mockResolvedValue({ code: 200, msg: 'ok', data: [] })
+  calls.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
+  calls.switchTab.mockResolvedValue({ errMsg: 'switchTab:ok' })
+  calls.showModal.mockResolvedValue({ confirm: true, cancel: false })
+  calls.playWith.mockReturnValue(new Promise(() => {}))
+})
+afterEach(() => vi.useRealTimers())
+
+async function openHome(query: Record<string, string> = {}) {
+  const { default: Home } = await import('./index/index.vue')
+  const page = await mountPage(Home, { query, route: 'pages/tabbar/index/index' })
+  await flushPromises()
+  return page
+}
+
+describe('the home tab', () => {
+  it('should ask for the online list again in one loop while the socket is closed, until an answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    calls.playWith.mockRejectedValueOnce(undefined).mockRejectedValueOnce(undefined)
+    calls.playWith.mockResolvedValue({ action: 'fetch_online_user_resp', list: [{ name: '小夏', headimg: '', workStatus: 2, servePrice: 1500, servePriceUnits: 0, pwId: 3, uId: 9 }] })
+    const page = await openHome()
+    expect(calls.playWith).toHaveBeenCalledTimes(1)
+    // A second show while the retry waits starts no second loop.
+    await page.hide()
+    await page.show()
+    await flushPromises()
+    expect(calls.playWith).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(calls.playWith).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls.playWith).toHaveBeenCalledTimes(3)
+    expect(page.wrapper.findAll('[data-test="online-companion"]').map((c) => c.text())).toEqual(['在线小夏15币/局'])
+  })
+
+  it.each(['hide', 'unload'] as const)('should stop asking for the online list at %s', async (step) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    calls.playWith.mockRejectedValue(undefined)
+    const page = await openHome()
+    await page[step]()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls.playWith).toHaveBeenCalledTimes(1)
+  })
+
+  it('should not ask for the goods when the good_store topic fails, and hide each overlay it showed', async () => {
+    calls.request1.mockImplementation(async (url: string) => {
+      if (url.endsWith('good_store')) throw { statusCode: 500, data: '' }
+      return ok([])
+    })
+    await openHome()
+    expect(asked(calls.request1, 'getSubjectTest')).toBe(0)
+    expect(calls.hideLoading.mock.calls.length).toBe(calls.showLoading.mock.calls.length)
+  })
+
+  it('should show seven sample cards for two server orders, each opening the boosting hub', async () => {
+    calls.requestFive.mockImplementation(async (url: string) =>
+      ({ code: 200, msg: 'ok', data: url.includes('listPlayerOrder') ? [{ presentLevel: 'a' }, { presentLevel: 'b' }] : [] }),
+    )
+    const page = await openHome()
+    const cards = page.wrapper.findAll('[data-test="recommended-order"]')
+    expect(cards).toHaveLength(7)
+    expect(cards[0].text()).toContain('大师300胜点丨大师500胜点')
+    expect(cards[0].text()).toContain('保证金：80')
+    expect(cards[0].text()).toContain('时限: 24')
+    expect(cards[0].text()).toContain('160币')
+    await cards[3].trigger('click')
+    expect(opened()).toContain('/pages/gameLeveing/gameLeveing')
+  })
+
+  it('should drop the download icon and open the companion list from its icon', async () => {
+    calls.request1.mockImplementation(async (url: string) =>
+      ok(url.includes('queryResourcePit') ? [{ icon: 'a', title: 'Qelvor陪练' }, { icon: 'b', title: 'App下载' }] : []),
+    )
+    const page = await openHome()
+    const icons = page.wrapper.findAll('[data-test="home-icon"]')
+    expect(icons.map((i) => i.text())).toEqual(['Qelvor陪练'])
+    await icons[0].trigger('click')
+    expect(opened()).toContain('/pages/playwith/index')
+  })
+
+  it('should keep an invite of a visitor and open the login page, while the six loads still run', async () => {
+    await openHome({ inviteid: '42' })
+    expect(stored('inviteid')).toBe('42')
+    expect(opened()).toContain('/pages/userModule/login')
+    expect(asked(calls.request, 'getMySaleId')).toBe(0)
+    expect(calls.request1).toHaveBeenCalledTimes(5)
+    expect(calls.requestFive).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a bind answer', ok(), undefined],
+    ['a bind refusal', refused('已绑定推广人'), undefined],
+    ['no answer to the bind', TRANSPORT, '42'],
+  ])('should settle the invite of a member after %s', async (_what, bindAnswer, left) => {
+    logIn()
+    localStorage.setItem('inviteid', JSON.stringify('5'))
+    calls.request.mockImplementation(async (url: string) => {
+      if (url.includes('bindSalesCustomer')) {
+        if (bindAnswer === TRANSPORT || Number((bindAnswer as { code: number }).code) !== 0) throw bindAnswer
+        return bindAnswer
+      }
+      return ok(11)
+    })
+    await openHome({ inviteid: '42' })
+    const bind = calls.request.mock.calls.find(([url]) => String(url).includes('bindSalesCustomer'))
+    expect(bind?.[1]).toEqual({ id: '42' })
+    expect(stored('inviteid')).toBe(left)
+  })
+
+  it('should bind nothing and keep the stored invite when the own sales id cannot be had', async () => {
+    logIn()
+    localStorage.setItem('inviteid', JSON.stringify('5'))
+    calls.request.mockImplementation(async (url: string) => {
+      if (url.includes('getMySaleId')) throw refused('请先登录')
+      return ok()
+    })
+    await openHome()
+    expect(asked(calls.request, 'bindSalesCustomer')).toBe(0)
+    expect(stored('inviteid')).toBe('5')
+  })
+})
+
+async function openMine() {
+  const { default: Mine } = await import('./user/index.vue')
+  const page = await mountPage(Mine, { route: 'pages/tabbar/user/index' })
+  await flushPromises()
+  return page
+}
+
+function memberAnswers(info: Record<string, unknown>, overrides: Record<string, unknown> = {}) {
+  calls.request.mockImplementation(async (url: string) => {
+    for (const [part, data] of Object.entries(overrides)) if (url.includes(part)) return ok(data)
+    if (url.includes('member/info')) return ok({ id: OWN_ID, phone: '13900000007', nickname: '七号', headimg: '/h.png', sex: '', idCard: null, relName: '', openid: '', ...info })
+    if (url.includes('getMySaleId')) return ok(11)
+    if (url.includes('provider/list')) return ok([])
+    return ok({ count: 0 })
+  })
+}
+
+describe('the mine tab', () => {
+  it('should send a visitor to the login page from every entry that checks it', async () => {
+    calls.request.mockRejectedValue(refused('请先登录'))
+    const page = await openMine()
+    expect(page.wrapper.find('[data-test="member-block"]').text()).toContain('点击登录')
+    expect(page.wrapper.find('[data-test="invite-code"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="edit-skill"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="boosting-entry"]').text()).toBe('代练入驻')
+    for (const entry of ['boosting-entry', 'promoted-fans', 'wallet', 'buyer-goods-orders', 'buyer-companion-orders', 'buyer-after-sale', 'seller-goods-orders', 'seller-companion-orders', 'seller-after-sale']) {
+      calls.navigateTo.mockClear()
+      await page.wrapper.find(`[data-test="${entry}"]`).trigger('click')
+      await flushPromises()
+      expect(opened(), entry).toEqual(['/pages/userModule/login'])
+    }
+    expect(asked(calls.requestFive, 'getByUserId')).toBe(0)
+  })
+
+  it.each([
+    ['13900000007', '13900000007'],
+    ['', '13800000000'],
+  ])('should store the phone %s before the seller centre only when there is one', async (phone, left) => {
+    logIn()
+    localStorage.setItem('phone', JSON.stringify('13800000000'))
+    memberAnswers({ phone })
+    const page = await openMine()
+    await page.wrapper.find('[data-test="seller-goods-orders"]').trigger('click')
+    expect(stored('phone')).toBe(left)
+    expect(opened()).toEqual(['/pages/orderModule/seller?id=0'])
+  })
+
+  it('should not ask the follow count before the chat login answered', async () => {
+    logIn()
+    memberAnswers({})
+    const page = await openMine()
+    expect(asked(calls.request, 'getAllFocusOnPw')).toBe(0)
+    chat.myUserId = OWN_ID
+    await page.hide()
+    await page.show()
+    await flushPromises()
+    expect(urlsOf(calls.request).filter((u) => u.includes('getAllFocusOnPw'))).toEqual([expect.stringMatching(/getAllFocusOnPw\/\?fansId=7$/)])
+  })
+
+  it('should show the skill entry and the fans of the first skill', async () => {
+    logIn()
+    memberAnswers({ sex: '女' }, { 'provider/list': [{ id: 31 }, { id: 32 }], getAllFocusOn: { count: 4 } })
+    const page = await openMine()
+    expect(page.wrapper.find('[data-test="edit-skill"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="fans"]').text()).toContain('4')
+    expect(page.wrapper.find('[data-test="sex-female"]').exists()).toBe(true)
+    expect(stored('headPortrait')).toBe('/h.png')
+    await page.wrapper.find('[data-test="fans"]').trigger('click')
+    expect(opened()).toEqual(['/pages/userModule/followList?index=1&id=31'])
+  })
+
+  it.each([
+    [true, '代练接单', '/pages/gameLeveing/gameLeveing'],
+    [false, '代练入驻', '/pages/gameLeveing/authenticationois'],
+  ])('should read a booster check of %s as %s and open %s', async (data, label, target) => {
+    logIn()
+    memberAnswers({})
+    calls.requestFive.mockResolvedValue({ code: 200, msg: 'ok', data })
+    const page = await openMine()
+    expect(urlsOf(calls.requestFive)).toEqual([expect.stringMatching(/getByUserId\/7\/1,2$/)])
+    const entry = page.wrapper.find('[data-test="boosting-entry"]')
+    expect(entry.text()).toBe(label)
+    await entry.trigger('click')
+    await flushPromises()
+    expect(opened()).toEqual([target])
+  })
+
+  it('should not open a chat with itself for the customer-service account', async () => {
+    logIn()
+    memberAnswers({})
+    chat.myUserId = 1
+    const page = await openMine()
+    await page.wrapper.find('[data-test="customer-service"]').trigger('click')
+    expect(toasts()).toEqual(['你就是客服'])
+    expect(opened()).toEqual([])
+  })
+
+  it('should open the customer-service chat with the service partner', async () => {
+    logIn()
+    memberAnswers({})
+    chat.myUserId = OWN_ID
+    const page = await openMine()
+    await page.wrapper.find('[data-test="customer-service"]').trigger('click')
+    const url = opened()[0]
+    expect(url.startsWith('/pages/chat/chat?yourInformation=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('=')[1]))).toMatchObject({ id: '1', nickname: 'Qelvor客服' })
+  })
+
+  it('should bind a waiting invite at show and spend it', async () => {
+    logIn()
+    localStorage.setItem('inviteid', JSON.stringify('42'))
+    memberAnswers({})
+    await openMine()
+    const bind = calls.request.mock.calls.find(([url]) => String(url).includes('bindSalesCustomer'))
+    expect(bind?.[1]).toEqual({ id: '42' })
+    expect(stored('inviteid')).toBeUndefined()
+  })
+})
+
+describe('the search page', () => {
+  async function openSearch(history = [{ id: 1, keyword: '英雄联盟' }, { id: 2, keyword: '原神' }]) {
+    calls.request.mockImplementation(async (url: string) => ok(url.includes('findSearchHistory') ? history : null))
+    const { default: Search } = await import('../search/index/index.vue')
+    const page = await mountPage(Search, { route: 'pages/search/index/index' })
+    await flushPromises()
+    return page
+  }
+
+  it('should clear the list and the service history on 确定清空', async () => {
+    const page = await openSearch()
+    await page.wrapper.find('[data-test="history-del-all"]').trigger('click')
+    await flushPromises()
+    expect(calls.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', confirmText: '确定清空', cancelText: '点错了' }))
+    expect(page.wrapper.findAll('[data-test="history-entry"]')).toHaveLength(0)
+    expect(page.wrapper.text()).not.toContain('历史搜索')
+    const del = calls.request.mock.calls.find(([url]) => String(url).includes('delSearchHistory'))
+    expect(del?.[1]).toEqual({ all: true })
+  })
+
+  it('should delete one entry and ask the history again', async () => {
+    const page = await openSearch()
+    calls.request.mockClear()
+    await page.wrapper.findAll('[data-test="history-del"]')[1].trigger('click')
+    await flushPromises()
+    expect(calls.request.mock.calls.map(([url, body]) => [String(url).split('/').pop(), body])).toEqual([
+      ['delSearchHistory', { keyword: '原神' }],
+      ['findSearchHistory', { nCount: 100 }],
+    ])
+  })
+
+  it.each([
+    ['', null],
+    ['   ', '/pages/playwith/index?keyWord=%20%20%20'],
+    ['小夏', '/pages/playwith/index?keyWord=%E5%B0%8F%E5%A4%8F'],
+  ])('should search the text %j', async (text, target) => {
+    const page = await openSearch([])
+    await page.wrapper.find('[data-test="search-field"]').setValue(text)
+    await page.wrapper.find('[data-test="search-go"]').trigger('click')
+    if (target === null) expect(toasts()).toEqual(['请输入要搜索内容！'])
+    else expect(opened()).toEqual([target])
+  })
+
+  it('should open the goods list from a history keyword', async () => {
+    const page = await openSearch()
+    await page.wrapper.findAll('[data-test="history-keyword"]')[0].trigger('click')
+    expect(opened()).toEqual(['/pages/goodsModule/goodsList?keyWord=%E8%8B%B1%E9%9B%84%E8%81%94%E7%9B%9F&type=1'])
+  })
+})
+
+describe('the topic page', () => {
+  type Options = { url: string; data: Record<string, unknown>; success(r: unknown): void; fail(e: unknown): void; complete(): void }
+  const sent = () => calls.requestWithToken.mock.calls.map(([options]) => options as Options)
+  const answer = (options: Options, body: unknown) => {
+    options.success({ statusCode: 200, data: body, header: {} })
+    options.complete()
+  }
+  const goods = (n: number) => ({ MongoDB: Array.from({ length: n }, (_, i) => ({ VardeProductID: i + 1, title: `g${i + 1}`, price: 10 })) })
+
+  async function openTopic(key: string) {
+    calls.request.mockResolvedValue(ok({ subject: { key, title: '专区' }, products: [] }))
+    const { default: Special } = await import('../homeModule/special.vue')
+    const page = await mountPage(Special, { route: 'pages/homeModule/special', query: { key } })
+    await flushPromises()
+    return page
+  }
+
+  it.each([
+    ['全部商品', 'product/getpro', { status: 1 }],
+    ['lolm', 'product/getTable', { status: 1, parentName: 'lolm' }],
+  ])('should list the topic %s through %s', async (key, path, body) => {
+    await openTopic(key)
+    expect(sent().map((o) => [o.url.split('/app/')[1], o.data])).toEqual([[path, body]])
+  })
+
+  it('should hold the paging guard until the page asked settles', async () => {
+    const page = await openTopic('lolm')
+    await page.reachBottom()
+    expect(sent()).toHaveLength(1)
+    answer(sent()[0], ok(goods(10)))
+    await page.reachBottom()
+    await page.reachBottom()
+    expect(sent().map((o) => o.data.status)).toEqual([1, 2])
+  })
+
+  it('should take an error body as a failure and ask the same page again', async () => {
+    const page = await openTopic('lolm')
+    answer(sent()[0], ok(goods(10)))
+    await page.reachBottom()
+    answer(sent()[1], refused('服务器繁忙'))
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="topic-goods"]')).toHaveLength(10)
+    await page.reachBottom()
+    expect(sent().map((o) => o.data.status)).toEqual([1, 2, 2])
+    expect(toasts()).toEqual([])
+  })
+
+  it('should show the empty state and, after the end, the toast while still asking the next page', async () => {
+    const page = await openTopic('lolm')
+    answer(sent()[0], ok([]))
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="topic-empty"]').text()).toContain('专题商品为空哦～')
+    await page.reachBottom()
+    expect(toasts()).toEqual(['暂无更多商品...'])
+    expect(sent().map((o) => o.data.status)).toEqual([1, 2])
+  })
+})
