@@ -2,12 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const request = vi.fn()
 vi.mock('@/api/request', () => ({ request: (...args: unknown[]) => request(...args) }))
+const showToast = vi.fn()
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showToast: (...args: unknown[]) => showToast(...args),
+}))
 
-const { getwxcode, isAbsoluteHttpAddress, markRecruitmentPending, recruitmentAddress, storeLogin, KV_ONE_MARKER } = await import('./signIn')
+const { acceptPhone, askVerify, getwxcode, isAbsoluteHttpAddress, markRecruitmentPending, recruitmentAddress, storeLogin, KV_ONE_MARKER } =
+  await import('./signIn')
+const { isRegistrationNumber } = await import('@/utils/phone')
 const { getStorageSync, setStorageSync, clearStorageSync } = await import('@/platform/storage')
 
 beforeEach(() => {
   request.mockReset()
+  showToast.mockReset()
   clearStorageSync()
 })
 
@@ -74,5 +82,34 @@ describe('what a login stores', () => {
     ['a&b', 'pages/distributionModule/recruit?tenantCode=admin&inviteid=a%26b'],
   ])('should build the recruitment link for the invite %j', (invite, tail) => {
     expect(recruitmentAddress(invite)).toMatch(new RegExp('/h5/#/' + tail.replace(/[?]/g, '\\?') + '$'))
+  })
+})
+
+describe('the number check and the code request', () => {
+  it.each([
+    ['', undefined, false, '请输入手机号！'],
+    ['12345678901', undefined, false, '请输入正确的手机号！'],
+    ['12345678901', isRegistrationNumber, true, undefined],
+    ['13800138000', undefined, true, undefined],
+  ])('should take %j (%s): %s, toast %j', (number, rule, taken, title) => {
+    expect(acceptPhone(number, rule)).toBe(taken)
+    expect(showToast.mock.calls).toEqual(title === undefined ? [] : [[{ title, icon: 'none', duration: 2000 }]])
+  })
+
+  it.each([
+    [{ code: 0, msg: 401, data: null }, 'shut', '手机号码已注册'],
+    [{ code: 0, msg: '401', data: null }, 'shut', '手机号码已注册'],
+    [{ code: 0, msg: 'ok', data: null }, 'count', undefined],
+  ])('should make of the answer %j: %s', async (reply, answer, title) => {
+    request.mockResolvedValue(reply)
+    await expect(askVerify({ phone: '13800138000', type: '' })).resolves.toBe(answer)
+    expect(request).toHaveBeenCalledWith(expect.stringMatching(/\/auth\/register\/verify$/), { phone: '13800138000', type: '' }, 'POST')
+    expect(showToast.mock.calls.map(([t]) => t.title)).toEqual(title === undefined ? [] : [title])
+  })
+
+  it('should reopen the control after a failed request, telling why', async () => {
+    request.mockRejectedValue({ msg: '发送太频繁' })
+    await expect(askVerify({ phone: '13800138000' })).resolves.toBe('open')
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '发送太频繁' }))
   })
 })

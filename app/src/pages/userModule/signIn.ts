@@ -1,12 +1,16 @@
-// What the three sign-in pages share: storing a login, the WeChat-browser hop through
-// `GetCode`, and the recruitment link of the account-login and registration pages.
-import { getStorageSync, getSystemInfoSync, setStorageSync } from '@/platform'
-import { KV_ONE, KV_PHONE, INVITE_ID, PHONE, STORAGE_KEY } from '@/platform/storageKeys'
+// What the three sign-in pages share: their toasts and number check, storing a login, the way
+// to the mine tab, the WeChat-browser hop through `GetCode`, and the recruitment link of the
+// account-login and registration pages.
+import { getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync, showToast, switchTab } from '@/platform'
+import { KV_ONE, KV_PHONE, INVITE_ID, PHONE, SALES_ID, STORAGE_KEY } from '@/platform/storageKeys'
 import { api } from '@/api/endpoints'
 import { request } from '@/api/request'
 import { Domain } from '@/config'
+import { failureMessage } from '@/utils/failure'
 import { log } from '@/utils/log'
+import { isMobileNumber } from '@/utils/phone'
 import logo from '@/static/img/logo.svg'
+import type { CodeAnswer } from './codeControl'
 
 /** The app's logo, shown by the sign-in pages and the one-tap authorisation view. */
 export const LOGO: string = logo
@@ -17,6 +21,38 @@ export const PROTOCOL_PAGE = '/pages/userModule/protocol'
 export const LOGIN_PAGE = '/pages/userModule/login'
 /** The value the home tab looks for under "kv_one" before it sends the browser to recruitment. */
 export const KV_ONE_MARKER = '100000001'
+
+export function toast(title: string): void {
+  showToast({ title, icon: 'none', duration: 2000 })
+}
+
+/** True for a number the page can use; otherwise the member is told what is wrong with it. */
+export function acceptPhone(number: string, rule: (number: string) => boolean = isMobileNumber): boolean {
+  if (number === '') {
+    toast('请输入手机号！')
+    return false
+  }
+  if (!rule(number)) {
+    toast('请输入正确的手机号！')
+    return false
+  }
+  return true
+}
+
+/** What the login and registration pages make of `Verify`: msg 401 marks a registered number. */
+export async function askVerify(body: { phone: string; type?: string }): Promise<CodeAnswer> {
+  try {
+    const reply = await request(api.Verify, body, 'POST')
+    if (String(reply.msg) === '401') {
+      toast('手机号码已注册')
+      return 'shut'
+    }
+    return 'count'
+  } catch (failure) {
+    toast(failureMessage(failure))
+    return 'open'
+  }
+}
 
 /** The number under "kv_phone" and "phone", then the login record under "storage_key". */
 export function storeLogin(number: string, record: unknown): void {
@@ -39,6 +75,22 @@ export function isAbsoluteHttpAddress(value: unknown): value is string {
   } catch {
     return false
   }
+}
+
+/**
+ * The end of a login: switch to the mine tab and, once there in a browser whose agent has one
+ * of `marks`, run `beforeHop` and the WeChat hop. "salesId" goes without waiting for the switch.
+ */
+export function switchToMineTab(marks: string[], beforeHop?: () => void): void {
+  switchTab(MINE_TAB).then(
+    () => {
+      if (!userAgentHas(...marks)) return
+      beforeHop?.()
+      void getwxcode()
+    },
+    (failure) => log('switch to the mine tab failed', failure),
+  )
+  removeStorageSync(SALES_ID)
 }
 
 function sendBrowserTo(address: string): void {
