@@ -49,7 +49,8 @@ afterAll(async () => app?.close())
 async function served(name: string): Promise<boolean> {
   const base = endpointPath(name as AnyEndpointName)
   const sep = endpointEntry(name as AnyEndpointName).path.endsWith('/') ? '' : '/'
-  const urls = [base, `${base}${sep}1`, `${base}${sep}1/1`, `${base}${sep}1/1/1`]
+  // A route may also end in the separator itself ("/getAllFocusOn/?playmateId=5").
+  const urls = [base, `${base}${sep}`, `${base}${sep}1`, `${base}${sep}1/1`, `${base}${sep}1/1/1`]
   for (const url of urls) {
     for (const method of ['GET', 'POST'] as const) {
       const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
