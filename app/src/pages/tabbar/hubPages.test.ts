@@ -165,6 +165,23 @@ describe('the home tab', () => {
     expect(stored('inviteid')).toBe(left)
   })
 
+  it.each([
+    ['42', 'inviteid=42'],
+    [undefined, 'inviteid='],
+  ])('should send the browser once to recruitment with the stored invite %s and load nothing', async (invite, tail) => {
+    logIn()
+    localStorage.setItem('kv_one', JSON.stringify('100000001'))
+    if (invite) localStorage.setItem('inviteid', JSON.stringify(invite))
+    calls.request.mockReturnValue(new Promise(() => {}))
+    const page = await openHome()
+    expect(window.location.href.endsWith('pages/distributionModule/recruit?tenantCode=admin&' + tail)).toBe(true)
+    expect(stored('kv_one')).toBeUndefined()
+    expect(stored('inviteid')).toBeUndefined()
+    expect(calls.request1).not.toHaveBeenCalled()
+    expect(calls.requestFive).not.toHaveBeenCalled()
+    expect(page.wrapper.findAll('[data-test="recommended-order"]')).toHaveLength(1)
+  })
+
   it('should bind nothing and keep the stored invite when the own sales id cannot be had', async () => {
     logIn()
     localStorage.setItem('inviteid', JSON.stringify('5'))
