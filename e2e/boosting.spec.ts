@@ -3,10 +3,9 @@
 // hall, pays the deposit and takes it, reads the game account, uploads both screenshots once the
 // services' (shortened) wait is over, and A confirms. The money is read back on the services.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
 import { deflateSync } from 'node:zlib'
-import { join } from 'node:path'
 import { apiLogin, callEndpoint, fundMember, seedLogin, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { balanceFenOf, phoneSequence, queryRow, tapPinKeys } from './support/steps.ts'
 
 const PIN = '314159'
 const PROOF_WAIT_SECONDS = 3
@@ -21,11 +20,7 @@ test.beforeAll(async () => {
 })
 test.afterAll(async () => stack?.stop())
 
-let phoneSeq = 0
-function newPhone(): string {
-  phoneSeq += 1
-  return `136${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`
-}
+const newPhone = phoneSequence('136')
 
 /** A member signed in over HTTP with a balance and a pay password. */
 async function readyMember(): Promise<MemberLogin> {
@@ -36,18 +31,8 @@ async function readyMember(): Promise<MemberLogin> {
   return login
 }
 
-function query<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(join(stack.dataDir, 'qelvor.sqlite'), { readonly: true })
-  try {
-    return db.prepare(sql).get(...params) as T
-  } finally {
-    db.close()
-  }
-}
-
-function balanceOf(login: MemberLogin): number {
-  return query<{ balance_fen: number }>('SELECT balance_fen FROM wallets WHERE member_id = ?', login.record.userId).balance_fen
-}
+const query = <T>(sql: string, ...params: unknown[]) => queryRow<T>(stack, sql, ...params)
+const balanceOf = (login: MemberLogin) => balanceFenOf(stack, login)
 
 async function pageFor(browser: Browser, login: MemberLogin): Promise<Page> {
   const context = await browser.newContext({
@@ -60,11 +45,6 @@ async function pageFor(browser: Browser, login: MemberLogin): Promise<Page> {
   const page = await context.newPage()
   await seedLogin(page, stack, login)
   return page
-}
-
-/** Taps six digits on the number keyboard of the PIN pad inside `scope`. */
-async function typePin(scope: ReturnType<Page['locator']>, digits: string): Promise<void> {
-  for (const digit of digits) await scope.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
 }
 
 /** A small real PNG picture, as the album would give it. */
@@ -135,7 +115,7 @@ test('a demand goes from publishing through take and proof to a settled confirma
   await expect(pageA.locator('.amount')).toHaveText(String(PRICE_YUAN))
   await pageA.getByText('确认支付').click()
   await expect(pageA.getByText('余额支付')).toBeVisible()
-  await typePin(pageA.locator('.pay-popup'), PIN)
+  await tapPinKeys(pageA.locator('.pay-popup'), PIN)
   await expect(pageA.getByText('发布成功')).toBeVisible()
   await pageA.waitForURL(/#\/pages\/gameLeveing\/gameLeveing/, { timeout: 10_000 })
   expect(balanceOf(a)).toBe(START_FEN - PRICE_FEN)
@@ -169,7 +149,7 @@ test('a demand goes from publishing through take and proof to a settled confirma
   await pageB.getByText('确认支付').click()
   const pin = pageB.getByTestId('pay-password-popup')
   await expect(pin.getByText('输入密码完成支付')).toBeVisible()
-  await typePin(pin, PIN)
+  await tapPinKeys(pin, PIN)
   await expect(pageB.getByText('接单成功')).toBeVisible()
   await pageB.waitForURL(/orderReceiving/, { timeout: 10_000 })
   expect(balanceOf(b)).toBe(START_FEN - DEPOSIT_FEN)

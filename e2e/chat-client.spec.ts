@@ -1,10 +1,11 @@
 // The app's own chat client in the browser against the real chat server: it logs in with the
 // stored number and token, receives what a second member sends, answers its waiting
 // operations, and after a logout no longer receives the old member's messages.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import WebSocket from 'ws'
 import { clientFrameText } from '@qelvor/contract'
 import { apiLogin, seedLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { chatUserId, receivedMessages, recordMessages } from './support/steps.ts'
 
 let stack: Stack
 test.beforeAll(async () => {
@@ -50,39 +51,19 @@ async function historyOf(ws: WebSocket, partner: number | string): Promise<unkno
   return answer
 }
 
-/**
- * Records what the page's chat client raises as getMessage (the platform's event is still
- * raised as well).
- */
-async function recordMessages(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const chat = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$chat
-    const emit = chat.deps.emit
-    ;(window as any).__messages = []
-    chat.deps.emit = (name: string, value: unknown) => {
-      if (name === 'getMessage') (window as any).__messages.push(value)
-      emit(name, value)
-    }
-  })
-}
-
-const myUserId = (page: Page) =>
-  page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$chat.myUserId)
-const received = (page: Page) => page.evaluate(() => (window as any).__messages as Array<Record<string, unknown>>)
-
 test('the app logs in to the chat and receives a message from another member', async ({ page }) => {
   const member = await apiLogin(stack, '13900000101')
   const other = await apiLogin(stack, '13900000102')
   await seedLogin(page, stack, member)
   await page.goto(stack.baseURL)
 
-  await expect.poll(() => myUserId(page)).toBe(member.record.userId)
+  await expect.poll(() => chatUserId(page)).toBe(member.record.userId)
   await recordMessages(page)
 
   const ws = await otherMember(other)
   try {
     sendText(ws, member.record.userId, '你好，在吗')
-    await expect.poll(() => received(page)).toEqual([
+    await expect.poll(() => receivedMessages(page)).toEqual([
       expect.objectContaining({ action: 'receive_msg_notify', fromUserId: other.record.userId, messageType: 0, message: '你好，在吗' }),
     ])
 
@@ -106,7 +87,7 @@ test('after a logout the old member receives nothing until a new login', async (
   const other = await apiLogin(stack, '13900000104')
   await seedLogin(page, stack, member)
   await page.goto(stack.baseURL)
-  await expect.poll(() => myUserId(page)).toBe(member.record.userId)
+  await expect.poll(() => chatUserId(page)).toBe(member.record.userId)
   await recordMessages(page)
 
   await page.evaluate(() => {
@@ -114,7 +95,7 @@ test('after a logout the old member receives nothing until a new login', async (
     localStorage.removeItem('phone')
     ;(document.querySelector('#app') as any).__vue_app__.config.globalProperties.$chat.logout()
   })
-  expect(await myUserId(page)).toBe('')
+  expect(await chatUserId(page)).toBe('')
   // The fresh connection opens without a login.
   await expect
     .poll(() => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$chat.is_open_socket))
@@ -126,7 +107,7 @@ test('after a logout the old member receives nothing until a new login', async (
     // Frames of one connection are handled in order: once this history page answers, the
     // message above has been handled (and delivered, had anyone been logged in as the member).
     await historyOf(ws, member.record.userId)
-    expect(await myUserId(page)).toBe('')
+    expect(await chatUserId(page)).toBe('')
 
     // Logging in again on the same connection brings the member back.
     await page.evaluate(
@@ -137,10 +118,10 @@ test('after a logout the old member receives nothing until a new login', async (
       },
       { record: member.record, phone: member.phone },
     )
-    await expect.poll(() => myUserId(page)).toBe(member.record.userId)
+    await expect.poll(() => chatUserId(page)).toBe(member.record.userId)
     sendText(ws, member.record.userId, '现在可以了')
     // Anything the logged-out client had taken in would stand before this message.
-    await expect.poll(() => received(page)).toEqual([expect.objectContaining({ message: '现在可以了' })])
+    await expect.poll(() => receivedMessages(page)).toEqual([expect.objectContaining({ message: '现在可以了' })])
   } finally {
     ws.close()
   }

@@ -2,9 +2,8 @@
 // from the sandbox outbox, the sandbox one-tap, a wrong code, the agreement, the registration
 // and account-login pages, and setting then changing the pay password.
 import { expect, test, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { apiLogin, callEndpoint, declineOneTap, fieldByTestId, seedLogin, smsLogin, startStack, type Stack } from './support/server.ts'
+import { chatUserId, phoneSequence, tapPinKeys, withDatabase } from './support/steps.ts'
 
 let stack: Stack
 test.beforeAll(async () => {
@@ -12,15 +11,9 @@ test.beforeAll(async () => {
 })
 test.afterAll(async () => stack?.stop())
 
-let phoneSeq = 0
 /** A number no other test of this file uses. */
-function newPhone(): string {
-  phoneSeq += 1
-  return `137${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`
-}
+const newPhone = phoneSequence('137')
 
-const myUserId = (page: Page) =>
-  page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$chat.myUserId)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 async function latestCode(phone: string): Promise<string | undefined> {
@@ -41,18 +34,19 @@ async function typePin(page: Page, digits: string, { clearFirst = true } = {}): 
   const popup = page.getByTestId('pay-password-popup')
   await expect(popup).toBeVisible()
   if (clearFirst) await page.getByTestId('pay-password-clear').click()
-  for (const digit of digits) await popup.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await tapPinKeys(popup, digits)
 }
 
 /** A member made straight in the database, with no code sent to the number yet. */
 function insertMember(phone: string): void {
-  const db = new Database(join(stack.dataDir, 'qelvor.sqlite'))
-  try {
-    const { lastInsertRowid } = db.prepare('INSERT INTO members (phone, nickname, created_at) VALUES (?, ?, ?)').run(phone, '老会员', Date.now())
-    db.prepare('INSERT INTO wallets (member_id) VALUES (?)').run(lastInsertRowid)
-  } finally {
-    db.close()
-  }
+  withDatabase(
+    stack,
+    (db) => {
+      const { lastInsertRowid } = db.prepare('INSERT INTO members (phone, nickname, created_at) VALUES (?, ?, ?)').run(phone, '老会员', Date.now())
+      db.prepare('INSERT INTO wallets (member_id) VALUES (?)').run(lastInsertRowid)
+    },
+    { writable: true },
+  )
 }
 
 async function isRegistered(phone: string): Promise<boolean> {
@@ -79,7 +73,7 @@ test('a new member signs in by SMS code and lands on the mine tab, logged in to 
   expect(await stored(page, 'kv_phone')).toBe(JSON.stringify(phone))
   expect(await stored(page, 'salesId')).toBeNull()
   // The chat server answered the page's login_req with the member's chat user id.
-  await expect.poll(() => myUserId(page)).toBe(record.userId)
+  await expect.poll(() => chatUserId(page)).toBe(record.userId)
   expect(await isRegistered(phone)).toBe(true)
 })
 
@@ -133,7 +127,7 @@ test('a second member signs in by the sandbox one-tap', async ({ page }) => {
   const record = JSON.parse((await stored(page, 'storage_key'))!)
   expect(record).toMatchObject({ phone, token: expect.any(String) })
   expect(await stored(page, 'phone')).toBe(JSON.stringify(phone))
-  await expect.poll(() => myUserId(page)).toBe(record.userId)
+  await expect.poll(() => chatUserId(page)).toBe(record.userId)
 })
 
 test('the member sets a pay password, then changes it', async ({ page }) => {
@@ -198,17 +192,17 @@ test('the member sets a pay password, then changes it', async ({ page }) => {
 })
 
 test('the agreement opens from the login page and renders its rich text without running scripts', async ({ page }) => {
-  const db = new Database(join(stack.dataDir, 'qelvor.sqlite'))
-  try {
-    db.prepare('INSERT INTO dict_items (type, name, describe, sort) VALUES (?, ?, ?, ?)').run(
-      'varde_register_protocol',
-      '用户协议',
-      '<p><strong>第一条</strong> 总则</p><img src="x" onerror="window.__xss = 1"><script>window.__xss = 2</script><a href="javascript:window.__xss = 3">链接</a>',
-      0,
-    )
-  } finally {
-    db.close()
-  }
+  withDatabase(
+    stack,
+    (db) =>
+      db.prepare('INSERT INTO dict_items (type, name, describe, sort) VALUES (?, ?, ?, ?)').run(
+        'varde_register_protocol',
+        '用户协议',
+        '<p><strong>第一条</strong> 总则</p><img src="x" onerror="window.__xss = 1"><script>window.__xss = 2</script><a href="javascript:window.__xss = 3">链接</a>',
+        0,
+      ),
+    { writable: true },
+  )
   await openLogin(page)
   await page.getByTestId('login-protocol').click()
   await page.waitForURL(/#\/pages\/userModule\/protocol/)
