@@ -4,9 +4,8 @@
 // comments, and the money has moved exactly once. A second road pays an unpaid order through
 // the sandbox Alipay cashier from the order's details.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { apiLogin, callEndpoint, seedLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { balanceFenOf, chatUserId, queryRow, receivedMessages, recordMessages, tapPinKeys } from './support/steps.ts'
 
 let stack: Stack
 test.beforeAll(async () => {
@@ -23,17 +22,8 @@ const COMPANION_NICKNAME = '阿杰'
 const UNIT_PRICE_FEN = 2500
 const FEE_BASIS_POINTS = 1000
 
-function query<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(join(stack.dataDir, 'qelvor.sqlite'), { readonly: true })
-  try {
-    return db.prepare(sql).get(...params) as T
-  } finally {
-    db.close()
-  }
-}
-
-const balanceOf = (login: MemberLogin) =>
-  query<{ balance_fen: number }>('SELECT balance_fen FROM wallets WHERE member_id = ?', login.record.userId).balance_fen
+const query = <T>(sql: string, ...params: unknown[]) => queryRow<T>(stack, sql, ...params)
+const balanceOf = (login: MemberLogin) => balanceFenOf(stack, login)
 const orderRow = (id: number) => query<{ status: number; amount_fen: number; poundage_fen: number }>('SELECT * FROM companion_orders WHERE id = ?', id)
 const latestOrderOf = (login: MemberLogin) =>
   query<{ id: number } | undefined>('SELECT id FROM companion_orders WHERE client_id = ? ORDER BY id DESC LIMIT 1', login.record.userId)
@@ -46,28 +36,10 @@ async function openAs(browser: Browser, login: MemberLogin, route: string): Prom
   return page
 }
 
-const chatUserId = (page: Page) =>
-  page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$chat.myUserId)
-
-/** Keeps every message the page's chat client raises, to read back later. */
-async function recordMessages(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const chat = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$chat
-    const emit = chat.deps.emit
-    ;(window as any).__messages = []
-    chat.deps.emit = (name: string, value: unknown) => {
-      if (name === 'getMessage') (window as any).__messages.push(value)
-      emit(name, value)
-    }
-  })
-}
-
-const received = (page: Page) => page.evaluate(() => ((window as any).__messages ?? []) as Array<Record<string, unknown>>)
-
 async function typePin(page: Page, digits: string): Promise<void> {
   const popup = page.getByTestId('pay-password-popup')
   await expect(popup).toBeVisible()
-  for (const digit of digits) await popup.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await tapPinKeys(popup, digits)
 }
 
 /** The card of an order on the page on screen (pages under it stay alive, hidden). */
@@ -114,7 +86,7 @@ test('a member orders and pays a companion, who accepts and finishes; the member
   expect(balanceOf(consumer)).toBe(before.consumer - amount)
 
   await expect
-    .poll(() => received(companionPage))
+    .poll(() => receivedMessages(companionPage))
     .toEqual([expect.objectContaining({ action: 'receive_msg_notify', message: '您有新的订单', fromUserId: consumer.record.userId })])
 
   // The companion reloads the received orders, accepts, then reports the service finished.
