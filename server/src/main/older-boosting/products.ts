@@ -55,7 +55,7 @@ function textOf(detail: Record<string, unknown>, key: string, max: number): stri
 
 function required(detail: Record<string, unknown>, key: string): string {
   const text = textOf(detail, key, VALUE_MAX)
-  if (text.trim() === '') throw refuse(MISSING[key])
+  if (text === '') throw refuse(MISSING[key])
   return text
 }
 
