@@ -55,32 +55,24 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'KvSignUp', {
-    method: 'POST',
-    auth: 'public',
-    handler: (req, ctx) => {
-      const fields = fieldsOf(req)
-      return registerAndLogin(ctx.db, mobileNumber(fields.account), fields.code)
-    },
-  })
-
-  endpoint(app, 'Login', {
-    method: 'POST',
-    auth: 'public',
-    handler: (req, ctx) => {
-      const fields = fieldsOf(req)
-      return login(ctx.db, mobileNumber(fields.account), fields.code)
-    },
-  })
-
-  endpoint(app, 'Register', {
-    method: 'POST',
-    auth: 'public',
-    handler: (req, ctx) => {
-      const fields = fieldsOf(req)
-      return register(ctx.db, registrationNumber(fields.account), fields.code)
-    },
-  })
+  // The code logins read `account` and `code` alike; they differ in the number rule and in what
+  // becomes of a number without an account (KvSignUp registers it, Login refuses it, Register
+  // takes no other).
+  const codeLogins = [
+    ['KvSignUp', mobileNumber, registerAndLogin],
+    ['Login', mobileNumber, login],
+    ['Register', registrationNumber, register],
+  ] as const
+  for (const [name, numberOf, signIn] of codeLogins) {
+    endpoint(app, name, {
+      method: 'POST',
+      auth: 'public',
+      handler: (req, ctx) => {
+        const fields = fieldsOf(req)
+        return signIn(ctx.db, numberOf(fields.account), fields.code)
+      },
+    })
+  }
 
   endpoint(app, 'Univerify', {
     method: 'GET',
