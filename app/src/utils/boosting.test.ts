@@ -20,6 +20,7 @@ import {
   pledges,
   proofTimeReached,
   settlementAmount,
+  shownText,
   statusName,
   viewerRole,
   ALL_GAMES,
@@ -377,5 +378,17 @@ describe('the search delay', () => {
     search.cancel()
     vi.advanceTimersByTime(2000)
     expect(run).not.toHaveBeenCalled()
+  })
+})
+
+describe('printing a served value', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    ['', ''],
+    ['白银', '白银'],
+  ])('should print %j as %j', (value, shown) => {
+    expect(shownText(value)).toBe(shown)
   })
 })

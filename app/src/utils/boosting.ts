@@ -13,6 +13,11 @@ import {
 
 export { parseYuanToFen, type PriceParse } from '@qelvor/contract'
 
+/** A served value as the pages print it: nothing for a missing one. */
+export function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 /** The list names of the order statuses; position status + 1, "全部" stands for no status. */
 export const AllStat = ['全部', '待付款', '待服务', '服务中', '服务完成', '已取消', '服务未完成', '待确认'] as const
 
