@@ -242,7 +242,8 @@ export function prepareDetail(detail: SkillDetail): EditorDetail {
 
 /** The re-audit hand-over: a copy of the detail holding every property whose change needs a check. */
 export function reauditHandOver(detail: EditorDetail): EditorDetail[] {
-  const copy = structuredClone(detail)
+  // Through JSON, as the hand-over travels: a page's reactive record cannot be cloned structurally.
+  const copy = JSON.parse(JSON.stringify(detail)) as EditorDetail
   copy.auditProperty.properties = copy.auditProperty.properties.filter((p) => p.needCheck)
   return [copy]
 }

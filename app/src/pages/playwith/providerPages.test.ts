@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { SkillDetail, SkillGroup } from '@qelvor/contract'
+import { mountPage } from '@/platform/testing'
+
+const calls = vi.hoisted(() => ({
+  request: vi.fn(),
+  uploadPicture: vi.fn(),
+  chooseImage: vi.fn(),
+  getRecorderManager: vi.fn(),
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  switchTab: vi.fn(),
+  logout: vi.fn(),
+}))
+
+vi.mock('@/api/request', () => ({ request: calls.request }))
+vi.mock('@/api/upload', () => ({ uploadPicture: calls.uploadPicture }))
+vi.mock('@/components/chat', () => ({ useChat: () => ({ myUserId: 7, logout: calls.logout }) }))
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  chooseImage: calls.chooseImage,
+  getRecorderManager: calls.getRecorderManager,
+  showToast: calls.showToast,
+  showModal: calls.showModal,
+  showLoading: calls.showLoading,
+  hideLoading: calls.hideLoading,
+  navigateTo: calls.navigateTo,
+  redirectTo: calls.redirectTo,
+  switchTab: calls.switchTab,
+}))
+
+const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data })
+const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title)
+const pathOf = (url: unknown) => String(url).replace(/^.*\/qelvorapp\/app\//, '')
+const bodiesTo = (path: string) => calls.request.mock.calls.filter(([url]) => pathOf(url) === path).map(([, body]) => body)
+
+function answer(table: Record<string, (body: unknown) => unknown>) {
+  calls.request.mockImplementation(async (url: string, body: unknown) => {
+    const path = pathOf(url)
+    const key = Object.keys(table).find((k) => path === k || path.startsWith(k + '/'))
+    if (!key) throw new Error(`unexpected call ${path}`)
+    return table[key](body)
+  })
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('storage_key', JSON.stringify({ token: 't', userId: 7 }))
+  for (const fn of Object.values(calls)) fn.mockReset()
+  calls.showModal.mockResolvedValue({ confirm: true, cancel: false })
+  calls.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
+  calls.getRecorderManager.mockReturnValue(null)
+  calls.chooseImage.mockImplementation(async () => ({ tempFilePaths: ['blob:p'], tempFiles: [{ file: new Blob(['p']) }] }))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('own skills', () => {
+  const skills = [
+    { id: 1, status: 0, groupLogoUrl: '', groupName: '英雄联盟', servePeopleCount: 3, servePrice: 950, servePriceUnits: 0 },
+    { id: 2, status: 2, groupLogoUrl: '', groupName: '王者荣耀', servePeopleCount: 0, servePrice: 0, servePriceUnits: 1 },
+  ]
+
+  async function open(save: (body: unknown) => unknown) {
+    answer({ 'skill/provider/list': () => ok(structuredClone(skills)), 'skill/save': save })
+    const { default: Skill } = await import('./skill.vue')
+    const page = await mountPage(Skill)
+    await flushPromises()
+    return page
+  }
+
+  it('should show whole 币 and the audit state', async () => {
+    const page = await open(() => ok(1))
+    const rows = page.wrapper.findAll('[data-test="own-skill"]')
+    expect(rows[0].text()).toContain('10币/局')
+    expect(rows[1].text()).toContain('0.00币/时')
+    expect(rows[1].text()).toContain('技能正在审核中')
+    await rows[1].find('.skill-main').trigger('click')
+    expect(toasts()).toEqual(['技能审核中,请稍后'])
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal', () => ok(0), '修改失败'],
+    ['a rejection', () => Promise.reject({ code: 400, msg: '技能不存在' }), '技能不存在'],
+  ])('should send status 1 and turn the switch back on %s', async (_case, save, toast) => {
+    const page = await open(save)
+    const toggle = page.wrapper.find('[data-test="take-orders"]')
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(bodiesTo('skill/save')).toEqual([{ id: 1, status: 1, servePriceUnits: 0 }])
+    expect(toggle.classes()).not.toContain('smile-buttom--on')
+    expect(toasts()).toEqual([toast])
+  })
+
+  it('should keep the switch on when the save succeeds and hand the new state to the editor', async () => {
+    const page = await open(() => ok(1))
+    await page.wrapper.find('[data-test="take-orders"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="take-orders"]').classes()).toContain('smile-buttom--on')
+    await page.wrapper.find('.skill-main').trigger('click')
+    const url = String(calls.navigateTo.mock.calls[0][0])
+    expect(JSON.parse(decodeURIComponent(url.split('item=')[1]))).toMatchObject({ id: 1, status: 1 })
+  })
+})
+
+describe('the skill editor', () => {
+  const detail = (): SkillDetail =>
+    ({
+      id: 1,
+      skillGroupId: 5,
+      servePrice: 950,
+      servePriceUnits: 0,
+      orderCount: 4,
+      servePeopleCount: 3,
+      introduce: '国服打野',
+      status: 0,
+      auditProperty: {
+        name: '英雄联盟',
+        title: '技能信息',
+        properties: [
+          { id: 1, title: '游戏段位', type: 1, value: '钻石', valueScope: '黄金,钻石', valueId: 70, needCheck: 'true' },
+          { id: 4, title: '擅长位置', type: 2, value: 'A,B', valueScope: 'A,B,C', valueId: 71, needCheck: 'false' },
+          { id: 10, title: '陪练介绍', type: 0, value: '老介绍', valueScope: '', valueId: 72, needCheck: 'false' },
+          { id: 5, title: '技能照片', type: 3, value: 'a,b', valueScope: '', valueId: 73, needCheck: 'true' },
+        ],
+      },
+    }) as unknown as SkillDetail
+
+  async function open(extra: Record<string, (body: unknown) => unknown> = {}) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answer({ 'skill/detail': () => ok(detail()), 'skill/save': () => ok(1), 'skill/audit': () => ok(), ...extra })
+    const { default: Editor } = await import('./modification.vue')
+    const page = await mountPage(Editor, { query: { item: JSON.stringify({ id: 1, groupName: '英雄联盟', status: 0 }) } })
+    await flushPromises()
+    return page
+  }
+
+  it('should show 9.5 币 and send 900 fen when the unit changes', async () => {
+    const page = await open()
+    expect(localStorage.getItem('lisTid')).toBe('1')
+    const price = page.wrapper.find('[data-test="price"]')
+    expect((price.element as HTMLInputElement).value).toBe('9.5')
+    await page.wrapper.find('[data-test="unit-hour"]').trigger('click')
+    await flushPromises()
+    expect(bodiesTo('skill/save')).toEqual([{ id: 1, status: false, servePrice: 900, servePriceUnits: 1 }])
+    expect(toasts()).toEqual(['修改成功'])
+  })
+
+  it.each([[''], ['0'], ['9.5']])('should send nothing when the price field is left at %j', async (text) => {
+    const page = await open()
+    const price = page.wrapper.find('[data-test="price"]')
+    await price.setValue(text)
+    await price.trigger('blur')
+    await flushPromises()
+    expect(bodiesTo('skill/save')).toEqual([])
+    expect((price.element as HTMLInputElement).value).toBe('9.5')
+  })
+
+  it('should put the price back when the save is refused', async () => {
+    const page = await open({ 'skill/save': () => ok(0) })
+    const price = page.wrapper.find('[data-test="price"]')
+    await price.setValue('30')
+    await price.trigger('blur')
+    await flushPromises()
+    expect(bodiesTo('skill/save')).toEqual([{ id: 1, status: false, servePrice: 3000, servePriceUnits: 0 }])
+    expect(toasts()).toEqual(['修改失败'])
+    expect((price.element as HTMLInputElement).value).toBe('9.5')
+  })
+
+  it('should save a multiple choice closed outside the popup and keep it on 取消', async () => {
+    const page = await open()
+    await page.wrapper.find('[data-test="property-4"] .row-value').trigger('click')
+    await flushPromises()
+    await page.wrapper.findAll('[data-test="option-popup"] .grid-item')[2].trigger('click')
+    await page.wrapper.find('.van-overlay').trigger('click')
+    await flushPromises()
+    expect(bodiesTo('skill/audit')).toEqual([{ skillGroupId: 5, skillId: 1, value: [{ id: 71, propertyId: 4, propertyValue: 'A,B,C' }] }])
+    await page.wrapper.find('[data-test="property-4"] .row-value').trigger('click')
+    await page.wrapper.findAll('[data-test="option-popup"] .grid-item')[0].trigger('click')
+    await page.wrapper.find('.popup-cancel').trigger('click')
+    await flushPromises()
+    expect(bodiesTo('skill/audit')).toHaveLength(1)
+    expect(page.wrapper.find('[data-test="property-4"] .row-value').text()).toBe('A,B,C')
+  })
+
+  it('should refuse an emptied text and not send blanks around the same text', async () => {
+    const page = await open()
+    const text = page.wrapper.find('[data-test="property-10"] input')
+    await text.setValue(' 老介绍 ')
+    await text.trigger('blur')
+    await text.setValue('')
+    await text.trigger('blur')
+    await flushPromises()
+    expect(bodiesTo('skill/audit')).toEqual([])
+    expect(toasts()).toEqual(['请勿提交空数据'])
+    expect((text.element as HTMLInputElement).value).toBe('老介绍')
+  })
+
+  it('should hand every property that needs a check to the re-audit page', async () => {
+    const page = await open()
+    await page.wrapper.find('[data-test="property-1"] .reaudit').trigger('click')
+    const url = String(calls.navigateTo.mock.calls[0][0])
+    expect(url.startsWith('/pages/playwith/setupgames?auditProperty=')).toBe(true)
+    const [handOver] = JSON.parse(decodeURIComponent(url.split('auditProperty=')[1]))
+    expect(handOver.auditProperty.properties.map((p: { id: number }) => p.id)).toEqual([1, 5])
+  })
+})
+
+describe('the application', () => {
+  const groups = (): SkillGroup[] => [
+    {
+      id: 5,
+      name: '英雄联盟',
+      logoUrl: '',
+      auditProperties: [
+        { id: 1, title: '游戏段位', type: 1, value: null, valueScope: '黄金,钻石' },
+        { id: 9, title: '接单时间', type: 5, value: null, valueScope: '' },
+        { id: 5, title: '技能照片', type: 3, value: null, valueScope: '上传截图' },
+        { id: 8, title: '录制语音', type: 4, value: null, valueScope: '' },
+        { id: 11, title: '个人介绍', type: 0, value: null, valueScope: '介绍一下' },
+      ],
+    },
+  ]
+
+  async function openForm() {
+    answer({ 'skill/group/list/enable': () => ok(groups()), 'skill/audit/preCheck': () => ok(1), 'skill/audit': () => ok() })
+    const { default: Application } = await import('./authentication.vue')
+    const page = await mountPage(Application)
+    await flushPromises()
+    await page.wrapper.find('[data-test="skill-group"]').trigger('click')
+    await flushPromises()
+    return page
+  }
+
+  it('should stop at the first empty property, then send the values without a voice', async () => {
+    const page = await openForm()
+    expect(page.wrapper.find('[data-test="row-9"]').text()).toContain('END 23:00')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    expect(toasts()).toEqual(['请完善游戏段位'])
+    await page.wrapper.find('[data-test="row-1"] .choice').trigger('click')
+    await page.wrapper.findAll('[data-test="choice-sheet"] .option')[1].trigger('click')
+    await page.wrapper.find('[data-test="sheet-confirm"]').trigger('click')
+    calls.uploadPicture.mockResolvedValue({ code: 0, msg: '上传成功', data: { url: '/uploads/a.png' } })
+    await page.wrapper.find('[data-test="add-photo"]').trigger('click')
+    await flushPromises()
+    await page.wrapper.find('[data-test="introduction"] textarea').setValue('  ')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(bodiesTo('skill/audit')).toEqual([
+      {
+        skillGroupId: 5,
+        value: [
+          { propertyId: 1, propertyValue: '钻石' },
+          { propertyId: 9, propertyValue: '00:00~23:00' },
+          { propertyId: 5, propertyValue: '/uploads/a.png' },
+          { propertyId: 11, propertyValue: '  ' },
+        ],
+      },
+    ])
+  })
+
+  it('should count photos still uploading against the limit of five', async () => {
+    const page = await openForm()
+    const pending: Array<(v: unknown) => void> = []
+    calls.uploadPicture.mockImplementation(() => new Promise((resolve) => pending.push(resolve)))
+    for (let i = 0; i < 5; i++) {
+      await page.wrapper.find('[data-test="add-photo"]').trigger('click')
+      await flushPromises()
+    }
+    expect(page.wrapper.find('[data-test="add-photo"]').exists()).toBe(false)
+    expect(calls.uploadPicture).toHaveBeenCalledTimes(5)
+    pending.forEach((resolve, i) => resolve({ code: 0, msg: '上传成功', data: { url: `/uploads/${i}.png` } }))
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="photo"]')).toHaveLength(5)
+    await page.wrapper.findAll('[data-test="photo"]')[0].trigger('click')
+    expect(page.wrapper.find('[data-test="add-photo"]').exists()).toBe(true)
+  })
+})
+
+describe('the re-audit', () => {
+  const handOver = [
+    {
+      id: 1,
+      skillGroupId: 5,
+      auditProperty: {
+        title: '技能信息',
+        properties: [
+          { id: 5, title: '技能照片', type: 3, value: 'a,b', valueScope: '', valueId: 73, needCheck: true },
+          { id: 8, title: '录制语音', type: 4, value: '', valueScope: '', valueId: 74, needCheck: true },
+          { id: 1, title: '游戏段位', type: 1, value: '钻石', valueScope: '黄金,钻石', valueId: 70, needCheck: true, options: ['黄金', '钻石'] },
+        ],
+      },
+    },
+  ]
+
+  async function open() {
+    answer({ 'skill/audit': () => ok() })
+    const { default: Reaudit } = await import('./setupgames.vue')
+    const page = await mountPage(Reaudit, { query: { auditProperty: JSON.stringify(handOver) } })
+    await flushPromises()
+    return page
+  }
+
+  it('should say the web build cannot record, and enable the submit only after a change', async () => {
+    const page = await open()
+    expect(page.wrapper.find('[data-test="no-recorder"]').text()).toBe('网页暂不支持录音哦')
+    const submit = page.wrapper.find('[data-test="submit"]')
+    expect(submit.attributes('disabled')).toBeDefined()
+    await page.wrapper.find('[data-test="delete-photo"]').trigger('click')
+    expect(submit.attributes('disabled')).toBeUndefined()
+    await submit.trigger('click')
+    await flushPromises()
+    expect(calls.showModal).toHaveBeenCalledWith({ title: '确认重提交审核?', content: '重提交或审核被拒将会使技能暂时无法被使用' })
+    expect(bodiesTo('skill/audit')).toEqual([
+      { skillGroupId: 5, skillId: 1, value: [{ id: 73, propertyId: 5, propertyValue: 'b' }, { id: 70, propertyId: 1, propertyValue: '钻石' }] },
+    ])
+  })
+
+  it('should upload the recording the recorder reports when it stops', async () => {
+    let stopped: (res: { tempFilePath: string }) => void = () => {}
+    const recorder = { start: vi.fn(), stop: vi.fn(), onStart: vi.fn(), onStop: (fn: typeof stopped) => (stopped = fn), onError: vi.fn() }
+    calls.getRecorderManager.mockReturnValue(recorder)
+    calls.uploadPicture.mockResolvedValue({ code: 0, msg: '上传成功', data: { url: '/uploads/v.webm' } })
+    const page = await open()
+    const hold = page.wrapper.find('[data-test="voice"] button')
+    await hold.trigger('mousedown')
+    await hold.trigger('mouseup')
+    expect(recorder.stop).toHaveBeenCalled()
+    expect(calls.uploadPicture).not.toHaveBeenCalled()
+    stopped({ tempFilePath: 'blob:voice' })
+    await flushPromises()
+    expect(calls.uploadPicture).toHaveBeenCalledWith('blob:voice')
+    expect(page.wrapper.find('[data-test="voice"] button').exists()).toBe(false)
+    expect(toasts()).toContain('上传成功')
+  })
+})
+
+describe('the manifesto', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, undefined],
+  ])('should save a skill at status %i with the flag %s', async (status, flag) => {
+    answer({ 'skill/save': () => ok(1) })
+    const { default: Manifesto } = await import('./Manifesto.vue')
+    const record = { id: 1, status, introduce: '旧', servePriceUnits: 0, servePrice: 1000 }
+    const page = await mountPage(Manifesto, { query: { ManifestoNanme: JSON.stringify(record) } })
+    await page.wrapper.find('[data-test="introduce"]').setValue('')
+    await page.wrapper.find('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(bodiesTo('skill/save')).toEqual(flag === undefined ? [] : [{ ...record, status: flag, introduce: '' }])
+  })
+})
+
+describe('real-name verification', () => {
+  it('should check in order, upload both sides and submit once', async () => {
+    answer({ 'member/RealNameAuthentication': () => ok({ relName: '张三', idCard: '1101**********002X' }) })
+    calls.uploadPicture.mockImplementation(async () => ({ code: 0, msg: '上传成功', data: { url: `/uploads/${calls.uploadPicture.mock.calls.length}.png` } }))
+    const { default: Form } = await import('./idAuthentication.vue')
+    const page = await mountPage(Form)
+    const next = page.wrapper.find('[data-test="next-step"]')
+    await page.wrapper.find('[data-test="id-card"]').setValue('11010519491231002X')
+    await next.trigger('click')
+    await page.wrapper.find('[data-test="rel-name"]').setValue('张三')
+    await next.trigger('click')
+    await page.wrapper.find('[data-test="card-back"]').trigger('click')
+    await flushPromises()
+    await next.trigger('click')
+    await page.wrapper.find('[data-test="card-front"]').trigger('click')
+    await flushPromises()
+    await next.trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请输入姓名', '请上传正面身份证照', '请上传正面身份证照'])
+    expect(bodiesTo('member/RealNameAuthentication')).toEqual([
+      { relName: '张三', idCard: '11010519491231002X', idCardImgUp: '/uploads/2.png', idCardImgDown: '/uploads/1.png' },
+    ])
+    expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/idAuthenticationOne')
+  })
+
+  it.each([
+    [null, 'opens the form'],
+    ['1101**********002X', 'says so'],
+  ])('should let the personal page with idCard %j: %s', async (idCard) => {
+    answer({ 'member/hasPayPsw': () => ok(false) })
+    const { default: Personal } = await import('../userModule/personalDetails.vue')
+    const info = { id: 7, phone: '13900000000', nickname: 'n', headimg: '', sex: '', idCard, relName: '' }
+    const page = await mountPage(Personal, { query: { infoitem: JSON.stringify(info) } })
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('设置支付密码')
+    expect(page.wrapper.text()).toContain('未知')
+    await page.wrapper.find('[data-test="real-name"]').trigger('click')
+    if (idCard === null) expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/idAuthentication')
+    else expect(toasts()).toEqual(['您的账号已经实名认证'])
+  })
+})
