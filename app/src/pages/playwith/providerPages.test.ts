@@ -385,7 +385,7 @@ describe('real-name verification', () => {
   it.each([
     [null, 'opens the form'],
     ['1101**********002X', 'says so'],
-  ])('should let the personal page with idCard %j: %s', async (idCard) => {
+  ])('should let the personal page with idCard %j: %s', async (idCard, _outcome) => {
     answer({ 'member/hasPayPsw': () => ok(false) })
     const { default: Personal } = await import('../userModule/personalDetails.vue')
     const info = { id: 7, phone: '13900000000', nickname: 'n', headimg: '', sex: '', idCard, relName: '' }
