@@ -13,6 +13,7 @@ const calls = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
+  setClipboardData: vi.fn(),
   steamSend: vi.fn(),
 }))
 
@@ -34,6 +35,7 @@ vi.mock('@/platform', async (original) => ({
   hideLoading: calls.hideLoading,
   navigateTo: calls.navigateTo,
   switchTab: calls.switchTab,
+  setClipboardData: calls.setClipboardData,
 }))
 
 const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data })
@@ -262,5 +264,49 @@ describe('the companion\'s order list', () => {
     expect(toasts()).toEqual(['请先接单'])
     await cards[1].trigger('click')
     expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/orderDetails?userId=102')
+  })
+})
+
+describe('the details pages', () => {
+  async function openDetails(file: './lookdetailis.vue' | './orderDetails.vue', id = 102) {
+    const { default: Details } = file === './lookdetailis.vue' ? await import('./lookdetailis.vue') : await import('./orderDetails.vue')
+    const page = await mountPage(Details, { query: { userId: String(id) } })
+    await flushPromises()
+    return page
+  }
+  const text = (page: MountedPage, test: string) => page.wrapper.find(`[data-test="${test}"]`).text()
+  const doneSteps = (page: MountedPage) => page.wrapper.findAll('[data-test="step"]').filter((step) => step.classes('done')).map((step) => step.text())
+
+  it('should show the companion the income and fee, and mark the service finished without reloading', async () => {
+    answer({ 'pw/order/get': () => ok(order(2)), 'pw/order/serveFinish': () => ok() })
+    const page = await openDetails('./orderDetails.vue')
+    expect(sent()).toEqual(['pw/order/get/102'])
+    expect([text(page, 'income'), text(page, 'fee'), page.wrapper.find('.game-amount').text()]).toEqual(['2.7币', '-0.30币', '3币'])
+    await page.wrapper.find('[data-test="serve-finish"]').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual(['pw/order/get/102', 'pw/order/serveFinish/102'])
+    expect(toasts()).toEqual(['服务完成'])
+    expect(text(page, 'state-label')).toBe('等待玩家确定')
+  })
+
+  it('should show the consumer an unpaid order with its bottom bar, and copy its number', async () => {
+    answer({ 'pw/order/get': () => ok(order(0, 100)) })
+    calls.setClipboardData.mockResolvedValue({ errMsg: 'setClipboardData:ok' })
+    const page = await openDetails('./lookdetailis.vue', 100)
+    expect(doneSteps(page)).toEqual(['待付款'])
+    expect(text(page, 'paid')).toBe('3.00币')
+    expect(page.wrapper.find('[data-test="continue-pay"]').exists()).toBe(true)
+    await page.wrapper.find('[data-test="copy"]').trigger('click')
+    await flushPromises()
+    expect(calls.setClipboardData).toHaveBeenCalledWith({ data: '100' })
+    expect(toasts()).toEqual(['复制成功'])
+  })
+
+  it.each(['./lookdetailis.vue', './orderDetails.vue'] as const)('should keep %s empty when the order cannot be read', async (file) => {
+    answer({ 'pw/order/get': () => Promise.reject({ code: 400, msg: '订单不存在' }) })
+    const page = await openDetails(file)
+    expect(doneSteps(page)).toEqual([])
+    expect(page.wrapper.find('.game-amount').text()).toBe('0.00币')
+    expect(toasts()).toEqual([])
   })
 })
