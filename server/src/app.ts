@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { Config } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
-import { installEnvelope, pathOnly } from './plugins/envelope.ts'
+import { answerFrameworkError, installEnvelope, pathOnly } from './plugins/envelope.ts'
 import { installUploads } from './plugins/uploads.ts'
 import { routeModules, type RouteModule } from './routes.ts'
 import { registerSandboxRoutes } from './sandbox/index.ts'
@@ -51,6 +51,7 @@ export async function buildApp({ config, db, logStream, routes = routeModules }:
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
+    frameworkErrors: answerFrameworkError,
   })
   app.decorate('db', db)
   app.decorate('config', config)

@@ -1,6 +1,6 @@
 // Body parsing and the one error handler: every handled answer is HTTP 200 with the envelope;
 // nothing of an unexpected error reaches the app but a plain msg.
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_FAILED, CODE_REFUSED } from '@qelvor/contract'
 import { isRefusal } from '../http/refusal.ts'
 
@@ -42,6 +42,16 @@ function clientErrorMsg(err: FastifyError): string {
     default:
       return '请求格式不正确'
   }
+}
+
+const SERVICE_PATH = /^\/(qelvorapp\/|ex)/
+
+/**
+ * Errors the router raises before any route runs (an address that does not decode): the services
+ * answer their envelope; other addresses get the same body with HTTP 400.
+ */
+export function answerFrameworkError(_err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  reply.code(SERVICE_PATH.test(req.url ?? '') ? 200 : 400).send({ code: CODE_REFUSED, msg: '请求地址不正确', data: null })
 }
 
 export function installEnvelope(app: FastifyInstance): void {
