@@ -8,7 +8,7 @@ vi.mock('@/platform', async (importOriginal) => ({
   showToast: (...args: unknown[]) => showToast(...args),
 }))
 
-const { acceptPhone, askVerify, getwxcode, isAbsoluteHttpAddress, markRecruitmentPending, recruitmentAddress, storeLogin, KV_ONE_MARKER } =
+const { acceptPhone, askVerify, getwxcode, isAbsoluteHttpAddress, markRecruitmentPending, recruitmentAddress, signInByCode, storeLogin, KV_ONE_MARKER } =
   await import('./signIn')
 const { isRegistrationNumber } = await import('@/utils/phone')
 const { getStorageSync, setStorageSync, clearStorageSync } = await import('@/platform/storage')
@@ -111,5 +111,21 @@ describe('the number check and the code request', () => {
     request.mockRejectedValue({ msg: '发送太频繁' })
     await expect(askVerify({ phone: '13800138000' })).resolves.toBe('open')
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '发送太频繁' }))
+  })
+})
+
+describe('a code login', () => {
+  it('should store what the service answers', async () => {
+    const record = { token: 't', userId: 9 }
+    request.mockResolvedValue({ code: 0, msg: 'ok', data: record })
+    await signInByCode('/qelvorapp/app/auth/login', '13800138000', '123456', '正在登录...')
+    expect(request).toHaveBeenCalledWith('/qelvorapp/app/auth/login', { account: '13800138000', code: '123456' }, 'POST')
+    expect(getStorageSync('storage_key')).toEqual(record)
+  })
+
+  it('should store nothing and pass a refusal on', async () => {
+    request.mockRejectedValue({ code: 400, msg: '验证码错误' })
+    await expect(signInByCode('/qelvorapp/app/auth/login', '13800138000', '000000', '正在登录...')).rejects.toMatchObject({ msg: '验证码错误' })
+    expect([getStorageSync('storage_key'), getStorageSync('phone')]).toEqual(['', ''])
   })
 })

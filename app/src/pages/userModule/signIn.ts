@@ -1,7 +1,8 @@
 // What the three sign-in pages share: their toasts and number check, storing a login, the way
 // to the mine tab, the WeChat-browser hop through `GetCode`, and the recruitment link of the
 // account-login and registration pages.
-import { getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync, showToast, switchTab } from '@/platform'
+import type { ApiReply, LoginRecord } from '@qelvor/contract'
+import { getStorageSync, getSystemInfoSync, hideLoading, removeStorageSync, setStorageSync, showLoading, showToast, switchTab } from '@/platform'
 import { KV_ONE, KV_PHONE, INVITE_ID, PHONE, SALES_ID, STORAGE_KEY } from '@/platform/storageKeys'
 import { api } from '@/api/endpoints'
 import { request } from '@/api/request'
@@ -75,6 +76,21 @@ export function isAbsoluteHttpAddress(value: unknown): value is string {
   } catch {
     return false
   }
+}
+
+/**
+ * A code login (`KvSignUp`, `Login` or `Register`) under the loading overlay `loading`; what
+ * it answers is stored. A refusal or failure is thrown, once the overlay is gone.
+ */
+export async function signInByCode(address: string, number: string, code: string, loading: string): Promise<void> {
+  showLoading({ title: loading })
+  let reply: ApiReply<LoginRecord>
+  try {
+    reply = await request<LoginRecord>(address, { account: number, code }, 'POST')
+  } finally {
+    hideLoading()
+  }
+  storeLogin(number, reply.data)
 }
 
 /**
