@@ -140,6 +140,21 @@ describe('follows', () => {
     expect(follows.map((f) => f.fans_id)).toEqual([other.id])
   })
 
+  it.each([
+    ['Visit', '/0/{skill}', undefined],
+    ['Visit', '/0/0/{skill}/1', undefined],
+    ['Unfolly', '/{skill}', {}],
+    ['Unfolly', '/{skill}/{fan}/1', {}],
+  ] as const)('should refuse %s with the wrong number of address parts (%s)', async (name, suffix, body) => {
+    const pair = await makePair(app)
+    const answer = await call(app, name, {
+      member: pair.consumer,
+      suffix: suffix.replace('{skill}', String(pair.skillId)).replace('{fan}', String(pair.consumer.id)),
+      body,
+    })
+    expect(answer).toMatchObject({ code: 400, msg: '参数不正确' })
+  })
+
   it('should show a skill\'s followers only to its member', async () => {
     const pair = await makePair(app)
     const answer = await call(app, 'SelectFocus', { member: pair.consumer, suffix: `/${pair.skillId}` })

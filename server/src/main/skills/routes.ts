@@ -25,6 +25,13 @@ function tailSegments(req: FastifyRequest): string[] {
   return rest.split('/')
 }
 
+/** Exactly `count` segments after the entry's path; any other count is refused. */
+function exactSegments(req: FastifyRequest, count: number): string[] {
+  const segments = tailSegments(req)
+  if (segments.length !== count) throw refuse('参数不正确')
+  return segments
+}
+
 function segmentId(segment: string | undefined, name: string): number {
   return requireId({ [name]: segment }, name)
 }
@@ -66,8 +73,7 @@ export function registerSkillsRoutes(app: FastifyInstance): void {
     auth: 'optional',
     params: '/*',
     handler: async (req, ctx) => {
-      const segments = tailSegments(req)
-      if (segments.length !== 3) throw refuse('参数不正确')
+      const segments = exactSegments(req, 3)
       await recordVisit(ctx.db, segmentId(segments[2], 'skillId'), ctx.member?.id)
       return null
     },
@@ -104,10 +110,9 @@ export function registerSkillsRoutes(app: FastifyInstance): void {
     auth: 'member',
     params: '/*',
     handler: async (req, ctx) => {
-      const segments = tailSegments(req)
-      if (segments.length !== 2) throw refuse('参数不正确')
-      const skillId = segmentId(segments[0], 'skillId')
-      assertOwnFansId(segments[1], ctx.member.id)
+      const [skill, fansId] = exactSegments(req, 2)
+      const skillId = segmentId(skill, 'skillId')
+      assertOwnFansId(fansId, ctx.member.id)
       await unfollow(ctx.db, skillId, ctx.member.id)
       return null
     },
