@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test'
 import WebSocket from 'ws'
 import { clientFrameText } from '@qelvor/contract'
 import { apiLogin, seedLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
-import { chatUserId, receivedMessages, recordMessages } from './support/steps.ts'
+import { chatMember, chatUserId, receivedMessages, recordMessages } from './support/steps.ts'
 
 let stack: Stack
 test.beforeAll(async () => {
@@ -14,21 +14,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => stack?.stop())
 
 /** A second member on a plain WebSocket, logged in and ready to send. */
-async function otherMember(login: MemberLogin): Promise<WebSocket> {
-  const ws = new WebSocket(stack.chatURL)
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-  const answered = new Promise<void>((resolve) => {
-    ws.on('message', (data) => {
-      if (JSON.parse(String(data)).action === 'login_resp') resolve()
-    })
-  })
-  ws.send(clientFrameText({ action: 'login_req', actionType: '', mobile: login.phone, password: login.token }))
-  await answered
-  return ws
-}
+const otherMember = (login: MemberLogin) => chatMember(stack, login)
 
 function sendText(ws: WebSocket, toUserId: number | string, message: string): void {
   ws.send(clientFrameText({ action: 'send_msg_req', message, messageType: 0, toUserId }))

@@ -1,8 +1,11 @@
 // Steps several browser specs take: fresh numbers, reading (or seeding) the services' database
-// behind the stack, the page's own chat client, and the PIN pad of the pay-password popup.
+// behind the stack, the page's own chat client, a second member on the chat server, and the PIN
+// pad of the pay-password popup.
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import WebSocket from 'ws'
+import { clientFrameText } from '@qelvor/contract'
 import type { MemberLogin, Stack } from './server.ts'
 
 type DataDir = Pick<Stack, 'dataDir'>
@@ -60,6 +63,23 @@ export async function recordMessages(page: Page): Promise<void> {
 
 export const receivedMessages = (page: Page) =>
   page.evaluate(() => ((window as any).__messages ?? []) as Array<Record<string, unknown>>)
+
+/** A member on a plain WebSocket to the chat server, logged in by its token and ready to send. */
+export async function chatMember(stack: Pick<Stack, 'chatURL'>, login: Pick<MemberLogin, 'phone' | 'token'>): Promise<WebSocket> {
+  const ws = new WebSocket(stack.chatURL)
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  const answered = new Promise<void>((resolve) => {
+    ws.on('message', (data) => {
+      if (JSON.parse(String(data)).action === 'login_resp') resolve()
+    })
+  })
+  ws.send(clientFrameText({ action: 'login_req', actionType: '', mobile: login.phone, password: login.token }))
+  await answered
+  return ws
+}
 
 /** Taps `digits` on the number keyboard of the PIN pad inside `scope`. */
 export async function tapPinKeys(scope: Locator, digits: string): Promise<void> {
