@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { routeModules } from '../src/routes.ts'
+import { seedIfEmpty } from '../src/db/seed/index.ts'
+import { issueToken } from '../src/main/members/service.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 
 interface Route {
@@ -14,6 +16,9 @@ const routes: Route[] = []
 
 let app: FastifyInstance
 let member: TestMember
+/** The same routes over the demo data, signed in as a demo member who owns skills and orders. */
+let seeded: FastifyInstance
+let demoHeaders: Array<{ token: string }>
 
 function collect(instance: FastifyInstance): void {
   instance.addHook('onRoute', (opts: RouteOptions) => {
@@ -45,6 +50,32 @@ const bodies: Array<[string, unknown]> = [
   ['empty', {}],
 ]
 
+// The field names the services read; each body below gives every one of them the same odd value.
+const fieldNames = (
+  'access_token account all amount code commentStar commentText current fansId folderId gameCategoryId gameId gameName id ' +
+  'idCard initialLevelImage introduce isToPay keyword memberId mid newPsw nickname notePropertyValue num openid orderCode ' +
+  'orderId orderPrice originalPsw page pageSize parentName password payChannel payDetail phone pid playerGameCenter playerId ' +
+  'playerImage playerOrderId playmateId presentLevel price priceType productId propertyId psw relName servePrice ' +
+  'servePriceUnits serverDomain serviceStar sex size skillGroupId skillId status targetLevel targetLevelImage type userId value'
+).split(' ')
+
+const oddValues: Array<[string, unknown]> = [
+  ['true', true],
+  ['null', null],
+  ['an object', { a: [1, { b: 2 }] }],
+  ['a deep array', [[[['x']]]]],
+  ['a wildcard text', "%_\\' OR 1=1 --"],
+  ['a long text', 'x'.repeat(20_000)],
+  ['a float', 12.345],
+  ['NaN-like text', 'NaN'],
+  ['1', 1],
+  ['"1"', '1'],
+  ['0', 0],
+  ['"123456"', '123456'],
+]
+
+for (const [label, value] of oddValues) bodies.push([`every field ${label}`, Object.fromEntries(fieldNames.map((n) => [n, value]))])
+
 const methodsWithBody = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
 
 function problems(res: { statusCode: number; body: string }, expectNotFound: boolean, url = ''): string[] {
@@ -73,13 +104,52 @@ function problems(res: { statusCode: number; body: string }, expectNotFound: boo
   return out
 }
 
+const paramValues = ['abc', '-1', '99999999999999999999', '1.5', '0x10', '%', '\u4e2d', 'x'.repeat(900), '%zz', '1']
+const oddQuery = 'id=abc&orderId=-1&page=x&pageSize=1e400&memberId=zz&status=%E4%B8%AD&keyword=%25'
+
+/** Sends one route every odd input; answers what was wrong with the answers. */
+async function feed(target: FastifyInstance, route: Route, token: { token: string } | undefined): Promise<string[]> {
+  const failures: string[] = []
+  const hasParams = /[:*]/.test(route.url)
+  const withBody = methodsWithBody.has(route.method)
+  const send = async (url: string, label: string, type: string | undefined, payload: string | undefined) => {
+    const headers: Record<string, string> = { ...(token ?? {}), ...(type ? { 'content-type': type } : {}) }
+    const res = await target.inject({ method: route.method as 'GET', url, headers, payload })
+    for (const p of problems(res, false, url)) failures.push(`${route.method} ${url} [${label}]${token ? ' (token)' : ''}: ${p}`)
+  }
+  for (const param of hasParams ? paramValues : ['1']) {
+    const url = fill(route.url, param)
+    // The full table once per route (with plausible ids in the path); odd path values get one body.
+    const cases = param === '1' ? bodies : bodies.slice(0, 1)
+    if (!withBody) {
+      await send(`${url}?${oddQuery}`, 'query', undefined, undefined)
+      continue
+    }
+    for (const [label, body] of cases) await send(url, label, 'application/json', JSON.stringify(body))
+  }
+  if (withBody) {
+    const url = fill(route.url, '1')
+    await send(url, 'not JSON', 'application/json', '{"id": 1,')
+    await send(url, 'a form', 'application/x-www-form-urlencoded', 'id=abc&orderId=-1&memberId=x&price=1e999&num=%00')
+    await send(url, 'plain text', 'text/plain', 'hello')
+    await send(`${url}?${oddQuery}`, 'odd query', 'application/json', '{}')
+  }
+  return failures
+}
+
 beforeAll(async () => {
   app = await makeApp({}, { routes: [collect, ...routeModules] })
   member = await makeMember(app, { balanceFen: 100000, payPassword: '123456' })
+  seeded = await makeApp()
+  await seedIfEmpty(seeded.db, seeded.config)
+  // Every demo member once: companions, consumers, boosters and publishers all have records there.
+  const demo = await seeded.db.selectFrom('members').select('id').orderBy('id').execute()
+  demoHeaders = await Promise.all(demo.map(async (m) => ({ token: `Bearer ${await issueToken(seeded.db, m.id)}` })))
 })
 
 afterAll(async () => {
   await app?.close()
+  await seeded?.close()
 })
 
 describe('malformed input on every route', () => {
@@ -88,43 +158,19 @@ describe('malformed input on every route', () => {
   })
 
   it.each([
-    ['without a token', false],
-    ['with a token', true],
-  ])('answers the envelope %s', async (_label, withToken) => {
+    ['without a token', 'empty'],
+    ['with a token', 'empty'],
+    ['over the demo data without a token', 'demo'],
+    ['over the demo data with a token', 'demo'],
+  ])('answers the envelope %s', async (label, data) => {
+    const target = data === 'demo' ? seeded : app
+    const tokens = !label.endsWith('with a token') ? [undefined] : data === 'demo' ? demoHeaders : [member.header]
     const failures: string[] = []
-    for (const route of routes) {
-      for (const param of ['abc', '-1', '99999999999999999999', '1.5', '0x10', '%', '\u4e2d', 'x'.repeat(900), '%zz', '1']) {
-        const url = fill(route.url, param)
-        if (url !== route.url || param === 'abc') {
-          const cases: Array<[string, unknown]> = methodsWithBody.has(route.method) && param === '1' ? bodies : methodsWithBody.has(route.method) ? [bodies[0]!] : [['query', undefined]]
-          for (const [label, body] of cases) {
-            const headers: Record<string, string> = withToken ? { ...member.header } : {}
-            const res = await app.inject({
-              method: route.method as 'GET',
-              url: methodsWithBody.has(route.method) ? url : `${url}${url.includes('?') ? '&' : '?'}id=abc&orderId=-1&page=x&pageSize=1e400&memberId=zz`,
-              headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
-              payload: body === undefined ? undefined : JSON.stringify(body),
-            })
-            for (const p of problems(res, false, url)) failures.push(`${route.method} ${url} [${label}]: ${p}`)
-          }
-        }
-        if (url === route.url) break
-      }
-      if (methodsWithBody.has(route.method)) {
-        const extra: Array<[string, string, string]> = [
-          ['not JSON', 'application/json', '{"id": 1,'],
-          ['a form', 'application/x-www-form-urlencoded', 'id=abc&orderId=-1&memberId=x&price=1e999'],
-          ['plain text', 'text/plain', 'hello'],
-        ]
-        for (const [label, type, payload] of extra) {
-          const url = fill(route.url, '1')
-          const res = await app.inject({ method: route.method as 'POST', url, headers: { ...(withToken ? member.header : {}), 'content-type': type }, payload })
-          for (const p of problems(res, false, url)) failures.push(`${route.method} ${url} [${label}]: ${p}`)
-        }
-      }
+    for (const token of tokens) {
+      for (const route of routes) failures.push(...(await feed(target, route, token)))
     }
-    expect(failures).toEqual([])
-  }, 120_000)
+    expect([...new Set(failures)]).toEqual([])
+  }, 240_000)
 
   it.each([
     ['an unknown main address', '/qelvorapp/app/no/such/thing'],
