@@ -68,6 +68,8 @@ export interface CompanionAlipayPayment {
 export const COMPANION_PAY_DETAIL = '陪练支付'
 /** The system push a companion gets when an order is paid. */
 export const NEW_ORDER_PUSH_TEXT = '您有新的订单'
+/** Largest quantity one order may carry; the order page and the services hold it alike. */
+export const MAX_ORDER_QUANTITY = 999
 
 /** The body of `PwComment`, in this key order. */
 export interface CompanionCommentSubmission {

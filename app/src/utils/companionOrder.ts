@@ -1,7 +1,7 @@
 // What each side of a companion order shows and may do at each status, and the small rules of
 // the order pages (tabs, progress steps, the quantity, the comment's star words). The server
 // decides every status; these tables only read it.
-import { CompanionOrderStatus } from '@qelvor/contract'
+import { CompanionOrderStatus, MAX_ORDER_QUANTITY } from '@qelvor/contract'
 
 export type ConsumerControl = 'pay' | 'confirm' | 'evaluate'
 export type ProviderControl = 'refuse' | 'accept' | 'finish'
@@ -161,8 +161,7 @@ export function consumerDetailsControl(status: unknown): 'pay' | 'confirm' | nul
   return null
 }
 
-/** Largest quantity one order may carry (the services hold the same bound). */
-export const MAX_ORDER_QUANTITY = 999
+export { MAX_ORDER_QUANTITY }
 
 /** A quantity as typed: digits only, at least 1, at most the bound; null otherwise. */
 export function parseQuantity(text: unknown): number | null {

@@ -5,6 +5,7 @@ import {
   cardIntroduction,
   cardRank,
   decimalProcessing,
+  GAME_TABS,
   isOwnSkill,
   orderHandOver,
   profileRows,
@@ -14,6 +15,17 @@ import {
 
 const han = (count: number) => '陪'.repeat(count)
 const latin = (count: number) => 'a'.repeat(count)
+
+describe('game tabs', () => {
+  it('should keep the four games in tab order with the group ids they load', () => {
+    expect(GAME_TABS).toEqual([
+      { name: '英雄联盟', gameId: 5 },
+      { name: '英雄联盟手游', gameId: 4 },
+      { name: '王者荣耀', gameId: 1 },
+      { name: '和平精英', gameId: 2 },
+    ])
+  })
+})
 
 describe('introduction cut', () => {
   it.each([

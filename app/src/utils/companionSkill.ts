@@ -6,15 +6,19 @@ import {
   AUDIT_PROPERTY_VOICE,
   CARD_INTRODUCTION_TITLE,
   RANK_PROPERTY_TITLE,
+  SKILL_GROUP_HONOR_OF_KINGS,
+  SKILL_GROUP_LOL,
+  SKILL_GROUP_LOL_MOBILE,
+  SKILL_GROUP_PEACEKEEPER_ELITE,
 } from '@qelvor/contract'
 import type { AuditProperty, CompanionOrderHandOver, PriceUnit, SkillDetail } from '@qelvor/contract'
 
 /** The game tabs of the companion list: tab index → name and skill group id. */
 export const GAME_TABS: readonly { name: string; gameId: number }[] = [
-  { name: '英雄联盟', gameId: 5 },
-  { name: '英雄联盟手游', gameId: 4 },
-  { name: '王者荣耀', gameId: 1 },
-  { name: '和平精英', gameId: 2 },
+  { name: '英雄联盟', gameId: SKILL_GROUP_LOL },
+  { name: '英雄联盟手游', gameId: SKILL_GROUP_LOL_MOBILE },
+  { name: '王者荣耀', gameId: SKILL_GROUP_HONOR_OF_KINGS },
+  { name: '和平精英', gameId: SKILL_GROUP_PEACEKEEPER_ELITE },
 ]
 
 /**

@@ -4,7 +4,7 @@
 // double submit or a race changes nothing twice.
 import { randomInt } from 'node:crypto'
 import type { CompanionOrder } from '@qelvor/contract'
-import { COMPANION_PAY_DETAIL, CompanionOrderStatus, SkillStatus } from '@qelvor/contract'
+import { COMPANION_PAY_DETAIL, CompanionOrderStatus, MAX_ORDER_QUANTITY, SkillStatus } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { checkPayPassword, credit, debit, type PayPasswordLimits } from '../wallet/index.ts'
@@ -23,8 +23,6 @@ export const QUANTITY_WRONG = '请输入正确的数量'
 export const REFUND_REASON = '陪练退款'
 export const INCOME_REASON = '陪练收入'
 
-/** Largest quantity of one order; the app holds the same bound. */
-export const MAX_ORDER_QUANTITY = 999
 const NOTES_MAX_CHARS = 2000
 
 export const PAY_CHANNEL_BALANCE = 0
