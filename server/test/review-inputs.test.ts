@@ -104,7 +104,7 @@ function problems(res: { statusCode: number; body: string }, expectNotFound: boo
   return out
 }
 
-const paramValues = ['abc', '-1', '99999999999999999999', '1.5', '0x10', '%', '\u4e2d', 'x'.repeat(900), '%zz', '1']
+const paramValues = ['abc', '-1', '99999999999999999999', '1.5', '0x10', '%', '\u4e2d', 'x'.repeat(900), 'y'.repeat(1500), '%zz', '1']
 const oddQuery = 'id=abc&orderId=-1&page=x&pageSize=1e400&memberId=zz&status=%E4%B8%AD&keyword=%25'
 
 /** Sends one route every odd input; answers what was wrong with the answers. */

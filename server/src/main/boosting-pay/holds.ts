@@ -1,7 +1,8 @@
 // A boosting debit is held for the member until the order call it pays for consumes it. One
 // that nothing consumes goes back to the member after the hold expiry: a timer per hold in this
-// process, and a sweep at start for holds whose timer died with an earlier process. Releasing is
-// a conditional update, so a timer racing a consumption (or another process) moves nothing twice.
+// process, and a sweep at start for holds whose timer died with an earlier process; each hold also
+// carries its expiry, so the wallet's periodic job of any process gives it back. Releasing is a
+// conditional update, so a timer racing a consumption (or another process) moves nothing twice.
 import { BoostingPayDetail } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { releaseHold } from '../wallet/index.ts'

@@ -41,7 +41,7 @@ export function registerBoostingPayRoutes(app: FastifyInstance): void {
         throw refuse('金额不正确')
       }
       await checkPayPassword(db, member.id, body.password, config)
-      const held = await hold(db, { memberId: member.id, amountFen, reason: payDetail, ref: null })
+      const held = await hold(db, { memberId: member.id, amountFen, reason: payDetail, ref: null, expiresInMs: config.holdExpiryMs })
       expiry.watch(held)
       return null
     },
