@@ -310,3 +310,42 @@ describe('the details pages', () => {
     expect(toasts()).toEqual([])
   })
 })
+
+describe('the companion profile', () => {
+  async function openProfile(serveProviderId: number) {
+    answer({
+      'skill/detail': () => ok({ id: 3, userId: serveProviderId, serveProviderId, serveProviderName: '小夏', serveProviderAvatarUrl: '', servePrice: 250, servePriceUnits: 0, auditProperty: { name: '王者荣耀', title: '', properties: [] } }),
+      'skill/getAllTotal': () => ok({ visitCount: 1 }),
+      'skill/visit': () => ok(),
+      'skill/WhetherFocusOn': () => ok({ count: 0 }),
+      'comment/getAllComment': () => ok([]),
+    })
+    const { default: Profile } = await import('./details.vue')
+    const page = await mountPage(Profile, { query: { item: JSON.stringify({ pwId: 3, uId: serveProviderId, name: '王者荣耀' }) } })
+    await flushPromises()
+    return page
+  }
+
+  it.each([
+    ['chat', '禁止与自己聊天'],
+    ['order', '禁止与自己陪练'],
+  ])('should refuse %s on the member\'s own skill with its own toast', async (control, toast) => {
+    const page = await openProfile(7)
+    await page.wrapper.find(`[data-test="${control}"]`).trigger('click')
+    expect(toasts()).toEqual([toast])
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['chat', '/pages/chat/chat?yourInformation='],
+    ['order', '/pages/playwith/order?dataName='],
+  ])('should open the page of %s on another companion\'s skill, and the login page without a login record', async (control, target) => {
+    const page = await openProfile(9)
+    await page.wrapper.find(`[data-test="${control}"]`).trigger('click')
+    expect(String(calls.navigateTo.mock.calls[0][0])).toContain(target)
+    localStorage.clear()
+    await page.wrapper.find(`[data-test="${control}"]`).trigger('click')
+    expect(calls.navigateTo.mock.calls[1][0]).toBe('/pages/userModule/login')
+    expect(toasts()).toEqual([])
+  })
+})
