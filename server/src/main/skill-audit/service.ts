@@ -1,18 +1,17 @@
 // The provider's side of companion skills: the groups open for application with their audit
 // templates, the application and the change of a skill's values (both validated against the
 // template), the member's own skills and their settings, and the staff's audit decision.
-import { sql } from 'kysely'
 import type { AuditProperty, ProviderSkill, SkillGroup } from '@qelvor/contract'
-import { AuditPropertyType, CompanionOrderStatus, MANIFESTO_MAX, SkillStatus } from '@qelvor/contract'
+import { AuditPropertyType, MANIFESTO_MAX, SkillStatus } from '@qelvor/contract'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { optionalId, requireId } from '../../http/input.ts'
 import '../members/schema.ts'
 import '../skills/schema.ts'
-import '../companion-orders/schema.ts'
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REJECTED } from './schema.ts'
 import { checkValue, type TemplateProperty } from './values.ts'
+import { SERVED_PEOPLE } from '../skills/service.ts'
 
 /** The price a newly approved skill starts at, fen per game; the companion sets their own. */
 export const NEW_SKILL_PRICE_FEN = 1000
@@ -196,9 +195,6 @@ export async function changeSkillValues(db: DbOrTx, config: Config, memberId: nu
     return { audit }
   })
 }
-
-// Members served: the distinct consumers of the skill's completed orders.
-const SERVED_PEOPLE = sql<number>`(SELECT COUNT(DISTINCT o.client_id) FROM companion_orders o WHERE o.skill_id = skills.id AND o.status = ${CompanionOrderStatus.Completed})`
 
 /** The member's own skills, oldest first. */
 export async function providerSkills(db: DbOrTx, memberId: number): Promise<ProviderSkill[]> {

@@ -34,7 +34,8 @@ const ORDER_COUNT = sql<number>`(SELECT COUNT(*) FROM companion_orders o WHERE o
   CompanionOrderStatus.Served,
   CompanionOrderStatus.Completed,
 ])}))`
-const SERVED_PEOPLE = sql<number>`(SELECT COUNT(DISTINCT o.client_id) FROM companion_orders o WHERE o.skill_id = skills.id AND o.status = ${CompanionOrderStatus.Completed})`
+/** Members served: the distinct consumers of the skill's completed orders (a column over `skills`). */
+export const SERVED_PEOPLE = sql<number>`(SELECT COUNT(DISTINCT o.client_id) FROM companion_orders o WHERE o.skill_id = skills.id AND o.status = ${CompanionOrderStatus.Completed})`
 const RATING = sql<number | null>`(SELECT AVG((c.comment_star + c.service_star) / 2.0) FROM companion_comments c WHERE c.skill_id = skills.id)`
 
 function cardQuery(db: DbOrTx) {
