@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantStyles } from './build/vantStyles.ts'
 import { rpxUnits } from './build/rpx.ts'
+import { chatPortForBuild } from './build/chatPort.ts'
+
+chatPortForBuild(process.env)
 
 // The web build is served under /h5/ by the marketplace server; routes live in the hash.
 export default defineConfig({
