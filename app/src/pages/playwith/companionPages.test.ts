@@ -312,13 +312,15 @@ describe('the details pages', () => {
 })
 
 describe('the companion profile', () => {
-  async function openProfile(serveProviderId: number) {
+  async function openProfile(serveProviderId: number, followed = () => 0) {
     answer({
       'skill/detail': () => ok({ id: 3, userId: serveProviderId, serveProviderId, serveProviderName: '小夏', serveProviderAvatarUrl: '', servePrice: 250, servePriceUnits: 0, auditProperty: { name: '王者荣耀', title: '', properties: [] } }),
       'skill/getAllTotal': () => ok({ visitCount: 1 }),
       'skill/visit': () => ok(),
-      'skill/WhetherFocusOn': () => ok({ count: 0 }),
+      'skill/WhetherFocusOn': () => ok({ count: followed() }),
       'comment/getAllComment': () => ok([]),
+      'skill/focusOn': () => ok(),
+      'skill/Unfolly': () => ok(),
     })
     const { default: Profile } = await import('./details.vue')
     const page = await mountPage(Profile, { query: { item: JSON.stringify({ pwId: 3, uId: serveProviderId, name: '王者荣耀' }) } })
@@ -347,5 +349,28 @@ describe('the companion profile', () => {
     await page.wrapper.find(`[data-test="${control}"]`).trigger('click')
     expect(calls.navigateTo.mock.calls[1][0]).toBe('/pages/userModule/login')
     expect(toasts()).toEqual([])
+  })
+
+  it('should follow, then unfollow after the confirmation, asking the state again after each', async () => {
+    let count = 0
+    const page = await openProfile(9, () => count)
+    const follow = page.wrapper.find('[data-test="follow"]')
+    expect(follow.text()).toBe('关注')
+    count = 1
+    await follow.trigger('click')
+    await flushPromises()
+    expect(follow.text()).toBe('已关注')
+    count = 0
+    await follow.trigger('click')
+    await flushPromises()
+    expect(calls.showModal).toHaveBeenCalledWith({ title: '提示', content: '确定取消关注' })
+    expect(follow.text()).toBe('关注')
+    expect(sent().filter((path) => /focus|folly/i.test(path))).toEqual([
+      'skill/WhetherFocusOn/3/7',
+      'skill/focusOn',
+      'skill/WhetherFocusOn/3/7',
+      'skill/Unfolly/3/7',
+      'skill/WhetherFocusOn/3/7',
+    ])
   })
 })
