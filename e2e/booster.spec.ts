@@ -3,8 +3,8 @@
 // waiting order from the hall. And the older request flow: a request is built from the
 // category tree, priced, saved, and shown by the list of saved requests.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { apiLogin, callEndpoint, fundMember, seedLogin, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
-import { balanceFenOf, phoneSequence, queryRow, tapPinKeys } from './support/steps.ts'
+import { callEndpoint, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { balanceFenOf, memberPage, payingMember, PHONE_CONTEXT, phoneSequence, queryRow, tapPinKeys } from './support/steps.ts'
 
 const PIN = '271828'
 const START_FEN = 100_000
@@ -20,19 +20,8 @@ test.afterAll(async () => stack?.stop())
 const newPhone = phoneSequence('135')
 const query = <T>(sql: string, ...params: unknown[]) => queryRow<T>(stack, sql, ...params)
 
-async function readyMember(): Promise<MemberLogin> {
-  const login = await apiLogin(stack, newPhone())
-  await fundMember(stack, login.phone, START_FEN)
-  expect((await callEndpoint(stack, 'SavePayPsw', { data: { originalPsw: '', newPsw: PIN }, token: login.token })).code).toBe(0)
-  return login
-}
-
-async function pageFor(browser: Browser, login: MemberLogin): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await seedLogin(page, stack, login)
-  return page
-}
+const readyMember = (): Promise<MemberLogin> => payingMember(stack, newPhone(), { fen: START_FEN, pin: PIN })
+const pageFor = (browser: Browser, login: MemberLogin): Promise<Page> => memberPage(browser, stack, login, { context: PHONE_CONTEXT })
 
 const onScreen = (page: Page) => page.locator('.qv-page:visible')
 

@@ -2,13 +2,12 @@
 // sees on the home tab, the login gate of its entries, a member's mine tab, and an invite link
 // that binds the member who signs in after reading it.
 import { expect, test, type Page } from '@playwright/test'
-import WebSocket from 'ws'
-import { clientFrameText } from '@qelvor/contract'
 import { DEMO_MEMBERS } from '../server/src/db/seed/base.ts'
 import { DEMO_COMPANIONS } from '../server/src/db/seed/companions.ts'
 import { DEMO_BOOSTERS } from '../server/src/db/seed/boosting.ts'
 import { DEMO_LISTINGS } from '../server/src/db/seed/home.ts'
-import { apiLogin, callEndpoint, declineOneTap, smsLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { apiLogin, callEndpoint, signInOnLoginPage, smsLogin, startStack, type Stack } from './support/server.ts'
+import { chatMember, storedValue as stored } from './support/steps.ts'
 
 let stack: Stack
 test.beforeAll(async () => {
@@ -27,58 +26,9 @@ async function expectOnScreen(page: Page, route: string) {
   await expect(onScreen(page)).toHaveAttribute('data-route', route)
 }
 
-/** A member connected to the chat server the way the app connects, logged in by its token. */
-async function connectToChat(login: MemberLogin): Promise<WebSocket> {
-  const ws = new WebSocket(stack.chatURL)
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-  const answered = new Promise<void>((resolve) => {
-    ws.on('message', (data) => {
-      if (JSON.parse(String(data)).action === 'login_resp') resolve()
-    })
-  })
-  ws.send(clientFrameText({ action: 'login_req', actionType: '', mobile: login.phone, password: login.token }))
-  await answered
-  return ws
-}
-
-/** The code the sandbox outbox holds for a number that never had one before. */
-async function firstSmsCode(phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const response = await fetch(`${stack.apiURL}/sandbox/sms/latest?phone=${phone}`)
-      const body = response.ok ? ((await response.json()) as { code?: unknown; data?: { code?: unknown } }) : {}
-      code = String(body.data?.code ?? body.code ?? '')
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-/** Signs in on the login page already on screen, by SMS code, and waits for the mine tab. */
-async function signInHere(page: Page, phone: string): Promise<string> {
-  await declineOneTap(page)
-  const login = inPage(page, LOGIN)
-  await login.locator('[data-testid="login-phone"]').locator('xpath=self::input | .//input').first().fill(phone)
-  await login.getByTestId('login-get-code').click()
-  await login.locator('[data-testid="login-code"]').locator('xpath=self::input | .//input').first().fill(await firstSmsCode(phone))
-  await login.getByTestId('login-submit').click()
-  await expectOnScreen(page, MINE)
-  const record = (await stored(page, 'storage_key')) as { token: string }
-  return record.token
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  return raw === null ? undefined : JSON.parse(raw)
-}
-
 test('a visitor sees the companions online, boosters, recommended orders and goods', async ({ page }) => {
   const companion = DEMO_COMPANIONS[0]
-  const socket = await connectToChat(await apiLogin(stack, companion.phone))
+  const socket = await chatMember(stack, await apiLogin(stack, companion.phone))
   try {
     await page.goto(stack.baseURL)
     await expectOnScreen(page, HOME)
@@ -162,7 +112,8 @@ test('an invite link read by a visitor binds the member who then signs in', asyn
   // The invite left the address once read.
   expect(new URL(page.url()).search).toBe('')
 
-  const customerToken = await signInHere(page, '13900007002')
+  const customerToken = (await signInOnLoginPage(page, stack, '13900007002')).token
+  await expectOnScreen(page, MINE)
   await expect.poll(() => stored(page, 'inviteid')).toBeUndefined()
 
   const team = await callEndpoint<Array<{ nicknames: string }>>(stack, 'selectSalesDirect', {

@@ -6,7 +6,8 @@
 // personal page says the account is verified.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { apiLogin, callEndpoint, seedLogin, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { apiLogin, callEndpoint, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { memberPage } from './support/steps.ts'
 
 // The browser's fake microphone, granted without asking, stands in for the member's voice.
 test.use({
@@ -28,13 +29,7 @@ const COMPANION_PHONE = '13911110001'
 const CONSUMER_PHONE = '13911110002'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-async function openAs(browser: Browser, login: MemberLogin, route: string): Promise<Page> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await seedLogin(page, stack, login)
-  await page.goto(`${stack.baseURL}#/${route}`)
-  return page
-}
+const openAs = (browser: Browser, login: MemberLogin, route: string): Promise<Page> => memberPage(browser, stack, login, { route })
 
 /** Picks a picture in the picker that a tap on `target` opens. */
 async function pickPicture(page: Page, target: ReturnType<Page['locator']>, name: string): Promise<void> {

@@ -114,6 +114,14 @@ export async function declineOneTap(page: Page): Promise<void> {
 /** Signs in through the real login page: number, get code, the code from the outbox, submit. */
 export async function smsLogin(page: Page, stack: Pick<Stack, 'apiURL' | 'baseURL'>, phone: string): Promise<MemberLogin> {
   await page.goto(`${stack.baseURL}#/pages/userModule/login`)
+  return signInOnLoginPage(page, stack, phone)
+}
+
+/**
+ * Signs in by code on the login page already on screen (opened by the app itself, e.g. by a
+ * login check) and waits for the mine tab the login page switches to.
+ */
+export async function signInOnLoginPage(page: Page, stack: Pick<Stack, 'apiURL'>, phone: string): Promise<MemberLogin> {
   await declineOneTap(page)
   await fieldByTestId(page, 'login-phone').fill(phone)
   const before = await outboxText(stack, phone)

@@ -1,12 +1,13 @@
 // Steps several browser specs take: fresh numbers, reading (or seeding) the services' database
 // behind the stack, the page's own chat client, a second member on the chat server, and the PIN
-// pad of the pay-password popup.
-import type { Locator, Page } from '@playwright/test'
+// pad of the pay-password popup, members signed in with money and a pay password, and pages
+// opened as them.
+import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import WebSocket from 'ws'
 import { clientFrameText } from '@qelvor/contract'
-import type { MemberLogin, Stack } from './server.ts'
+import { apiLogin, callEndpoint, fundMember, seedLogin, type MemberLogin, type Stack } from './server.ts'
 
 type DataDir = Pick<Stack, 'dataDir'>
 
@@ -84,4 +85,47 @@ export async function chatMember(stack: Pick<Stack, 'chatURL'>, login: Pick<Memb
 /** Taps `digits` on the number keyboard of the PIN pad inside `scope`. */
 export async function tapPinKeys(scope: Locator, digits: string): Promise<void> {
   for (const digit of digits) await scope.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+}
+
+/**
+ * A member signed in over HTTP (registered on the way) with `fen` on the wallet and the pay
+ * password `pin`, ready to pay.
+ */
+export async function payingMember(stack: Pick<Stack, 'apiURL' | 'env'>, phone: string, { fen, pin }: { fen: number; pin: string }): Promise<MemberLogin> {
+  const login = await apiLogin(stack, phone)
+  await fundMember(stack, login.phone, fen)
+  const saved = await callEndpoint(stack, 'SavePayPsw', { data: { originalPsw: '', newPsw: pin }, token: login.token })
+  if (saved.code !== 0) throw new Error(`SavePayPsw refused for ${phone}: ${saved.msg}`)
+  return login
+}
+
+/** A phone-sized touch browser in Chinese, on China's clock. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+/**
+ * A page in a browser context of its own, signed in as `login` from its first load, opened at
+ * `route` (a route path such as "pages/playwith/skill", with its query) when one is given.
+ */
+export async function memberPage(
+  browser: Browser,
+  stack: Pick<Stack, 'baseURL'>,
+  login: Pick<MemberLogin, 'phone' | 'record'>,
+  { route, context }: { route?: string; context?: BrowserContextOptions } = {},
+): Promise<Page> {
+  const page = await (await browser.newContext(context)).newPage()
+  await seedLogin(page, stack, login)
+  if (route !== undefined) await page.goto(`${stack.baseURL}#/${route}`)
+  return page
+}
+
+/** What the app keeps in its storage under `key` (kept as JSON), undefined when absent. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? undefined : JSON.parse(raw)
 }
