@@ -68,6 +68,9 @@ describe('publishing a demand', () => {
     expect(answer.code).toBe(400)
     expect(answer.data).toBe(answer.msg)
     expect(await app.db.selectFrom('boosting_orders').select('id').execute()).toHaveLength(0)
+    // A payment of another amount goes back at once; a deposit stays held for a take.
+    const held = paid === 'deposit' ? 500 : 0
+    expect(await getBalance(app.db, a.id)).toEqual({ balanceFen: 10_000 - held, frozenFen: held })
   })
 
   it.each([
@@ -202,6 +205,18 @@ describe('taking an order', () => {
     expect(answer.code).toBe(400)
     expect(answer.msg).toBe(msg + '，款项已退回余额')
     expect(await balance(app, b)).toBe(before)
+    expect((await orderRow(id)).status).toBe(1)
+  })
+
+  it('should refuse a take paid with a deposit of another amount and give that deposit back at once', async () => {
+    const a = await member(app)
+    const b = await member(app, 20_000)
+    await makeBooster(app, b)
+    const id = await publish(app, a, { orderPrice: 160 })
+    expect((await pay(app, b, 7_999, '代练押金')).code).toBe(0)
+    const answer = await call(app, 'AcceptPlayerOrderr', { orderTakingTime: new Date().toISOString(), playerId: b.id, playerOrderId: id }, b)
+    expect(answer).toMatchObject({ code: 400, msg: '未找到对应的代练押金，请重新支付，款项已退回余额' })
+    expect(await getBalance(app.db, b.id)).toEqual({ balanceFen: 20_000, frozenFen: 0 })
     expect((await orderRow(id)).status).toBe(1)
   })
 

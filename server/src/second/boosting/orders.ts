@@ -142,16 +142,22 @@ export async function publishOrder(
   }
 }
 
-/** Gives back the caller's newest open hold of that kind (of that amount when known). */
+/**
+ * Gives back the caller's newest open hold of that kind: one of that amount when there is one,
+ * else the newest of any amount (a debit that did not match the call it was paid for).
+ */
 async function refundPending(db: DbOrTx, memberId: number, reason: string, amountFen: number | undefined): Promise<boolean> {
-  let query = db
-    .selectFrom('wallet_holds')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('status', '=', 'held')
-    .where('reason', '=', reason)
-  if (amountFen !== undefined) query = query.where('amount_fen', '=', amountFen)
-  const open = await query.orderBy('id', 'desc').limit(1).executeTakeFirst()
+  const newest = (amount?: number) => {
+    let query = db
+      .selectFrom('wallet_holds')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('status', '=', 'held')
+      .where('reason', '=', reason)
+    if (amount !== undefined) query = query.where('amount_fen', '=', amount)
+    return query.orderBy('id', 'desc').limit(1).executeTakeFirst()
+  }
+  const open = (amountFen !== undefined ? await newest(amountFen) : undefined) ?? (await newest())
   return open ? !!(await releaseHold(db, open.id)) : false
 }
 
