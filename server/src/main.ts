@@ -50,9 +50,14 @@ async function main(): Promise<void> {
   if (chat) console.log(`Chat server at ws://${config.host}:${chat.port ?? config.chatPort}/chat`)
   console.log(`Qelvor is running at http://${config.host}:${port}/h5/`)
 
+  // A second Ctrl-C while the stop is under way would otherwise end the process halfway
+  // through closing the database; it is only acknowledged.
   let stopping = false
   const stop = async (signal: string) => {
-    if (stopping) return
+    if (stopping) {
+      console.log(`${signal}: already stopping`)
+      return
+    }
     stopping = true
     console.log(`${signal}: stopping`)
     clearInterval(holdTimer)
@@ -64,8 +69,8 @@ async function main(): Promise<void> {
       process.exit(0)
     }
   }
-  process.once('SIGINT', () => void stop('SIGINT'))
-  process.once('SIGTERM', () => void stop('SIGTERM'))
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
 }
 
 main().catch((err) => {
