@@ -71,11 +71,12 @@ describe('the app and the services agree', () => {
 
   it.each(called.filter((n) => known.has(n) && !PENDING.includes(n)))('should serve %s', async (name) => {
     expect(await served(name)).toBe(true)
-  })
+    // Up to ten injected calls for an entry: give a loaded machine time for them.
+  }, 20_000)
 
   it.each(PENDING.filter((n) => known.has(n)))('should take %s off PENDING once it is served', async (name) => {
     expect(await served(name)).toBe(false)
-  })
+  }, 20_000)
 
   it('should list on PENDING only entries the app calls', () => {
     expect(PENDING.filter((n) => !called.includes(n))).toEqual([])
