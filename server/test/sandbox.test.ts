@@ -23,10 +23,20 @@ describe('sandbox switch', () => {
   it('should serve no sandbox route and fake no service when off', async () => {
     app = await makeApp({ sandbox: false }, { routes: [] })
     expect((await app.inject({ method: 'GET', url: '/sandbox/sms/latest?phone=13800000001' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/sandbox/status' })).statusCode).toBe(404)
     await expect(sendSms(ctx(), '13800000001', '123456')).rejects.toThrow()
     await expect(createAlipayOrder(ctx(), { memberId: 1, amountFen: 100, subject: 'x', onPaid: 'test-recharge' })).rejects.toThrow()
     await expect(payout(ctx(), { memberId: 1, amountFen: 100, channel: 'alipay' })).rejects.toThrow()
     expect(await confirmOneTap(ctx(), 'a', 'b')).toBeUndefined()
+  })
+})
+
+describe('sandbox status', () => {
+  it('should tell the web build that the stand-ins are on', async () => {
+    app = await makeApp({}, { routes: [] })
+    const status = await app.inject({ method: 'GET', url: '/sandbox/status' })
+    expect(status.statusCode).toBe(200)
+    expect(status.json()).toEqual({ sandbox: true })
   })
 })
 

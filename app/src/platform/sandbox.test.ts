@@ -9,6 +9,7 @@ const fetchMock = vi.fn(async (url: string, init?: RequestInit) => {
 })
 
 function sandboxOn() {
+  answers['/sandbox/status'] = () => ({ status: 200, body: { sandbox: true } })
   answers['/sandbox/univerify/authorize'] = (body) =>
     body?.phone ? { status: 200, body: { access_token: 'a'.repeat(48), openid: 'o'.repeat(32) } } : { status: 400, body: { errMsg: '手机号码不正确' } }
   answers['/sandbox/univerify/getPhoneNumber'] = (body) =>

@@ -7,16 +7,11 @@ let known: Promise<boolean> | undefined
 
 async function ask(): Promise<boolean> {
   try {
-    // An authorisation request without a number: the carrier stand-in refuses it with its own
-    // JSON answer (and stores nothing); without the sandbox there is no such route at all.
-    const response = await fetch(apiServer + '/sandbox/univerify/authorize', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    })
-    if (response.status !== 400) return false
-    const body = (await response.json()) as { errMsg?: unknown }
-    return typeof body.errMsg === 'string'
+    // Without the sandbox the server has no such route and answers 404.
+    const response = await fetch(apiServer + '/sandbox/status')
+    if (!response.ok) return false
+    const body = (await response.json()) as { sandbox?: unknown }
+    return body.sandbox === true
   } catch {
     return false
   }

@@ -12,6 +12,9 @@ export { payout, type PayoutRequest } from './payouts.ts'
 export { isLoopback, type ServiceContext } from './context.ts'
 
 export function registerSandboxRoutes(app: FastifyInstance): void {
+  // The web build asks this before offering one-tap login or the cashier; with the sandbox off
+  // the route does not exist and the answer is a 404.
+  app.get('/sandbox/status', async () => ({ sandbox: true }))
   registerSmsRoutes(app)
   registerOneTapRoutes(app)
   registerAlipayRoutes(app)
