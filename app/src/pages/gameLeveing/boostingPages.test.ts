@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { BoostingOrder } from '@qelvor/contract'
-import { mountPage } from '@/platform/testing'
+import { mountPage, type MountedPage } from '@/platform/testing'
 
 const calls = vi.hoisted(() => ({
   requestFive: vi.fn(),
@@ -204,5 +204,159 @@ describe('the order detail', () => {
     expect(calls.redirectTo).toHaveBeenCalledWith(
       '/pages/gameLeveing/orderReceiving?orderData=' + encodeURIComponent(JSON.stringify({ userType: 1 })),
     )
+  })
+})
+
+describe('the money moves of the pages', () => {
+  const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
+  const called = (fn: typeof calls.requestFive, part: string) => fn.mock.calls.filter(([url]) => String(url).includes(part))
+
+  async function openDemand() {
+    logIn()
+    calls.requestFive.mockImplementation(async (url: string) => {
+      if (url.includes('getById')) return { code: 200, msg: 'ok', data: { id: 11, categoryName: '英雄联盟手游', categoryImg: '', childs: [] } }
+      return { code: 200, msg: 'ok', data: null }
+    })
+    const { default: Demand } = await import('./demand.vue')
+    const page = await mountPage(Demand, { query: { classifyId: '11' } })
+    await flushPromises()
+    return page
+  }
+
+  async function fillAndPay(page: MountedPage, price: string) {
+    const values: Record<string, string> = {
+      playerOrderType: '单双排位',
+      presentLevel: '黄金',
+      targetLevel: '钻石',
+      serverDomain: '微信区',
+      overTime: '24小时',
+      orderPrice: price,
+      requirement: '晚上打',
+      account: 'acct',
+      'account-password': 'pw',
+    }
+    for (const [field, value] of Object.entries(values)) await page.wrapper.find(`[data-test="${field}"]`).setValue(value)
+    await page.wrapper.find('.pay').trigger('click')
+  }
+
+  async function typePin(page: MountedPage, digits = '246810') {
+    const { default: OneInput } = await import('@/components/one-input.vue')
+    page.wrapper.findComponent(OneInput).vm.$emit('finish', digits)
+    await flushPromises()
+  }
+
+  it('should debit 100 × the typed price and only then save the demand in yuan', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = await openDemand()
+    await fillAndPay(page, '5.5')
+    expect(page.wrapper.find('.amount').text()).toBe('5.5')
+    await page.wrapper.find('.confirm').trigger('click')
+    calls.requestAttachHeader.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
+    await typePin(page)
+    expect(calls.requestAttachHeader).toHaveBeenCalledTimes(1)
+    expect(calls.requestAttachHeader).toHaveBeenCalledWith(
+      expect.stringContaining('balancePaySeparately'),
+      { amount: 550, isToPay: true, payDetail: '代练支付', password: '246810' },
+      'POST',
+      FORM,
+    )
+    expect(called(calls.requestFive, 'playerOrder/save').map(([, body]) => body)).toEqual([
+      {
+        userId: OWN_ID,
+        gameCategoryId: 11,
+        playerOrderType: '单双排位',
+        serverDomain: '微信区',
+        presentLevel: '黄金',
+        targetLevel: '钻石',
+        overTime: '24小时',
+        requirement: '晚上打',
+        orderPrice: 5.5,
+        loginWay: '账号密码: pw <br> 游戏账号: acct',
+      },
+    ])
+    expect(calls.showToast).toHaveBeenCalledWith({ title: '发布成功', icon: 'success', duration: 2000 })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls.navigateTo).toHaveBeenCalledWith('/pages/gameLeveing/gameLeveing')
+  })
+
+  it.each([
+    ['a price below 5 yuan', '4.99', '设定价格过低'],
+    ['more than two decimals', '5.555', '请输入正确的价格(最多两位小数)'],
+  ])('should refuse %s before any payment', async (_name, price, toast) => {
+    const page = await openDemand()
+    await fillAndPay(page, price)
+    expect(toasts()).toEqual([toast])
+    expect(page.wrapper.find('.amount').exists()).toBe(false)
+    expect(calls.requestAttachHeader).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ code: 400, msg: '支付密码错误' }, '未知错误支付密码错误'],
+    [{ errMsg: 'request:fail' }, '未知错误'],
+  ])('should save nothing when the debit fails with %j', async (failure, toast) => {
+    const page = await openDemand()
+    await fillAndPay(page, '5')
+    await page.wrapper.find('.confirm').trigger('click')
+    calls.requestAttachHeader.mockRejectedValueOnce(failure)
+    await typePin(page)
+    expect(toasts()).toEqual([toast])
+    expect(called(calls.requestFive, 'playerOrder/save')).toHaveLength(0)
+  })
+
+  it('should show the refused save its data and stay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = await openDemand()
+    await fillAndPay(page, '5')
+    await page.wrapper.find('.confirm').trigger('click')
+    calls.requestAttachHeader.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
+    calls.requestFive.mockRejectedValueOnce({ code: 400, msg: '设定价格过低', data: '设定价格过低，款项已退回余额' })
+    await typePin(page)
+    expect(toasts()).toEqual(['设定价格过低，款项已退回余额'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+  })
+
+  async function openTake() {
+    logIn()
+    calls.requestAttachHeader.mockRejectedValueOnce({ code: 200, msg: 'ok', data: { playerOrderId: 5, userId: 9, status: 1, orderPrice: 16000, earnestMoney: 850 } })
+    const { default: Detail } = await import('./glDetails.vue')
+    const page = await mountPage(Detail, { query: { data: JSON.stringify({ orederId: 5, userPurpose: 2 }) } })
+    await flushPromises()
+    await page.wrapper.find('[data-test="agree"]').trigger('click')
+    await page.wrapper.findAll('.main-button').find((b) => b.text() === '接手订单')!.trigger('click')
+    expect(page.wrapper.find('.deposit-amount').text()).toBe('￥：8.50')
+    await page.wrapper.find('.deposit-pay').trigger('click')
+    return page
+  }
+
+  it('should debit the deposit and only then take the order in the own name', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.parse('2026-05-01T10:00:00.000Z') })
+    const page = await openTake()
+    calls.requestAttachHeader.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
+    calls.requestFive.mockResolvedValueOnce({ code: 200, msg: 'ok', data: null })
+    await typePin(page)
+    await typePin(page)
+    expect(called(calls.requestAttachHeader, 'balancePaySeparately')).toEqual([
+      [expect.any(String), { password: '246810', payDetail: '代练押金', isToPay: true, amount: 850 }, 'POST', FORM],
+    ])
+    expect(called(calls.requestFive, 'acceptPlayerOrder').map(([, body]) => body)).toEqual([
+      { orderTakingTime: '2026-05-01T10:00:00.000Z', playerId: OWN_ID, playerOrderId: 5 },
+    ])
+    expect(calls.showToast).toHaveBeenCalledWith({ title: '接单成功', icon: 'success', duration: 2000 })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls.redirectTo).toHaveBeenCalledWith(
+      '/pages/gameLeveing/orderReceiving?orderData=' + encodeURIComponent(JSON.stringify({ userType: 3 })),
+    )
+  })
+
+  it('should not take the order when the deposit debit fails', async () => {
+    const page = await openTake()
+    calls.requestAttachHeader.mockRejectedValueOnce({ code: 400, msg: '余额不足' })
+    await typePin(page)
+    expect(toasts()).toEqual(['余额不足'])
+    expect(called(calls.requestFive, 'acceptPlayerOrder')).toHaveLength(0)
+    expect(page.wrapper.find('[data-testid="pay-password-popup"]').exists()).toBe(true)
   })
 })
