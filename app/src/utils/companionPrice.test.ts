@@ -47,6 +47,12 @@ describe('companion price formatters', () => {
     [0, '0'],
     [undefined, '0'],
     [-120, '-1.2'],
+    [100000, '1000'],
+    [1050, '10.5'],
+    ['250', '2.5'],
+    ['', '0'],
+    ['abc', '0'],
+    [null, '0'],
   ])('should show %s fen as the plain number %s', (fen, shown) => {
     expect(fenToPlainCoins(fen)).toBe(shown)
   })
@@ -56,6 +62,7 @@ describe('companion price formatters', () => {
     [{ amount: 300, poundageAmount: 300 }, 0, '0', '0.00'],
     [{ amount: 1010, poundageAmount: 30 }, 980, '9.8', '9.80'],
     [{ amount: 300 }, 300, '3', '3.00'],
+    [{ amount: '300', poundageAmount: '' }, 300, '3', '3.00'],
     [undefined, 0, '0', '0.00'],
   ])('should compute the income of %j in fen', (order, fen, plain, twoDecimals) => {
     const income = companionIncomeFen(order)

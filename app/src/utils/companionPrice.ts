@@ -1,44 +1,31 @@
 // Companion prices arrive in integer fen and are shown in 币 (1 币 = 100 fen) in three forms:
 // whole 币, exactly two decimals, and the plain number where a page adds or multiplies. All
-// three work on integers, so an income of 300 − 30 fen shows 2.7, never 2.6999999999999997.
-import { formatAmount } from './money'
-
-/** Integer fen from an answer's field; null for zero, empty, missing or not a number. */
-function fenOf(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const fen = typeof value === 'number' ? value : Number(value)
-  if (!Number.isFinite(fen) || fen === 0) return null
-  return Math.round(fen)
-}
-
-function split(fen: number): { sign: string; whole: number; cents: number } {
-  const abs = Math.abs(fen)
-  return { sign: fen < 0 ? '-' : '', whole: Math.floor(abs / 100), cents: abs % 100 }
-}
+// three come from the one money rule, so an income of 300 − 30 fen shows 2.7, never
+// 2.6999999999999997.
+import { fenToYuan, fenToYuanmun } from './money'
 
 /** Whole 币, halves up: 250 → "3", 249 → "2"; zero or missing → "0.00". */
-export function fenToWholeCoins(value: unknown): string {
-  return formatAmount(value, 100, 0)
-}
+export const fenToWholeCoins = fenToYuanmun
 
 /** 币 with exactly two decimals: 250 → "2.50"; zero or missing → "0.00". */
-export function fenToCoins(value: unknown): string {
-  return formatAmount(value, 100, 2)
-}
+export const fenToCoins = fenToYuan
 
 /** 币 as a plain number, without rounding or trailing zeros: 250 → "2.5", 300 → "3", 0 → "0". */
 export function fenToPlainCoins(value: unknown): string {
-  const fen = fenOf(value)
-  if (fen === null) return '0'
-  const { sign, whole, cents } = split(fen)
-  if (cents === 0) return sign + String(whole)
-  return `${sign}${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
+  const twoDecimals = fenToYuan(value)
+  return twoDecimals.replace(/0+$/, '').replace(/\.$/, '')
+}
+
+/** Integer fen from an answer's field; 0 for empty, missing or not a number. */
+function fenOf(value: unknown): number {
+  const fen = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
+  return Number.isFinite(fen) ? Math.round(fen) : 0
 }
 
 /** What the companion keeps of an order, fen. */
 export function companionIncomeFen(order: { amount?: unknown; poundageAmount?: unknown } | null | undefined): number {
   if (!order) return 0
-  return (fenOf(order.amount) ?? 0) - (fenOf(order.poundageAmount) ?? 0)
+  return fenOf(order.amount) - fenOf(order.poundageAmount)
 }
 
 /** The unit word after "币/": "局" per game (0, or an empty text), "时" otherwise. */
