@@ -23,6 +23,7 @@ const settings = {
   // The sandbox stands in for SMS, one-tap and payments; a production server refuses it.
   QELVOR_SANDBOX: setting('QELVOR_SANDBOX', production ? '0' : '1'),
   SEED: setting('SEED', '1'),
+  DEMO_PRESENCE: setting('DEMO_PRESENCE', '1'),
   APP_DIST: join(root, 'app', 'dist'),
 }
 

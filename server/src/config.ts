@@ -19,6 +19,8 @@ export interface Config {
   production: boolean
   /** Seed demo data into an empty database at start. */
   seed: boolean
+  /** Demo runs: the seeded companions are listed online without a connection. */
+  demoPresence: boolean
   /** The "tenant" marker the app sends; accepted, never a credential. */
   tenant: string
   /** Put in front of upload addresses; empty gives root-relative addresses on this server. */
@@ -90,6 +92,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     sandbox,
     production,
     seed: flag(env, 'SEED', true),
+    // Only with the sandbox: the seeded companions count as connected to the chat server.
+    demoPresence: sandbox && flag(env, 'DEMO_PRESENCE', false),
     tenant: env.TENANT || 'CKBlEN==',
     publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),

@@ -9,6 +9,7 @@ import { databaseFile, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { releaseExpiredHolds } from './main/wallet/service.ts'
+import { demoCompanionPresence } from './sandbox/demoPresence.ts'
 
 interface Closable {
   port?: number
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     port: config.chatPort,
     db,
     config,
+    presence: config.demoPresence ? await demoCompanionPresence(db) : undefined,
     log: { error: (message: string) => app.log.error(`chat: ${message}`) },
   })
   const holdTimer = setInterval(() => {
