@@ -39,6 +39,7 @@ vi.mock('@/platform', async (original) => ({
 }))
 
 const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data })
+const pinMatched = () => calls.requestAttachHeader.mockResolvedValue({ code: 0, msg: '验证成功', data: true })
 const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title)
 const sent = () => calls.request.mock.calls.map(([url]) => String(url).replace(/^.*\/qelvorapp\/app\//, ''))
 
@@ -79,7 +80,7 @@ describe('the order page', () => {
   it('should check the password, place, pay, tell the companion, and open the list 2000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/place': () => ok({ id: 41 }), 'pw/order/pay': () => ok() })
-    calls.requestAttachHeader.mockResolvedValue(ok(true))
+    pinMatched()
     const page = await openOrder()
     await page.wrapper.find('[data-test="add"]').trigger('click')
     await page.wrapper.find('[data-test="add"]').trigger('click')
@@ -94,7 +95,8 @@ describe('the order page', () => {
     expect(calls.request.mock.calls[1][1]).toEqual({ notePropertyValue: [], num: 3, payChannel: 0, skillId: 3 })
     expect(calls.request.mock.calls[2][1]).toEqual({ orderCode: 41, payDetail: '陪练支付', password: '123456' })
     expect(calls.steamSend).toHaveBeenCalledWith('您有新的订单', 9, 0)
-    expect(toasts()).toEqual(['订单提交成功', '支付成功,即将跳转订单页'])
+    expect(toasts()).toEqual(['验证成功', '订单提交成功', '支付成功,即将跳转订单页'])
+    expect(calls.showLoading.mock.calls.map(([options]) => options?.title)).toEqual([undefined, '提交中...', '余额支付中'])
     expect(calls.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2000)
     expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/lookorder')
@@ -117,18 +119,18 @@ describe('the order page', () => {
 
   it('should show a refused placement and a refused payment, and push nobody', async () => {
     answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/place': () => Promise.reject({ code: 400, msg: '禁止与自己陪练' }) })
-    calls.requestAttachHeader.mockResolvedValue(ok(true))
+    pinMatched()
     const page = await openOrder()
     await page.wrapper.find('[data-test="place"]').trigger('click')
     await flushPromises()
     await enterPin(page)
-    expect(toasts()).toEqual(['禁止与自己陪练'])
+    expect(toasts()).toEqual(['验证成功', '禁止与自己陪练'])
 
     answer({ 'pw/order/place': () => ok({ id: 42 }), 'pw/order/pay': () => Promise.reject({ code: 400, msg: '余额不足' }) })
     await page.wrapper.find('[data-test="place"]').trigger('click')
     await flushPromises()
     await enterPin(page)
-    expect(toasts()).toEqual(['禁止与自己陪练', '订单提交成功', '支付失败;余额不足'])
+    expect(toasts()).toEqual(['验证成功', '禁止与自己陪练', '验证成功', '订单提交成功', '支付失败;余额不足'])
     expect(calls.steamSend).not.toHaveBeenCalled()
   })
 
@@ -217,6 +219,43 @@ describe('the consumer\'s order list', () => {
     expect(calls.request.mock.calls.at(-1)![1]).toEqual({ orderCode: 100, payDetail: '陪练支付', password: '000000' })
     expect(toasts()).toEqual(['支付失败;支付密码错误'])
     expect(page.wrapper.findComponent(PayPasswordPopup).props('show')).toBe(true)
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('should pay an unpaid order from the balance with the PIN alone and open the list again', async () => {
+    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(0)]), 'pw/order/pay': () => ok() })
+    const page = await openList()
+    await page.wrapper.find('[data-test="control"]').trigger('click')
+    await flushPromises()
+    expect(calls.showModal).toHaveBeenCalledWith({ title: '提示', content: '是否继续付款' })
+    await enterPin(page)
+    expect(calls.requestAttachHeader).not.toHaveBeenCalled()
+    expect(calls.request.mock.calls.at(-1)!.slice(1)).toEqual([{ orderCode: 100, payDetail: '陪练支付', password: '123456' }, 'POST'])
+    expect(calls.showLoading).toHaveBeenCalledWith({ title: '支付提交中' })
+    expect(calls.showToast).toHaveBeenCalledWith({ title: '支付成功', icon: 'none', duration: 2000 })
+    expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/lookorder')
+    expect(calls.steamSend).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['has none', () => ok(false)],
+    ['has not answered yet', () => new Promise(() => {})],
+  ])('should offer the personal page to a member who %s a pay password', async (_what, hasPayPsw) => {
+    answer({ 'member/hasPayPsw': hasPayPsw, 'pw/order/consumer/list': () => ok([order(0)]) })
+    calls.showModal.mockResolvedValue({ confirm: false, cancel: true })
+    const page = await openList()
+    await page.wrapper.find('[data-test="order-card"]').trigger('click')
+    await flushPromises()
+    expect(calls.showModal.mock.calls[0][0]).toMatchObject({ confirmText: '跳转' })
+    expect(page.wrapper.findComponent(PayPasswordPopup).props('show')).toBe(false)
+  })
+
+  it('should confirm a served order and load every order again, keeping the tab', async () => {
+    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(3)]), 'pw/order/serveFinish/confirm': () => ok() })
+    const page = await openList()
+    await page.wrapper.find('[data-test="control"]').trigger('click')
+    await flushPromises()
+    expect(sent().filter((path) => path !== 'member/hasPayPsw')).toEqual(['pw/order/consumer/list/-1', 'pw/order/serveFinish/confirm/103', 'pw/order/consumer/list/-1'])
     expect(calls.navigateTo).not.toHaveBeenCalled()
   })
 
