@@ -4,8 +4,8 @@
 // services' (shortened) wait is over, and A confirms. The money is read back on the services.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { apiLogin, callEndpoint, fundMember, seedLogin, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
-import { balanceFenOf, phoneSequence, queryRow, tapPinKeys } from './support/steps.ts'
+import { callEndpoint, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { balanceFenOf, memberPage, payingMember, phoneSequence, PHONE_CONTEXT, queryRow, tapPinKeys } from './support/steps.ts'
 
 const PIN = '314159'
 const PROOF_WAIT_SECONDS = 3
@@ -23,29 +23,13 @@ test.afterAll(async () => stack?.stop())
 const newPhone = phoneSequence('136')
 
 /** A member signed in over HTTP with a balance and a pay password. */
-async function readyMember(): Promise<MemberLogin> {
-  const login = await apiLogin(stack, newPhone())
-  await fundMember(stack, login.phone, START_FEN)
-  const saved = await callEndpoint(stack, 'SavePayPsw', { data: { originalPsw: '', newPsw: PIN }, token: login.token })
-  expect(saved.code).toBe(0)
-  return login
-}
+const readyMember = (): Promise<MemberLogin> => payingMember(stack, newPhone(), { fen: START_FEN, pin: PIN })
 
 const query = <T>(sql: string, ...params: unknown[]) => queryRow<T>(stack, sql, ...params)
 const balanceOf = (login: MemberLogin) => balanceFenOf(stack, login)
 
-async function pageFor(browser: Browser, login: MemberLogin): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  await seedLogin(page, stack, login)
-  return page
-}
+const pageFor = (browser: Browser, login: MemberLogin, route?: string): Promise<Page> =>
+  memberPage(browser, stack, login, { route, context: PHONE_CONTEXT })
 
 /** A small real PNG picture, as the album would give it. */
 function png(rgb: [number, number, number]): Buffer {
@@ -207,6 +191,74 @@ test('a demand goes from publishing through take and proof to a settled confirma
   const history = pageA.locator('.order-card:visible', { hasText: marker })
   await expect(history).toContainText('保证金：80')
   await expect(history).toContainText('---币')
+})
+
+test('a wrong pay password publishes nothing, and a deposit paid for an order taken first by another booster comes back', async ({ browser }) => {
+  test.setTimeout(90_000)
+  const a = await readyMember()
+  const b = await readyMember()
+  const c = await readyMember()
+  await staff(stack, 'booster-approve', `phone:${b.phone}`, '11')
+  await staff(stack, 'booster-approve', `phone:${c.phone}`, '11')
+
+  const pageA = await pageFor(browser, a, 'pages/gameLeveing/demand?classifyId=11')
+  await expect(pageA.getByText('英雄联盟手游')).toBeVisible()
+  const marker = `青铜${process.pid % 1000}-${Date.now() % 100000}`
+  const demand: Record<string, string> = {
+    playerOrderType: '单双排位',
+    presentLevel: marker,
+    targetLevel: '白银1',
+    serverDomain: 'QQ区',
+    overTime: '12小时',
+    orderPrice: String(PRICE_YUAN),
+    requirement: '无',
+    account: 'acct-9',
+    'account-password': 'pw-9',
+  }
+  for (const [field, value] of Object.entries(demand)) await pageA.locator(`[data-test="${field}"]`).fill(value)
+  await pageA.getByText('支付订单').click()
+  await pageA.getByText('确认支付').click()
+  await tapPinKeys(pageA.locator('.pay-popup'), '000000')
+  await expect(pageA.getByText('未知错误支付密码错误')).toBeVisible()
+  expect(balanceOf(a)).toBe(START_FEN)
+  expect(query<{ n: number }>('SELECT COUNT(*) AS n FROM boosting_orders WHERE present_level = ?', marker).n).toBe(0)
+
+  // The same demand, paid with the right password this time.
+  await pageA.getByText('支付订单').click()
+  await expect(pageA.getByText('支付金额')).toBeVisible()
+  await pageA.getByText('确认支付').click()
+  await tapPinKeys(pageA.locator('.pay-popup'), PIN)
+  await expect(pageA.getByText('发布成功')).toBeVisible()
+  expect(balanceOf(a)).toBe(START_FEN - PRICE_FEN)
+  const order = query<{ id: number }>('SELECT id FROM boosting_orders WHERE present_level = ?', marker)
+
+  // C opens the waiting order; B takes it first over HTTP.
+  const pageC = await pageFor(browser, c, `pages/gameLeveing/glDetails?data=${encodeURIComponent(JSON.stringify({ orederId: order.id, userPurpose: 2 }))}`)
+  await expect(pageC.getByText('接手订单')).toBeVisible()
+  const paid = await callEndpoint(stack, 'balancePaySeparately', {
+    data: { amount: DEPOSIT_FEN, isToPay: true, payDetail: '代练押金', password: PIN },
+    token: b.token,
+  })
+  expect(paid.code).toBe(0)
+  const took = await callEndpoint(stack, 'AcceptPlayerOrderr', {
+    data: { orderTakingTime: new Date().toISOString(), playerId: b.record.userId, playerOrderId: order.id },
+    token: b.token,
+  })
+  expect(took.code).toBe(200)
+
+  await pageC.locator('[data-test="agree"]').click()
+  await pageC.getByText('接手订单').click()
+  await pageC.getByText('确认支付').click()
+  await tapPinKeys(pageC.getByTestId('pay-password-popup'), PIN)
+  await expect(pageC.getByText('该订单已被接手，款项已退回余额')).toBeVisible()
+  await expect(pageC).toHaveURL(/glDetails/)
+  expect(balanceOf(c)).toBe(START_FEN)
+  expect(query<{ frozen_fen: number }>('SELECT frozen_fen FROM wallets WHERE member_id = ?', c.record.userId).frozen_fen).toBe(0)
+  expect(balanceOf(b)).toBe(START_FEN - DEPOSIT_FEN)
+  expect(query<{ status: number; booster_member_id: number }>('SELECT status, booster_member_id FROM boosting_orders WHERE id = ?', order.id)).toEqual({
+    status: 2,
+    booster_member_id: Number(b.record.userId),
+  })
 })
 
 test('the hall asks a visitor to log in and a member without a booster record to become one', async ({ browser }) => {
