@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { BoostingOrder } from '@qelvor/contract'
 import { mountPage, type MountedPage } from '@/platform/testing'
+import { serviceHeadimg, serviceUserId } from '@/config'
 
 const calls = vi.hoisted(() => ({
   requestFive: vi.fn(),
@@ -182,6 +183,21 @@ describe('the order detail', () => {
     expect(toasts()).toEqual(shownToasts)
     expect(calls.showModal).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(calls.requestFive).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['"投诉"', '.complain'],
+    ['the title bar icon', '.bar-service'],
+  ])('should open the customer-service chat from %s, or the login page without a login record', async (_name, selector) => {
+    const page = await openDetail(1, order(6))
+    await page.wrapper.find(selector).trigger('click')
+    const partner = { id: serviceUserId, headimg: serviceHeadimg, nickname: 'Qelvor客服' }
+    const [url] = calls.navigateTo.mock.calls[0]
+    expect(url.startsWith('/pages/chat/chat?yourInformation=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('=')[1]))).toEqual(partner)
+    localStorage.removeItem('storage_key')
+    await page.wrapper.find(selector).trigger('click')
+    expect(calls.navigateTo).toHaveBeenLastCalledWith('/pages/userModule/login')
   })
 
   it('should confirm once however often "确认订单" is tapped, then acknowledge deposit + price', async () => {
