@@ -1,11 +1,12 @@
 // The companion road in two browsers against the real services: a member orders a demo
 // companion's skill from the home tab's online list, pays it with the PIN, and lands on the order list;
 // the companion's app is told of the order, accepts and finishes it; the member confirms and
-// comments, and the money has moved exactly once. A second road pays an unpaid order through
-// the sandbox Alipay cashier from the order's details.
+// comments, and the money has moved exactly once. Further roads pay an unpaid order through
+// the sandbox Alipay cashier from the order's details, and from the balance on the order list
+// before the companion refuses it and the money comes back.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { apiLogin, callEndpoint, seedLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
-import { balanceFenOf, chatUserId, queryRow, receivedMessages, recordMessages, tapPinKeys } from './support/steps.ts'
+import { apiLogin, callEndpoint, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { balanceFenOf, chatUserId, memberPage, queryRow, receivedMessages, recordMessages, tapPinKeys } from './support/steps.ts'
 
 let stack: Stack
 test.beforeAll(async () => {
@@ -28,12 +29,20 @@ const orderRow = (id: number) => query<{ status: number; amount_fen: number; pou
 const latestOrderOf = (login: MemberLogin) =>
   query<{ id: number } | undefined>('SELECT id FROM companion_orders WHERE client_id = ? ORDER BY id DESC LIMIT 1', login.record.userId)
 
-async function openAs(browser: Browser, login: MemberLogin, route: string): Promise<Page> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await seedLogin(page, stack, login)
-  await page.goto(`${stack.baseURL}#/${route}`)
-  return page
+const openAs = (browser: Browser, login: MemberLogin, route: string) => memberPage(browser, stack, login, { route })
+
+/** An unpaid order of the demo companion's skill, placed over HTTP by `login`. */
+async function unpaidOrder(login: MemberLogin, num = 1): Promise<number> {
+  const skill = query<{ id: number }>(
+    'SELECT skills.id FROM skills JOIN members ON members.id = skills.member_id WHERE members.phone = ?',
+    COMPANION_PHONE,
+  )
+  const placed = await callEndpoint<{ id: number }>(stack, 'place', {
+    token: login.token,
+    data: { notePropertyValue: [], num, payChannel: 0, skillId: skill.id },
+  })
+  expect(placed.code).toBe(0)
+  return placed.data.id
 }
 
 async function typePin(page: Page, digits: string): Promise<void> {
@@ -132,16 +141,7 @@ test('the companion list of a game opens a companion\'s profile', async ({ brows
 
 test('an unpaid order is paid through the Alipay cashier from its details', async ({ browser }) => {
   const consumer = await apiLogin(stack, CONSUMER_PHONE)
-  const skill = query<{ id: number }>(
-    'SELECT skills.id FROM skills JOIN members ON members.id = skills.member_id WHERE members.phone = ?',
-    COMPANION_PHONE,
-  )
-  const placed = await callEndpoint<{ id: number }>(stack, 'place', {
-    token: consumer.token,
-    data: { notePropertyValue: [], num: 1, payChannel: 0, skillId: skill.id },
-  })
-  expect(placed.code).toBe(0)
-  const orderId = placed.data.id
+  const orderId = await unpaidOrder(consumer)
   const balance = balanceOf(consumer)
 
   const page = await openAs(browser, consumer, `pages/playwith/lookdetailis?userId=${orderId}`)
@@ -156,4 +156,42 @@ test('an unpaid order is paid through the Alipay cashier from its details', asyn
   expect(orderRow(orderId).status).toBe(1)
   // Alipay paid it: the balance is untouched.
   expect(balanceOf(consumer)).toBe(balance)
+})
+
+test('an unpaid order paid from the balance on the order list is refused by the companion, and the money comes back', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const consumer = await apiLogin(stack, CONSUMER_PHONE)
+  const companion = await apiLogin(stack, COMPANION_PHONE)
+  const orderId = await unpaidOrder(consumer, 3)
+  const amount = 3 * UNIT_PRICE_FEN
+  const before = { consumer: balanceOf(consumer), companion: balanceOf(companion) }
+
+  const page = await openAs(browser, consumer, 'pages/playwith/lookorder')
+  await expect(card(page, orderId).locator('[data-test="status"]')).toHaveText('待付款')
+  await card(page, orderId).locator('[data-test="control"]').click()
+  await expect(page.locator('.van-dialog')).toContainText('是否继续付款')
+  await page.locator('.van-dialog__confirm').click()
+
+  // A wrong PIN moves nothing and leaves the popup open for another try.
+  await typePin(page, '000000')
+  await expect(page.locator('.van-toast')).toContainText('支付失败;支付密码错误')
+  expect(orderRow(orderId).status).toBe(0)
+  expect(balanceOf(consumer)).toBe(before.consumer)
+  await page.getByTestId('pay-password-clear').click()
+  await typePin(page, CONSUMER_PIN)
+
+  // Paid: the list opens again on top and shows the order waiting for the companion.
+  await expect.poll(() => orderRow(orderId).status).toBe(1)
+  await expect(card(page, orderId).locator('[data-test="status"]')).toHaveText('待接单')
+  expect(balanceOf(consumer)).toBe(before.consumer - amount)
+
+  const companionPage = await openAs(browser, companion, 'pages/playwith/ordersty')
+  await card(companionPage, orderId).locator('[data-test="control-refuse"]').click()
+  await expect(card(companionPage, orderId).locator('[data-test="status"]')).toHaveText('已拒绝')
+  expect(orderRow(orderId).status).toBe(5)
+  expect(balanceOf(consumer)).toBe(before.consumer)
+  expect(balanceOf(companion)).toBe(before.companion)
+
+  await page.reload()
+  await expect(card(page, orderId)).toContainText('退款金额：75币')
 })
