@@ -154,6 +154,17 @@ describe('paying through the Alipay cashier', () => {
     expect(await snapshot(pair, placed.data.id)).toMatchObject({ status: 1, consumer: 100_000 })
   })
 
+  it('should refuse an order text for another member\'s order', async () => {
+    const pair = await makePair(app)
+    const stranger = await makeMember(app)
+    const placed = await call(app, 'place', { member: pair.consumer, body: { notePropertyValue: [], num: 1, payChannel: 0, skillId: pair.skillId } })
+    for (const member of [stranger, pair.companion]) {
+      const answer = await call(app, 'continuePayForApp', { member, body: { orderId: placed.data.id, payChannel: '2' } })
+      expect(answer.code).toBe(400)
+    }
+    expect(await app.db.selectFrom('sandbox_alipay_orders').selectAll().execute()).toEqual([])
+  })
+
   it('should refuse an order text for an order that is not unpaid', async () => {
     const pair = await makePair(app)
     const orderId = await placeAndPay(app, pair)
@@ -215,9 +226,24 @@ describe('order transitions', () => {
     expect(await balanceOf(app, pair.consumer)).toBe(96_000)
     await call(app, 'Refuse', { member: pair.companion, suffix: `/${orderId}` })
     expect(await snapshot(pair, orderId)).toMatchObject({ status: 5, consumer: 100_000, companion: 0 })
-    const again = await call(app, 'Refuse', { member: pair.companion, suffix: `/${orderId}` })
-    expect(again.code).toBe(400)
+    const again = await Promise.all([1, 2].map(() => call(app, 'Refuse', { member: pair.companion, suffix: `/${orderId}` })))
+    expect(again.map((a) => a.code)).toEqual([400, 400])
     expect(await balanceOf(app, pair.consumer)).toBe(100_000)
+    const moves = await app.db.selectFrom('wallet_ledger').selectAll().where('member_id', '=', pair.consumer.id).where('ref', 'is not', null).orderBy('id').execute()
+    expect(moves.map((row) => [row.reason, row.balance_change_fen, row.ref])).toEqual([
+      ['陪练支付', -4000, `companion-order:${orderId}`],
+      ['陪练退款', 4000, `companion-order:${orderId}`],
+    ])
+  })
+
+  it('should refund an order paid through Alipay to the balance when the companion refuses', async () => {
+    const pair = await makePair(app, { servePrice: 1500 })
+    const placed = await call(app, 'place', { member: pair.consumer, body: { notePropertyValue: [], num: 1, payChannel: 0, skillId: pair.skillId } })
+    const answer = await call(app, 'continuePayForApp', { member: pair.consumer, body: { orderId: placed.data.id, payChannel: '2' } })
+    await notifyAlipayPaid(app.db, tradeNoOf(answer.data)!)
+    expect(await snapshot(pair, placed.data.id)).toMatchObject({ status: 1, consumer: 100_000 })
+    expect((await call(app, 'Refuse', { member: pair.companion, suffix: `/${placed.data.id}` })).code).toBe(0)
+    expect(await snapshot(pair, placed.data.id)).toMatchObject({ status: 5, consumer: 101_500, companion: 0 })
   })
 
   it('should credit the companion the amount less the fee once on confirmation', async () => {
