@@ -89,6 +89,34 @@ describe('the order lists', () => {
     expect(listQueries()[1]).not.toHaveProperty('gameCategoryId')
   })
 
+  it.each([
+    ['the hall, under review', 2, { '1': true, '2': false }, '您的代练资格还在审核中'],
+    ['the hall, no record', 2, { '1': false, '2': false }, '成为代练才可接单'],
+    ['the hall, approved', 2, { '1': false, '2': 1 }, null],
+    ['role 1, no record', 1, { '1': false, '2': false }, null],
+    ['role 3, under review', 3, { '1': true, '2': false }, null],
+  ] as const)('should gate the detail in %s', async (_name, role, statuses, refusal) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    logIn()
+    const page = await openLists({ userType: role })
+    calls.requestFive.mockImplementation(async (url: string) => {
+      if (url.includes('listPlayerOrder')) return { code: 200, msg: 'ok', data: [{ playerOrderId: 5, status: 1 }] }
+      if (url.includes('getByUserId')) return { code: 200, msg: 'ok', data: statuses[url.endsWith('/1') ? '1' : '2'] }
+      return { code: 200, msg: 'ok', data: GAMES }
+    })
+    await vi.advanceTimersByTimeAsync(200)
+    await page.wrapper.find('[data-test="order-card"]').trigger('click')
+    await flushPromises()
+    if (refusal) {
+      expect(calls.showToast).toHaveBeenCalledWith({ title: refusal, icon: 'error' })
+      expect(calls.navigateTo).not.toHaveBeenCalled()
+    } else {
+      expect(calls.navigateTo).toHaveBeenCalledWith(
+        '/pages/gameLeveing/glDetails?data=' + encodeURIComponent(JSON.stringify({ orederId: 5, userPurpose: role })),
+      )
+    }
+  })
+
   it('should send nothing for "mine" without a login record', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openLists({ userType: 1 })
