@@ -15,7 +15,11 @@ const calls = vi.hoisted(() => ({
   switchTab: vi.fn(),
   setClipboardData: vi.fn(),
   steamSend: vi.fn(),
+  redirectTo: vi.fn(),
+  payWithAlipay: vi.fn(),
 }))
+
+vi.mock('@/utils/alipay', () => ({ payWithAlipay: calls.payWithAlipay }))
 
 vi.mock('@/api/request', () => ({
   FORM_TYPE: 'application/x-www-form-urlencoded',
@@ -34,6 +38,7 @@ vi.mock('@/platform', async (original) => ({
   showLoading: calls.showLoading,
   hideLoading: calls.hideLoading,
   navigateTo: calls.navigateTo,
+  redirectTo: calls.redirectTo,
   switchTab: calls.switchTab,
   setClipboardData: calls.setClipboardData,
 }))
@@ -411,5 +416,89 @@ describe('the companion profile', () => {
       'skill/Unfolly/3/7',
       'skill/WhetherFocusOn/3/7',
     ])
+  })
+})
+
+describe('the pay page of an existing order', () => {
+  it('should load the order, then its skill, and pay an unpaid order through Alipay', async () => {
+    answer({
+      'pw/order/get': () => ok({ ...order(0, 100), amountUnits: 1, num: 3, amount: 750 }),
+      'skill/detail': () => ok({ id: 3, serveProviderName: '小夏', serveProviderAvatarUrl: '', servePrice: 250, servePriceUnits: 1, auditProperty: { name: '王者荣耀陪练', title: '', properties: [] } }),
+      'pw/order/pay': () => ok('app_id=1&total_amount=7.50'),
+    })
+    calls.payWithAlipay.mockResolvedValue(true)
+    const { default: PayOrder } = await import('./payOrder.vue')
+    const page = await mountPage(PayOrder, { query: { orderId: '100' } })
+    await flushPromises()
+    expect(sent()).toEqual(['pw/order/get/100', 'skill/detail/3'])
+    expect(page.wrapper.find('[data-test="unit-price"]').text()).toBe('2.5币/局')
+    expect(page.wrapper.text()).toContain('王者荣耀陪练')
+    expect(page.wrapper.text()).toContain('数量：3')
+    await page.wrapper.find('[data-test="pay"]').trigger('click')
+    await flushPromises()
+    expect(calls.request.mock.calls.at(-1)!.slice(1)).toEqual([{ orderId: 100, payChannel: '2' }, 'POST'])
+    expect(calls.payWithAlipay).toHaveBeenCalledWith('app_id=1&total_amount=7.50')
+    expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/lookorder')
+  })
+})
+
+describe('the consumer\'s details', () => {
+  it('should stay on the page when the Alipay payment is not finished', async () => {
+    answer({ 'pw/order/get': () => ok(order(0, 100)), 'pw/order/pay': () => ok('app_id=1') })
+    calls.payWithAlipay.mockResolvedValue(false)
+    const { default: Details } = await import('./lookdetailis.vue')
+    const page = await mountPage(Details, { query: { userId: '100' } })
+    await flushPromises()
+    await page.wrapper.find('[data-test="continue-pay"]').trigger('click')
+    await flushPromises()
+    expect(calls.request.mock.calls.at(-1)!.slice(1)).toEqual([{ orderId: 100, payChannel: '2' }, 'POST'])
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('the comment page', () => {
+  async function openComment() {
+    const { default: Comment } = await import('../goodsModule/pwEvaluate.vue')
+    const page = await mountPage(Comment, { query: { item: JSON.stringify(order(7, 107)) } })
+    await flushPromises()
+    return page
+  }
+
+  it('should send the comment with both ratings, then replace itself with the order list 1500 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answer({ 'comment/pwComment': () => ok() })
+    const page = await openComment()
+    expect(page.wrapper.find('.name').text()).toBe('小夏')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    expect(toasts()).toEqual(['请先说点什么吧'])
+    expect(calls.request).not.toHaveBeenCalled()
+    page.wrapper.findAllComponents({ name: 'van-rate' })[1].vm.$emit('change', 1)
+    await page.wrapper.find('[data-test="comment-text"]').setValue('很耐心')
+    expect(page.wrapper.findAll('.rating-word').map((w) => w.text())).toEqual(['非常好', '差'])
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(calls.request).toHaveBeenCalledTimes(1)
+    const body = calls.request.mock.calls[0][1]
+    expect(Object.entries(body)).toEqual(Object.entries({
+      bizType: 1, commentImgs: '', commentImgsFlag: false, commentStar: 5, commentText: '很耐心', orderProductId: 3, productId: 107, serviceStar: 1, storeId: 3, mid: 7, code: 'PW107',
+    }))
+    expect(calls.showToast).toHaveBeenLastCalledWith({ title: '评价成功', icon: 'success' })
+    expect(calls.redirectTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(calls.redirectTo).toHaveBeenCalledWith('/pages/playwith/lookorder')
+  })
+
+  it('should keep the text and allow another try after a failed submission', async () => {
+    answer({ 'comment/pwComment': () => Promise.reject({ code: 400, msg: '订单状态已变更' }) })
+    const page = await openComment()
+    await page.wrapper.find('[data-test="comment-text"]').setValue('很耐心')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(calls.request).toHaveBeenCalledTimes(2)
+    expect((page.wrapper.find('[data-test="comment-text"]').element as HTMLTextAreaElement).value).toBe('很耐心')
+    expect(calls.redirectTo).not.toHaveBeenCalled()
   })
 })
