@@ -100,7 +100,7 @@ export const DEMO_COMPANIONS: { phone: string; nickname: string; sex: string; he
 ]
 
 export const DEMO_COMPANION_PAY_PASSWORD = '123456'
-export const DEMO_CONSUMER = { phone: '13800000021', nickname: '老顾客', balanceFen: 20_000, payPassword: '123456' }
+export const DEMO_CONSUMER = { phone: '13800000041', nickname: '老顾客', balanceFen: 20_000, payPassword: '123456' }
 
 export const companionsSeed: Seed = {
   name: 'companions',
