@@ -393,6 +393,9 @@ describe('real-name verification', () => {
     await flushPromises()
     expect(page.wrapper.text()).toContain('设置支付密码')
     expect(page.wrapper.text()).toContain('未知')
+    // A member without a picture of their own sees the default one, not a broken picture.
+    const { default: defaultAvatar } = await import('@/static/home/avatar-default.svg')
+    expect(page.wrapper.find('[data-test="head"]').attributes('src')).toBe(defaultAvatar)
     await page.wrapper.find('[data-test="real-name"]').trigger('click')
     if (idCard === null) expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/idAuthentication')
     else expect(toasts()).toEqual(['您的账号已经实名认证'])
