@@ -15,6 +15,10 @@ function setting(name, fallback) {
 bootstrapOrExit()
 
 const production = process.env.NODE_ENV === 'production'
+
+function chatPortDist(chatPort) {
+  return chatPort === '8778' ? 'dist' : `dist-${chatPort}`
+}
 const settings = {
   HOST: setting('HOST', '127.0.0.1'),
   PORT: setting('PORT', '8080'),
@@ -24,7 +28,9 @@ const settings = {
   QELVOR_SANDBOX: setting('QELVOR_SANDBOX', production ? '0' : '1'),
   SEED: setting('SEED', '1'),
   DEMO_PRESENCE: setting('DEMO_PRESENCE', '1'),
-  APP_DIST: join(root, 'app', 'dist'),
+  // One build per chat port: the port is compiled in, and a second stack started from the same
+  // checkout on other ports must not replace the files the first one serves.
+  APP_DIST: process.env.APP_DIST || join(root, 'app', chatPortDist(setting('CHAT_PORT', '8778'))),
 }
 
 const serverMain = join(root, 'server', 'src', 'main.ts')
@@ -35,7 +41,7 @@ if (!existsSync(serverMain)) {
 
 // The app dials the chat server on a port fixed at build time, so build it for ours.
 console.log(`start: building the app (chat port ${settings.CHAT_PORT})`)
-const built = await runStep(process.execPath, [binOf('vite', 'vite', join(root, 'app')), 'build'], {
+const built = await runStep(process.execPath, [binOf('vite', 'vite', join(root, 'app')), 'build', '--outDir', settings.APP_DIST, '--emptyOutDir'], {
   cwd: join(root, 'app'),
   env: { ...process.env, VITE_CHAT_PORT: settings.CHAT_PORT },
 })
