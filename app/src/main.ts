@@ -1,6 +1,9 @@
 // Start-up: the kit, the one chat client as $chat, the frame, then the entry page.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+// Vant's number keyboard, swipe cells and pull-down listen to touch only; on a desktop browser
+// without touch this turns mouse presses into touches, and it does nothing on a phone.
+import '@vant/touch-emulator'
 import App from './App.vue'
 import { routes, tabBar, ENTRY_PAGE } from './routes'
 import { installFrame } from '@/platform/frame'
