@@ -130,6 +130,33 @@ test('a second member signs in by the sandbox one-tap', async ({ page }) => {
   await expect.poll(() => chatUserId(page)).toBe(record.userId)
 })
 
+test('the one-tap view steps aside for a page opened over the login page by a link and comes back with it', async ({ page }) => {
+  await page.goto(`${stack.baseURL}#/pages/userModule/login`)
+  const view = page.getByTestId('univerify-view')
+  await expect(view).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/userModule/protocol'))
+  await page.waitForURL(/#\/pages\/userModule\/protocol/)
+  await expect(view).toBeHidden()
+  await expect(page.getByText('《Qelvor》商城用户协议').first()).toBeVisible()
+
+  await page.goBack()
+  await page.waitForURL(/#\/pages\/userModule\/login/)
+  await expect(view).toBeVisible()
+  await page.getByTestId('univerify-other').click()
+  await expect(view).toHaveCount(0)
+  await expect(page.getByTestId('login-submit')).toBeVisible()
+})
+
+test('the one-tap view goes with the login page when the browser goes back from it', async ({ page }) => {
+  await page.goto(`${stack.baseURL}#/pages/tabbar/index/index`)
+  await page.evaluate(() => (location.hash = '#/pages/userModule/login'))
+  const view = page.getByTestId('univerify-view')
+  await expect(view).toBeVisible()
+  await page.goBack()
+  await page.waitForURL(/#\/pages\/tabbar\/index\/index/)
+  await expect(view).toHaveCount(0)
+})
+
 test('the member sets a pay password, then changes it', async ({ page }) => {
   const member = await apiLogin(stack, newPhone())
   await seedLogin(page, stack, member)

@@ -68,6 +68,25 @@ describe('the one-tap login of the web build', () => {
     expect(byTestId('univerify-view')).toBeNull()
   })
 
+  it('should keep the view out of sight while held, also one that opens while held, and bring it back', async () => {
+    sandboxOn()
+    const { univerify } = await load()
+    univerify.hideAuthView()
+    void univerify.login()
+    await vi.waitFor(() => expect(byTestId('univerify-view')).not.toBeNull())
+    expect(byTestId('univerify-view')!.style.display).toBe('none')
+    univerify.showAuthView()
+    expect(byTestId('univerify-view')!.style.display).toBe('flex')
+    univerify.hideAuthView()
+    expect(byTestId('univerify-view')!.style.display).toBe('none')
+    univerify.closeAuthView()
+    expect(byTestId('univerify-view')).toBeNull()
+    // Closing ends the hold: the next page's view shows at once.
+    void univerify.login()
+    await vi.waitFor(() => expect(byTestId('univerify-view')).not.toBeNull())
+    expect(byTestId('univerify-view')!.style.display).toBe('flex')
+  })
+
   it('should turn the pair into the number through getPhoneNumber, and know no other function', async () => {
     sandboxOn()
     const { callFunction } = await load()

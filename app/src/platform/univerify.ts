@@ -37,6 +37,8 @@ export const ONE_TAP_MISSING = '当前环境不支持一键登录'
 const MOBILE = /^1\d{10}$/
 
 let view: HTMLElement | undefined
+/** Set while the page that asked for the view is covered: the view waits, out of sight. */
+let held = false
 
 function preLogin(options: PreLoginOptions = {}): Promise<{ errMsg: string }> {
   const result = sandboxAvailable().then((on) => {
@@ -58,7 +60,7 @@ const BUTTON = 'display:block;width:100%;height:46px;margin-top:14px;border-radi
 
 /** Builds the authorisation view; `decide` receives the number, or undefined for "other ways". */
 function openView(style: UniverifyStyle, decide: (phone: string | undefined) => Promise<void>): void {
-  closeAuthView()
+  removeView()
   const root = element('div', `position:fixed;inset:0;z-index:2000;display:flex;flex-direction:column;align-items:center;padding:72px 32px 0;box-sizing:border-box;background:${style.backgroundColor ?? '#ffffff'};`)
   root.setAttribute('data-testid', 'univerify-view')
   root.setAttribute('role', 'dialog')
@@ -98,8 +100,15 @@ function openView(style: UniverifyStyle, decide: (phone: string | undefined) => 
     decide(number).finally(() => (login.disabled = false))
   })
   root.append(phone, hint, form)
+  // A view asked for just before its page was covered opens out of sight as well.
+  if (held) root.style.display = 'none'
   document.body.append(root)
   view = root
+}
+
+function removeView(): void {
+  view?.remove()
+  view = undefined
 }
 
 function login(options: UniverifyLoginOptions = {}): Promise<UniverifyAuthResult> {
@@ -129,11 +138,23 @@ function login(options: UniverifyLoginOptions = {}): Promise<UniverifyAuthResult
 
 /** Closes the authorisation view; nothing happens when none is open. */
 function closeAuthView(): void {
-  view?.remove()
-  view = undefined
+  removeView()
+  held = false
 }
 
-export const univerify = { preLogin, login, closeAuthView }
+/** Takes the view out of sight while another page covers the one that asked for it. */
+function hideAuthView(): void {
+  held = true
+  if (view) view.style.display = 'none'
+}
+
+/** Brings a view that is still waiting for the member back; nothing when none is open. */
+function showAuthView(): void {
+  held = false
+  if (view) view.style.display = 'flex'
+}
+
+export const univerify = { preLogin, login, closeAuthView, hideAuthView, showAuthView }
 
 export interface CallFunctionOptions<T> extends Callbacks<{ result: T }, { errMsg: string }> {
   name: string

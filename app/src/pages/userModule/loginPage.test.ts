@@ -11,6 +11,8 @@ const calls = vi.hoisted(() => ({
   preLogin: vi.fn(),
   login: vi.fn(),
   closeAuthView: vi.fn(),
+  hideAuthView: vi.fn(),
+  showAuthView: vi.fn(),
   callFunction: vi.fn(),
   chatLogin: vi.fn(),
 }))
@@ -24,7 +26,13 @@ vi.mock('@/platform', async (original) => ({
   showLoading: calls.showLoading,
   hideLoading: calls.hideLoading,
   callFunction: calls.callFunction,
-  univerify: { preLogin: calls.preLogin, login: calls.login, closeAuthView: calls.closeAuthView },
+  univerify: {
+    preLogin: calls.preLogin,
+    login: calls.login,
+    closeAuthView: calls.closeAuthView,
+    hideAuthView: calls.hideAuthView,
+    showAuthView: calls.showAuthView,
+  },
 }))
 
 const PHONE = '13912345678'
@@ -163,6 +171,21 @@ describe('the one-tap login of the login page', () => {
     expect(toasts()).toEqual(['当前手机号为：' + PHONE])
     expect([stored('storage_key'), stored('phone'), stored('kv_phone')]).toEqual([undefined, undefined, undefined])
     expect(calls.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('should keep the waiting view out of sight while another page covers the login page, and close it at unload', async () => {
+    calls.login.mockReturnValue(new Promise(() => {}))
+    const page = await openLogin()
+    calls.showAuthView.mockClear()
+    await page.hide()
+    expect(calls.hideAuthView).toHaveBeenCalledTimes(1)
+    expect(calls.showAuthView).not.toHaveBeenCalled()
+    await page.show()
+    expect(calls.showAuthView).toHaveBeenCalledTimes(1)
+    expect(calls.login).toHaveBeenCalledTimes(1)
+    await page.hide()
+    await page.unload()
+    expect(calls.closeAuthView).toHaveBeenCalledTimes(1)
   })
 
   it('should close the view and do nothing more when the member chooses another way', async () => {
