@@ -13,6 +13,7 @@ import {
   minutesOfDay,
   parseTimeRange,
 } from '@qelvor/contract'
+import { canAddPicture } from './pictureList'
 import type { AuditProperty, SkillAuditChange, SkillAuditValue, SkillDetail, TimeRange } from '@qelvor/contract'
 
 export { DEFAULT_TIME_RANGE, PHOTOS_MAX, VOICE_PROPERTY_TITLE } from '@qelvor/contract'
@@ -159,30 +160,16 @@ export function withTimeDefault(value: Value): string {
 
 // ---- photos
 
-export function photosOf(value: Value): string[] {
-  return listPieces(value)
-}
-
-export function appendPhoto(value: Value, url: string): string {
-  return isEmpty(value) ? url : `${value},${url}`
-}
-
-export function replacePhoto(value: Value, index: number, url: string): string {
-  const photos = photosOf(value)
-  if (index < 0 || index >= photos.length) return appendPhoto(value, url)
-  photos[index] = url
-  return photos.join(',')
-}
-
-export function removePhoto(value: Value, index: number): string {
-  return photosOf(value)
-    .filter((_, i) => i !== index)
-    .join(',')
-}
+export {
+  appendPicture as appendPhoto,
+  pictureList as photosOf,
+  removePicture as removePhoto,
+  replacePicture as replacePhoto,
+} from './pictureList'
 
 /** Whether another photo may be picked: those shown and those still uploading count. */
 export function canAddPhoto(value: Value, uploading = 0): boolean {
-  return photosOf(value).length + uploading < PHOTOS_MAX
+  return canAddPicture(value, uploading, PHOTOS_MAX)
 }
 
 // ---- submissions

@@ -9,6 +9,7 @@ import {
   type GameClassProperty,
   type LoginRecord,
 } from '@qelvor/contract'
+import { canAddPicture, pictureList as screenshotList } from './pictureList'
 
 export { BOOSTER_INTRODUCE_MAX, BOOSTER_SCREENSHOT_MAX, BOOSTER_VALUE_MAX } from '@qelvor/contract'
 
@@ -17,29 +18,12 @@ export type PropertyField = GameClassProperty & { link?: string }
 
 export const INCOMPLETE_TOAST = '请输入完整信息！'
 
-/** The screenshots in upload order; none when the text is missing or empty. */
-export function screenshotList(cieturos: string | undefined): string[] {
-  return cieturos ? cieturos.split(',') : []
-}
+// The screenshots, in upload order, are a picture list.
+export { appendPicture as appendScreenshot, pictureList as screenshotList, removePicture as removeScreenshot } from './pictureList'
 
-/** The screenshot text with one more address at its end. */
-export function appendScreenshot(cieturos: string | undefined, url: string): string {
-  return cieturos ? `${cieturos},${url}` : url
-}
-
-/** The screenshot text without the entry at `index`. */
-export function removeScreenshot(cieturos: string | undefined, index: number): string {
-  const list = screenshotList(cieturos)
-  list.splice(index, 1)
-  return list.join(',')
-}
-
-/**
- * Whether another screenshot may be picked: the stored ones and those still uploading stay
- * within the limit, so that quick picks cannot take the list past it.
- */
+/** Whether another screenshot may be picked; those still uploading count against the limit. */
 export function canAddScreenshot(cieturos: string | undefined, uploading = 0): boolean {
-  return screenshotList(cieturos).length + uploading < BOOSTER_SCREENSHOT_MAX
+  return canAddPicture(cieturos, uploading, BOOSTER_SCREENSHOT_MAX)
 }
 
 /** The properties that get an input row; the others are still sent. */
