@@ -309,6 +309,18 @@ describe('the companion\'s order list', () => {
     await cards[1].trigger('click')
     expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/orderDetails?userId=102')
   })
+  it('should show the default picture for a member without one and for one that fails to load', async () => {
+    const broken = { ...order(1), memberAvatarUrl: '/uploads/gone.png' }
+    answer({ 'pw/order/provider/list': () => ok([order(2), broken]) })
+    const { default: List } = await import('./ordersty.vue')
+    const { default: defaultAvatar } = await import('@/static/home/avatar-default.svg')
+    const page = await mountPage(List)
+    await flushPromises()
+    const pictures = page.wrapper.findAll('[data-test="order-card"] img.avatar')
+    expect(pictures.map((picture) => picture.attributes('src'))).toEqual([defaultAvatar, '/uploads/gone.png'])
+    await pictures[1].trigger('error')
+    expect(pictures[1].attributes('src')).toBe(defaultAvatar)
+  })
 })
 
 describe('the details pages', () => {
