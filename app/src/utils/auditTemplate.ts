@@ -139,6 +139,12 @@ export function timeRangeView(value: Value): TimeRange {
   return { start: start || '00:00', end: end || '00:00' }
 }
 
+/** Where the time picker opens for one side of a range: its hours and minutes. */
+export function pickerTimeOf(value: Value, side: 'up' | 'down'): string[] {
+  const view = timeRangeView(value)
+  return (side === 'up' ? view.start : view.end).split(':')
+}
+
 /** Whether `start` is later than `end`, both times of the same day. */
 export function compareTimeSize(start: string, end: string): boolean {
   return minutesOfDay(start) > minutesOfDay(end)

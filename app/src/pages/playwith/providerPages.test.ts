@@ -237,6 +237,25 @@ describe('the application', () => {
     return page
   }
 
+  it('should open the time picker at the tapped side and swap a start picked after the end', async () => {
+    const { default: TimeSidePicker } = await import('@/components/time-side-picker.vue')
+    const page = await openForm()
+    const row = () => page.wrapper.find('[data-test="row-9"]')
+    const picker = () => page.wrapper.findComponent(TimeSidePicker)
+    await row().find('[data-test="time-end"]').trigger('click')
+    expect(picker().props('side')).toBe('down')
+    expect(picker().props('time')).toEqual(['23', '00'])
+    await picker().find('.van-picker__confirm').trigger('click')
+    expect(picker().props('side')).toBe('')
+    await row().find('[data-test="time-end"]').trigger('click')
+    picker().vm.$emit('confirm', '08:00')
+    await row().find('[data-test="time-start"]').trigger('click')
+    picker().vm.$emit('confirm', '10:00')
+    await flushPromises()
+    expect(row().text()).toContain('START 08:00')
+    expect(row().text()).toContain('END 10:00')
+  })
+
   it('should stop at the first empty property, then send the values without a voice', async () => {
     const page = await openForm()
     expect(page.wrapper.find('[data-test="row-9"]').text()).toContain('END 23:00')
