@@ -3,10 +3,11 @@
 // the companion's app is told of the order, accepts and finishes it; the member confirms and
 // comments, and the money has moved exactly once. Further roads pay an unpaid order through
 // the sandbox Alipay cashier from the order's details, and from the balance on the order list
-// before the companion refuses it and the money comes back.
+// before the companion refuses it and the money comes back; the companion's list draws the
+// default picture for a member whose own is missing or fails to load.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { apiLogin, callEndpoint, startStack, type MemberLogin, type Stack } from './support/server.ts'
-import { balanceFenOf, chatUserId, memberPage, queryRow, receivedMessages, recordMessages, tapPinKeys } from './support/steps.ts'
+import { balanceFenOf, chatUserId, memberPage, payingMember, queryRow, receivedMessages, recordMessages, tapPinKeys, withDatabase } from './support/steps.ts'
 
 let stack: Stack
 test.beforeAll(async () => {
@@ -194,4 +195,26 @@ test('an unpaid order paid from the balance on the order list is refused by the 
 
   await page.reload()
   await expect(card(page, orderId)).toContainText('退款金额：75币')
+})
+
+test('the companion\'s order list shows the default picture for a member without one and for a picture that fails to load', async ({ browser }) => {
+  const member = await payingMember(stack, '13700000931', { fen: UNIT_PRICE_FEN, pin: CONSUMER_PIN })
+  const companion = await apiLogin(stack, COMPANION_PHONE)
+  const orderId = await unpaidOrder(member)
+  const paid = await callEndpoint(stack, 'continuePayForApp', { token: member.token, data: { orderCode: orderId, payDetail: '陪练支付', password: CONSUMER_PIN } })
+  expect(paid.code).toBe(0)
+
+  const page = await openAs(browser, companion, 'pages/playwith/ordersty')
+  const picture = card(page, orderId).locator('img.avatar')
+  const drawn = () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+  await expect.poll(drawn).toBe(true)
+  const defaultPicture = await picture.getAttribute('src')
+  expect(defaultPicture).toBeTruthy()
+
+  withDatabase(stack, (db) => db.prepare('UPDATE members SET headimg = ? WHERE id = ?').run('/uploads/no-such-picture.png', member.record.userId), { writable: true })
+  const brokenAsked = page.waitForResponse((response) => response.url().endsWith('/uploads/no-such-picture.png'))
+  await page.reload()
+  expect((await brokenAsked).status()).toBe(404)
+  await expect(picture).toHaveAttribute('src', defaultPicture!)
+  await expect.poll(drawn).toBe(true)
 })
