@@ -15,6 +15,7 @@ import { registerHomeRoutes } from './main/home/routes.ts'
 import { registerSearchRoutes } from './main/search/routes.ts'
 import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
+import { registerJournalRoutes } from './main/wallet/journal.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   registerSearchRoutes,
   registerSalesRoutes,
   registerOlderBoostingRoutes,
+  registerJournalRoutes,
 ]

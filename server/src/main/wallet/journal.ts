@@ -1,0 +1,96 @@
+// The member's bills: every move of the spendable balance from the ledger, newest first, with
+// the balance after it. Payments and top-ups are listed too (type 0, no type name on the page),
+// so that each row's balance follows from the one before it. Spending a held amount moves only
+// the frozen funds and is left out (the hold itself is the row).
+import type { FastifyInstance } from 'fastify'
+import { BoostingPayDetail, JournalType, PaymentType, type JournalEntry } from '@qelvor/contract'
+import type { DbOrTx } from '../../db/index.ts'
+import { endpoint, refuse } from '../../http/endpoint.ts'
+import { INCOME_REASON, REFUND_REASON } from '../companion-orders/service.ts'
+import { formatTime } from '../companion-orders/time.ts'
+import type { LedgerRow } from './schema.ts'
+import '../companion-orders/schema.ts'
+import '../../second/boosting/schema.ts'
+import './schema.ts'
+
+/** The reason a withdrawal's debit carries. */
+export const WITHDRAW_REASON = '提现'
+export const NOT_OWN_BILLS = '只能查看本人的账单'
+
+const COMPANION_REF = /^companion-order:(\d+)$/
+const BOOSTING_REF = /^boosting-order:(\d+)$/
+
+function journalTypeOf(row: LedgerRow): JournalEntry['journalType'] {
+  if (row.kind === 'credit' && row.reason === INCOME_REASON) return JournalType.OrderIncome
+  if (row.kind === 'credit' && row.reason === BoostingPayDetail.Settlement) return JournalType.OrderIncome
+  if (row.kind === 'credit' && row.reason === REFUND_REASON) return JournalType.BuyerRefund
+  // A boosting payment or deposit given back (refused save or take, or expired).
+  if (row.kind === 'release') return JournalType.BuyerRefund
+  if (row.kind === 'debit' && row.reason === WITHDRAW_REASON) return JournalType.Withdrawal
+  return 0
+}
+
+/** What each referenced order was for: the companion order's game, the boosting order's game. */
+async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, string>> {
+  const ids = (re: RegExp) => {
+    const found = new Set<number>()
+    for (const r of rows) {
+      const m = r.ref ? re.exec(r.ref) : null
+      if (m) found.add(Number(m[1]))
+    }
+    return [...found]
+  }
+  const names = new Map<string, string>()
+  const companion = ids(COMPANION_REF)
+  if (companion.length > 0) {
+    const found = await db.selectFrom('companion_orders').select(['id', 'game_name']).where('id', 'in', companion).execute()
+    for (const o of found) names.set(`companion-order:${o.id}`, o.game_name)
+  }
+  const boosting = ids(BOOSTING_REF)
+  if (boosting.length > 0) {
+    const found = await db
+      .selectFrom('boosting_orders')
+      .innerJoin('boosting_games', 'boosting_games.id', 'boosting_orders.game_id')
+      .select(['boosting_orders.id as id', 'boosting_games.name as name'])
+      .where('boosting_orders.id', 'in', boosting)
+      .execute()
+    for (const o of found) names.set(`boosting-order:${o.id}`, o.name)
+  }
+  return names
+}
+
+export async function journalOf(db: DbOrTx, memberId: number): Promise<JournalEntry[]> {
+  const rows = await db
+    .selectFrom('wallet_ledger')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('balance_change_fen', '!=', 0)
+    .orderBy('id', 'desc')
+    .execute()
+  const names = await orderNames(db, rows)
+  return rows.map((row) => {
+    const type = journalTypeOf(row)
+    const orderName = row.ref ? names.get(row.ref) : undefined
+    return {
+      journalType: type,
+      // A typed row already says what happened; an untyped one says it through its name.
+      productName: orderName === undefined ? row.reason : type === 0 ? `${row.reason}-${orderName}` : orderName,
+      createTime: formatTime(row.created_at),
+      paymentType: row.balance_change_fen > 0 ? PaymentType.Credit : PaymentType.Debit,
+      amount: Math.abs(row.balance_change_fen),
+      balance: row.balance_after_fen,
+    }
+  })
+}
+
+export function registerJournalRoutes(app: FastifyInstance): void {
+  endpoint(app, 'SelJournalDetail', {
+    method: 'GET',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      const phone = (req.query as Record<string, unknown> | undefined)?.phone
+      if (typeof phone !== 'string' || phone.trim() !== ctx.member.phone) throw refuse(NOT_OWN_BILLS)
+      return journalOf(ctx.db, ctx.member.id)
+    },
+  })
+}
