@@ -10,13 +10,13 @@ describe('uploadFormPicture', () => {
   beforeEach(() => vi.clearAllMocks())
 
   it.each([
-    ['a stored file', Promise.resolve({ code: 0, msg: '上传成功', data: { url: '/uploads/a.png' } }), '/uploads/a.png', '上传成功'],
-    ['a refusal', Promise.reject({ code: 500, msg: '文件过大' }), undefined, '文件过大'],
-    ['a failed transfer', Promise.reject({ errMsg: 'uploadFile:fail' }), undefined, undefined],
-    ['a refusal without a word', Promise.reject({ code: 500, msg: '' }), undefined, undefined],
+    ['a stored file', () => Promise.resolve({ code: 0, msg: '上传成功', data: { url: '/uploads/a.png' } }), '/uploads/a.png', '上传成功'],
+    ['a refusal', () => Promise.reject({ code: 500, msg: '文件过大' }), undefined, '文件过大'],
+    ['a failed transfer', () => Promise.reject({ errMsg: 'uploadFile:fail' }), undefined, undefined],
+    ['a refusal without a word', () => Promise.reject({ code: 500, msg: '' }), undefined, undefined],
   ])('should answer %s with its address and word', async (_, answer, url, word) => {
-    answer.catch(() => undefined)
-    calls.upload.mockReturnValue(answer)
+    // Each case makes its answer when called: a rejection made at load would go unhandled.
+    calls.upload.mockImplementation(answer)
     await expect(uploadFormPicture('blob:a')).resolves.toBe(url)
     expect(calls.upload).toHaveBeenCalledWith('blob:a', 1)
     if (word) expect(calls.toast).toHaveBeenCalledWith({ title: word, icon: 'none', duration: 800 })
@@ -28,12 +28,12 @@ describe('recordingUploader', () => {
   beforeEach(() => vi.clearAllMocks())
 
   it.each([
-    ['a stored recording', Promise.resolve({ code: 0, msg: '上传成功', data: { url: '/uploads/v.mp3' } }), { url: '/uploads/v.mp3' }, true],
-    ['a failed transfer', Promise.reject({ errMsg: 'uploadFile:fail' }), { errMsg: 'uploadFile:fail' }, false],
-    ['a refusal', Promise.reject({ code: 500, msg: '文件过大' }), {}, false],
+    ['a stored recording', () => Promise.resolve({ code: 0, msg: '上传成功', data: { url: '/uploads/v.mp3' } }), { url: '/uploads/v.mp3' }, true],
+    ['a failed transfer', () => Promise.reject({ errMsg: 'uploadFile:fail' }), { errMsg: 'uploadFile:fail' }, false],
+    ['a refusal', () => Promise.reject({ code: 500, msg: '文件过大' }), {}, false],
   ])('should answer %s', async (_, answer, outcome, stored) => {
-    answer.catch(() => undefined)
-    calls.upload.mockReturnValue(answer)
+    // Each case makes its answer when called: a rejection made at load would go unhandled.
+    calls.upload.mockImplementation(answer)
     await expect(recordingUploader()('blob:v')).resolves.toEqual(outcome)
     if (stored) expect(calls.toast).toHaveBeenCalledWith({ title: '上传成功', icon: 'none', duration: 1000 })
     else expect(calls.toast).not.toHaveBeenCalled()
