@@ -141,7 +141,8 @@ test('the older flow quotes a request from the category tree, saves it, and its 
   test.setTimeout(90_000)
   const member = await readyMember()
   const page = await pageFor(browser, member)
-  const marker = String(100 + (process.pid % 50))
+  // A level the demo requests (120 and 150) don't have, so the card found is this test's own.
+  const marker = String(101 + (process.pid % 19))
 
   await page.goto(`${stack.baseURL}#/pages/helpCenter/training`)
   const training = onScreen(page)
