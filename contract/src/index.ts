@@ -1,4 +1,5 @@
 export * from './endpoints.ts'
+export * from './api-types.ts'
 export * from './envelope.ts'
 export * from './chat.ts'
 export * from './member.ts'
