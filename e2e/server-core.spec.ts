@@ -2,7 +2,7 @@
 // uploads are shown back as pictures and never as pages, the app is served under /h5/.
 import { expect, test } from '@playwright/test'
 import { databaseFile, openDatabase } from '../server/src/db/index.ts'
-import { findOrCreateMemberByPhone, issueToken } from '../server/src/main/members/index.ts'
+import { findOrCreateMemberByPhone, issueToken } from '../server/src/members/index.ts'
 import { getBalance } from '../server/src/main/wallet/service.ts'
 import { RECHARGE_KIND } from '../server/src/main/wallet/recharge.ts'
 import { createAlipayOrder } from '../server/src/sandbox/index.ts'

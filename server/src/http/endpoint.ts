@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, HTTP
 import { CODE_LOGIN_NEEDED, CODE_OK, CODE_OK_SECOND, endpointEntry, endpointPath, type AnyEndpointName } from '@qelvor/contract'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import type { MemberRef } from '../main/members/service.ts'
+import type { MemberRef } from '../members/service.ts'
 import { memberOf } from '../plugins/auth.ts'
 
 export { refuse, Refusal, isRefusal } from './refusal.ts'

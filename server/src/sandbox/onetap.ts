@@ -2,7 +2,7 @@
 // number, "getPhoneNumber" turns them back into the number, and `Univerify` confirms them.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { hashToken as hash, isPhone } from '../main/members/service.ts'
+import { hashToken as hash, isPhone } from '../members/service.ts'
 import type { ServiceContext } from './context.ts'
 import './schema.ts'
 

@@ -3,7 +3,7 @@
 import type { LoginRecord } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import { findMemberByPhone, findOrCreateMemberByPhone, issueToken, type MemberRow } from '../members/index.ts'
+import { findMemberByPhone, findOrCreateMemberByPhone, issueToken, type MemberRow } from '../../members/index.ts'
 import type { ServiceContext } from '../../sandbox/context.ts'
 import { confirmOneTap, sendSms } from '../../sandbox/index.ts'
 import { consumeSmsCode, issueSmsCode } from './sms-codes.ts'
