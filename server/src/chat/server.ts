@@ -11,7 +11,7 @@ import { findMemberByToken } from '../members/index.ts'
 import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
 import { parseClientFrame } from './frames.ts'
 import { handleFrame, type ChatHandlerDeps, type FrameOutcome } from './handlers.ts'
-import { installedOnlineCompanionsProvider, type OnlineCompanionsProvider } from './online.ts'
+import type { OnlineCompanionsProvider } from './online.ts'
 import { createChatStore } from './store.ts'
 
 export interface ChatSettings {
@@ -37,6 +37,7 @@ export interface ChatServerOptions {
   db: Db
   /** The server's settings; the chat reads its own from them when present. */
   config?: Partial<Config & ChatSettings>
+  /** Who of the connected members the home tab lists; the launcher gives the companion area's. */
   onlineCompanions?: OnlineCompanionsProvider
   bus?: ChatBus
   presence?: ChatPresence
@@ -91,7 +92,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     store,
     findMemberByToken: (token) => findMemberByToken(db, token),
     async onlineCompanions() {
-      const provider = options.onlineCompanions ?? installedOnlineCompanionsProvider()
+      const provider = options.onlineCompanions
       if (!provider) return []
       return provider(await presence.onlineMemberIds(), db)
     },
