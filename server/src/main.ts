@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     db,
     config,
     presence: config.demoPresence ? await demoCompanionPresence(db) : undefined,
-    log: { error: (message: string) => app.log.error(`chat: ${message}`) },
+    log: { error: (message: string) => app.log.error(`chat: ${message}`), warn: (message: string) => app.log.warn(`chat: ${message}`) },
   })
   const holdTimer = setInterval(() => {
     releaseExpiredHolds(db).catch((err) => app.log.error({ err }, 'releasing expired holds failed'))
