@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     config,
     presence: config.demoPresence ? await demoCompanionPresence(db) : undefined,
     onlineCompanions: (memberIds: number[]) => onlineCompanions(db, memberIds),
-    log: { error: (message: string) => app.log.error(`chat: ${message}`) },
+    log: { error: (message: string) => app.log.error(`chat: ${message}`), warn: (message: string) => app.log.warn(`chat: ${message}`) },
   })
   const holdTimer = setInterval(() => {
     releaseExpiredHolds(db).catch((err) => app.log.error({ err }, 'releasing expired holds failed'))
