@@ -7,11 +7,11 @@ import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { CHAT_PATH, DEFAULT_DELETE_REQUEST_ID, type ServerFrame } from '@qelvor/contract'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { findMemberByToken } from '../main/members/index.ts'
+import { findMemberByToken } from '../members/index.ts'
 import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
 import { parseClientFrame } from './frames.ts'
 import { handleFrame, type ChatHandlerDeps, type FrameOutcome } from './handlers.ts'
-import { installedOnlineCompanionsProvider, type OnlineCompanionsProvider } from './online.ts'
+import type { OnlineCompanionsProvider } from './online.ts'
 import { createChatStore } from './store.ts'
 import { createLane, createTokenBuckets } from '../plugins/limits.ts'
 
@@ -51,6 +51,7 @@ export interface ChatServerOptions {
   db: Db
   /** The server's settings; the chat reads its own from them when present. */
   config?: Partial<Config & ChatSettings>
+  /** Who of the connected members the home tab lists; the launcher gives the companion area's. */
   onlineCompanions?: OnlineCompanionsProvider
   bus?: ChatBus
   presence?: ChatPresence
@@ -113,7 +114,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     store,
     findMemberByToken: (token) => findMemberByToken(db, token),
     async onlineCompanions() {
-      const provider = options.onlineCompanions ?? installedOnlineCompanionsProvider()
+      const provider = options.onlineCompanions
       if (!provider) return []
       return provider(await presence.onlineMemberIds(), db)
     },
