@@ -6,7 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, HTTP
 import { CODE_LOGIN_NEEDED, CODE_OK, CODE_OK_SECOND, endpointEntry, endpointPath, type AnyEndpointName } from '@qelvor/contract'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import type { MemberRef } from '../main/members/service.ts'
+import type { MemberRef } from '../members/service.ts'
+import type { Cashier } from '../outside/cashier.ts'
+import type { OutsideServices } from '../outside/ports.ts'
 import { memberOf } from '../plugins/auth.ts'
 
 export { refuse, Refusal, isRefusal } from './refusal.ts'
@@ -18,6 +20,8 @@ export interface EndpointContext<A extends AuthMode = AuthMode> {
   member: A extends 'member' ? MemberRef : MemberRef | undefined
   db: Db
   config: Config
+  outside: OutsideServices
+  cashier: Cashier
   reply: FastifyReply
 }
 
@@ -82,7 +86,7 @@ export function endpoint<A extends AuthMode>(app: FastifyInstance, name: AnyEndp
       if (options.auth === 'member' && !member) {
         return reply.send({ code: CODE_LOGIN_NEEDED, msg: LOGIN_NEEDED_MSG, data: null })
       }
-      const ctx = { member, db: app.db, config: app.config, reply } as EndpointContext<A>
+      const ctx = { member, db: app.db, config: app.config, outside: app.outside, cashier: app.cashier, reply } as EndpointContext<A>
       const result = await options.handler(req, ctx)
       if (reply.sent) return reply
       if (result instanceof Exact) return reply.send(result.body)

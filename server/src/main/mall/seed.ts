@@ -3,7 +3,7 @@
 // game servers, three demo stores and two pages of listings for each of four games.
 import type { DbOrTx } from '../../db/index.ts'
 import type { Seed } from '../../db/seed/types.ts'
-import { findOrCreateMemberByPhone } from '../members/service.ts'
+import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { isReservedFieldName } from './catalogue.ts'
 import { insertProduct } from './listings.ts'
 import type { Entry } from './ordered-json.ts'
@@ -190,7 +190,7 @@ export const mallSeed: Seed = {
           ]
           await insertProduct(
             trx,
-            { sellerId: store.owner_id, storeId: store.id, gameId: built.gameId, gameName: game.name, title, priceFen: Number(price) * 100, pictures: [picture], entries },
+            { sellerId: store.owner_id, storeId: store.id, gameId: built.gameId, gameName: game.name, title, priceFen: Number(price) * 100, pictures: [picture], entries, position: 1000 + n },
             at + n * 1000,
           )
           n++

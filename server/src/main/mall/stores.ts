@@ -1,6 +1,6 @@
 // Members' stores. A member gets a store with the first listing; its id goes into every document.
 import type { DbOrTx } from '../../db/index.ts'
-import { findMemberById } from '../members/service.ts'
+import { findMemberById } from '../../members/service.ts'
 import type { MallStoreRow } from './schema.ts'
 import './schema.ts'
 
