@@ -10,7 +10,7 @@ import type { Db } from '../db/index.ts'
 import { findMemberByToken } from '../main/members/index.ts'
 import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
 import { parseClientFrame } from './frames.ts'
-import { handleFrame, type ChatHandlerDeps, type FrameOutcome } from './handlers.ts'
+import { handleFrame, newChatSession, type ChatHandlerDeps, type ChatSession, type FrameOutcome } from './handlers.ts'
 import { installedOnlineCompanionsProvider, type OnlineCompanionsProvider } from './online.ts'
 import { createChatStore } from './store.ts'
 
@@ -65,6 +65,7 @@ interface Connection {
   closed: boolean
   queue: Promise<void>
   queued: number
+  session: ChatSession
 }
 
 const running = new Set<ChatServer>()
@@ -142,7 +143,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   async function handleText(conn: Connection, text: string): Promise<void> {
     const frame = parseClientFrame(text)
     if (!frame) return
-    await apply(conn, await handleFrame(frame, conn.memberId, deps))
+    await apply(conn, await handleFrame(frame, conn.memberId, deps, conn.session))
   }
 
   const unsubscribe = bus.subscribe((toUserId, frame) => {
@@ -155,7 +156,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
   wss.on('connection', (ws: WebSocket) => {
-    const conn: Connection = { ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0 }
+    const conn: Connection = { ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0, session: newChatSession() }
     connections.add(conn)
     ws.on('pong', () => {
       conn.alive = true
