@@ -8,6 +8,8 @@ import { dictSeed } from './dict.ts'
 import { boostingSeed } from './boosting.ts'
 import { homeSeed } from './home.ts'
 import { olderBoostingSeed } from './older-boosting.ts'
+import { chatSeed } from '../../chat/seed.ts'
+import { squareSeed } from '../../second/square/seed.ts'
 import type { Seed } from './types.ts'
 
 export type { Seed } from './types.ts'
@@ -19,6 +21,8 @@ export const seeds: Seed[] = [
   boostingSeed,
   homeSeed,
   olderBoostingSeed,
+  chatSeed,
+  squareSeed,
 ]
 
 /**
