@@ -1,7 +1,7 @@
 // Demo conversations: each demo member has talked with customer service and with a companion,
 // with some messages still unread, so the messages tab and its badge have something to show.
 import { storedChatText, CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN, escapeChatText } from '@qelvor/contract'
-import { findMemberByPhone } from '../main/members/service.ts'
+import { findMemberByPhone } from '../members/index.ts'
 import { DEMO_MEMBERS } from '../db/seed/base.ts'
 import { DEMO_COMPANIONS } from '../db/seed/companions.ts'
 import type { Seed } from '../db/seed/types.ts'

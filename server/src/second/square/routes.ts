@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { SQUARE_POST_MAX } from '@qelvor/contract'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, optionalInt, requireId, requireInt } from '../../http/input.ts'
-import type { MemberRef } from '../../main/members/service.ts'
+import type { MemberRef } from '../../members/index.ts'
 import { addComment, addPost, commentsOf, feedPage, FEED_PAGE_MAX, toggleLike } from './service.ts'
 
 const NOT_YOU = '只能以本人身份操作'

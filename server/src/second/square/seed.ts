@@ -1,6 +1,6 @@
 // A filled square for the demo: posts of the demo members and companions, some pictures, likes
 // and comments, the newest first in the feed.
-import { findMemberByPhone } from '../../main/members/service.ts'
+import { findMemberByPhone } from '../../members/index.ts'
 import { DEMO_MEMBERS } from '../../db/seed/base.ts'
 import { DEMO_COMPANIONS } from '../../db/seed/companions.ts'
 import type { Seed } from '../../db/seed/types.ts'
@@ -28,14 +28,13 @@ export const squareSeed: Seed = {
   name: 'square',
   async run(trx) {
     const idOf = new Map<string, number>()
-    const member = async (phone: string) => {
-      let id = idOf.get(phone)
-      if (id === undefined) {
-        const row = await findMemberByPhone(trx, phone)
-        if (!row) throw new Error(`square seed: no member ${phone}`)
-        idOf.set(phone, (id = row.id))
-      }
-      return id
+    const member = async (phone: string): Promise<number> => {
+      const known = idOf.get(phone)
+      if (known !== undefined) return known
+      const row = await findMemberByPhone(trx, phone)
+      if (!row) throw new Error(`square seed: no member ${phone}`)
+      idOf.set(phone, row.id)
+      return row.id
     }
     const start = Date.now() - POSTS.length * 3_600_000
     for (const [i, post] of POSTS.entries()) {
