@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN, clientFrameText } from '@qelvor/contract'
 import { deliverSystemMessage, receiveMsgNotify } from '../src/chat/index.ts'
+import { createChatStore } from '../src/chat/store.ts'
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember, type Frame } from './chat-support.ts'
 
 let fx: ChatFixture
@@ -297,8 +298,8 @@ describe('chat history and conversations', () => {
     const bob = await makeChatMember(fx.db)
     const a = await loggedIn(alice)
     const b = await loggedIn(bob)
-    await exchange(b, alice.id, Array.from({ length: 40 }, (_, i) => `m${i + 1}`))
-    await a.drain()
+    const store = createChatStore(fx.db)
+    for (let i = 1; i <= 40; i++) await store.saveMessage({ fromUserId: bob.id, toUserId: alice.id, messageType: 0, message: `m${i}` })
     const seen: string[] = []
     for (let page = 1; page <= 4; page++) {
       const items = (await a.history(bob.id, page)).items.map((m: { message: string }) => m.message)
