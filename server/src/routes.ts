@@ -18,6 +18,7 @@ import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
 import { registerSquareRoutes } from './second/square/routes.ts'
 import { registerRecharge } from './main/wallet/recharge.ts'
+import { registerMallRoutes } from './main/mall/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   registerJournalRoutes,
   registerSquareRoutes,
   registerRecharge,
+  registerMallRoutes,
 ]

@@ -21,7 +21,7 @@ export const baseSeed: Seed = {
     for (const demo of DEMO_MEMBERS) {
       const { member } = await findOrCreateMemberByPhone(trx, demo.phone, { nickname: demo.nickname, sex: demo.sex })
       await credit(trx, { memberId: member.id, amountFen: demo.balanceFen, reason: '演示余额' })
-      await setPayPassword(trx, member.id, demo.payPassword)
+      await setPayPassword(trx, member.id, demo.payPassword, config)
     }
   },
 }
