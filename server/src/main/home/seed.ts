@@ -1,10 +1,10 @@
 // Demo home content: the icon row, the topics the home tab and the topic page ask for, a page
 // and a half of listings (some recommended), and a search history for the first demo member.
 import { findMemberByPhone } from '../../members/service.ts'
-import { addListing } from '../../main/home/service.ts'
-import { recordSearch } from '../../main/search/service.ts'
-import { DEMO_MEMBERS } from './base.ts'
-import type { Seed } from './types.ts'
+import { addListing } from './service.ts'
+import { recordSearch } from '../search/service.ts'
+import { DEMO_MEMBERS } from '../wallet/seed.ts'
+import type { Seed } from '../../db/area.ts'
 
 const PICTURES = '/h5/static/home/'
 
