@@ -1,6 +1,6 @@
 // Every area's tables and demo data, in the order they are applied. One import and one line
 // per area; never reorder or rename released migrations.
-import type { AreaTables, Migration, Seed } from './db/area.ts'
+import { seedOrder, type AreaTables, type Migration, type Seed } from './db/area.ts'
 import { coreTables } from './plugins/tables.ts'
 import { membersTables } from './members/tables.ts'
 import { walletTables } from './main/wallet/tables.ts'
@@ -18,6 +18,7 @@ import { homeTables } from './main/home/tables.ts'
 import { searchTables } from './main/search/tables.ts'
 import { salesTables } from './main/sales/tables.ts'
 import { olderBoostingTables } from './main/older-boosting/tables.ts'
+import { mallTables } from './main/mall/tables.ts'
 
 export const areaTables: readonly AreaTables[] = [
   coreTables,
@@ -37,7 +38,8 @@ export const areaTables: readonly AreaTables[] = [
   searchTables,
   salesTables,
   olderBoostingTables,
+  mallTables,
 ]
 
 export const migrations: readonly Migration[] = areaTables.flatMap((a) => a.migrations)
-export const seeds: readonly Seed[] = areaTables.flatMap((a) => (a.seed ? [a.seed] : []))
+export const seeds: readonly Seed[] = seedOrder(areaTables.flatMap((a) => (a.seed ? [a.seed] : [])))

@@ -12,12 +12,12 @@ export const DEMO_MEMBERS = [
 
 export const baseSeed: Seed = {
   name: 'base',
-  async run(trx) {
+  async run(trx, config) {
     await findOrCreateMemberByPhone(trx, CUSTOMER_SERVICE.phone, { id: CUSTOMER_SERVICE.id, nickname: CUSTOMER_SERVICE.nickname })
     for (const demo of DEMO_MEMBERS) {
       const { member } = await findOrCreateMemberByPhone(trx, demo.phone, { nickname: demo.nickname, sex: demo.sex })
       await credit(trx, { memberId: member.id, amountFen: demo.balanceFen, reason: '演示余额' })
-      await setPayPassword(trx, member.id, demo.payPassword)
+      await setPayPassword(trx, member.id, demo.payPassword, config)
     }
   },
 }
