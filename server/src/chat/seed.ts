@@ -2,9 +2,9 @@
 // with some messages still unread, so the messages tab and its badge have something to show.
 import { storedChatText, CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN, escapeChatText } from '@qelvor/contract'
 import { findMemberByPhone } from '../members/index.ts'
-import { DEMO_MEMBERS } from '../db/seed/base.ts'
-import { DEMO_COMPANIONS } from '../db/seed/companions.ts'
-import type { Seed } from '../db/seed/types.ts'
+import { DEMO_MEMBERS } from '../main/wallet/seed.ts'
+import { DEMO_COMPANIONS } from '../main/skills/seed.ts'
+import type { Seed } from '../db/area.ts'
 import { createChatStore } from './store.ts'
 
 /** The app's text form without emoji. */
@@ -27,6 +27,7 @@ const WITH_COMPANION: Line[] = [
 
 export const chatSeed: Seed = {
     name: 'chat',
+    after: ['companions'],
     async run(trx, config) {
       const serviceMemberId = config.serviceMemberId
       const start = Date.now() - 30 * 3_600_000

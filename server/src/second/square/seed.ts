@@ -1,9 +1,9 @@
 // A filled square for the demo: posts of the demo members and companions, some pictures, likes
 // and comments, the newest first in the feed.
 import { findMemberByPhone } from '../../members/index.ts'
-import { DEMO_MEMBERS } from '../../db/seed/base.ts'
-import { DEMO_COMPANIONS } from '../../db/seed/companions.ts'
-import type { Seed } from '../../db/seed/types.ts'
+import { DEMO_MEMBERS } from '../../main/wallet/seed.ts'
+import { DEMO_COMPANIONS } from '../../main/skills/seed.ts'
+import type { Seed } from '../../db/area.ts'
 import { addComment, addPost, toggleLike } from './service.ts'
 
 const PHOTOS = '/h5/static/companion/'

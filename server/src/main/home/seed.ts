@@ -1,13 +1,13 @@
 // Demo home content: the icon row, the topics the home tab and the topic page ask for, a page
 // and a half of listings (some recommended), and a search history for the first demo member.
 import { findMemberByPhone } from '../../members/service.ts'
-import { findGameByName } from '../../main/mall/catalogue.ts'
-import { insertProduct, yuanTextToFen } from '../../main/mall/listings.ts'
-import { demoStores } from '../../main/mall/seed.ts'
-import type { Entry } from '../../main/mall/ordered-json.ts'
-import { recordSearch } from '../../main/search/service.ts'
-import { DEMO_MEMBERS } from './base.ts'
-import type { Seed } from './types.ts'
+import { findGameByName } from '../mall/catalogue.ts'
+import { insertProduct, yuanTextToFen } from '../mall/listings.ts'
+import { demoStores } from '../mall/seed.ts'
+import type { Entry } from '../mall/ordered-json.ts'
+import { recordSearch } from '../search/service.ts'
+import { DEMO_MEMBERS } from '../wallet/seed.ts'
+import type { Seed } from '../../db/area.ts'
 
 const PICTURES = '/h5/static/home/'
 
@@ -59,9 +59,10 @@ export const DEMO_LISTINGS: DemoListing[] = [
 
 export const DEMO_SEARCHES = ['英雄联盟', '王者荣耀皮肤', '和平精英']
 
-
 export const homeSeed: Seed = {
   name: 'home',
+  // The listings are the mall's products, in the mall's demo stores.
+  after: ['mall'],
   async run(trx) {
     for (const [position, icon] of HOME_ICONS.entries()) {
       await trx.insertInto('home_icons').values({ ...icon, position }).execute()

@@ -1,12 +1,12 @@
 // Demo data of the older request flow: the one game's category tree (ranks with their stars,
 // the typed inscription row, the anti-addiction choice, boosting types, regions with their
 // servers), the price of each step up the rank ladder, and two saved requests.
-import type { DbOrTx } from '../index.ts'
+import type { DbOrTx } from '../../db/index.ts'
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { accountTextSealer } from '../../second/boosting/account-text.ts'
-import { saveProduct } from '../../main/older-boosting/products.ts'
-import '../../main/older-boosting/schema.ts'
-import type { Seed } from './types.ts'
+import { saveProduct } from './products.ts'
+import './schema.ts'
+import type { Seed } from '../../db/area.ts'
 
 /** The game's record id; the app's setting of the older flow names the same. */
 export const OLDER_BOOSTING_GAME_ID = '1000000000000000001'

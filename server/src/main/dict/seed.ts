@@ -1,7 +1,7 @@
 // The dictionary entries the app reads: the registration agreement and the mall's store switch.
 import { DICT_REGISTER_PROTOCOL, DICT_STORE_SWITCH } from '@qelvor/contract'
-import { addDictionaryItem } from '../../main/dict/service.ts'
-import type { Seed } from './types.ts'
+import { addDictionaryItem } from './service.ts'
+import type { Seed } from '../../db/area.ts'
 
 export const REGISTER_PROTOCOL_HTML = [
   '<h3 style="text-align:center">《Qelvor游戏服务协议》</h3>',

@@ -3,12 +3,12 @@
 // keep their whole balance) that went the whole road through the real services, so balances,
 // counters and comments agree.
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
-import { credit, setPayPassword } from '../../main/wallet/service.ts'
-import { moveOrder, payByBalance, placeOrder } from '../../main/companion-orders/service.ts'
-import { orderSettings } from '../../main/companion-orders/settings.ts'
-import { addComment } from '../../main/comments/service.ts'
-import type { Seed } from './types.ts'
-import '../../main/skills/schema.ts'
+import { credit, setPayPassword } from '../wallet/service.ts'
+import { moveOrder, payByBalance, placeOrder } from '../companion-orders/service.ts'
+import { orderSettings } from '../companion-orders/settings.ts'
+import { addComment } from '../comments/service.ts'
+import type { Seed } from '../../db/area.ts'
+import './schema.ts'
 
 const PICTURES = '/h5/static/companion/'
 

@@ -3,9 +3,9 @@
 import { BoostingPayDetail } from '@qelvor/contract'
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, hold } from '../../main/wallet/service.ts'
-import { accountTextSealer } from '../../second/boosting/account-text.ts'
-import { boostingSettings, publishOrder } from '../../second/boosting/orders.ts'
-import type { Seed } from './types.ts'
+import { accountTextSealer } from './account-text.ts'
+import { boostingSettings, publishOrder } from './orders.ts'
+import type { Seed } from '../../db/area.ts'
 
 const PICTURES = '/h5/static/boosting/'
 

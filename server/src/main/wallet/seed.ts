@@ -1,8 +1,8 @@
 // The accounts every demo needs: the customer-service account (chat user id 1) and two demo
 // members with a balance and a pay password, printed in the README.
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
-import { credit, setPayPassword } from '../../main/wallet/service.ts'
-import type { Seed } from './types.ts'
+import { credit, setPayPassword } from './service.ts'
+import type { Seed } from '../../db/area.ts'
 
 export const CUSTOMER_SERVICE = { id: 1, phone: '13800000000', nickname: 'Qelvor客服', headimg: '/h5/static/img/service.png' }
 export const DEMO_MEMBERS = [
