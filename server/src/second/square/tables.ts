@@ -35,5 +35,5 @@ export const squareTables: AreaTables = {
       },
     },
   ],
-    seed: squareSeed,
-  }
+  seed: squareSeed,
+}
