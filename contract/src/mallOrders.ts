@@ -132,6 +132,8 @@ export interface MallOrder {
   createTime: string
   payTime: string | null
   sendTime: string | null
+  /** When the buyer confirmed receipt. */
+  completeTime: string | null
   overTime: string
   recName: string
   recMobile: string

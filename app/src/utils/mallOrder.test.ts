@@ -60,6 +60,7 @@ function order(over: Partial<MallOrder> = {}): MallOrder {
     createTime: '2027-01-01 10:00:00',
     payTime: null,
     sendTime: null,
+    completeTime: null,
     overTime: '2027-01-01 10:30:00',
     recName: '',
     recMobile: '',

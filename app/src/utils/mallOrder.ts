@@ -4,6 +4,19 @@
 import type { MallOrder, OrderLine, SecurityFund, SkuItemHandOver } from '@qelvor/contract'
 import { fenToYuan } from './money'
 
+// Pages these pages open.
+export const ORDER_CENTER = '/pages/orderModule/index'
+export const UNPAID_ORDERS = `${ORDER_CENTER}?type=1`
+export const ORDER_DETAILS = '/pages/orderModule/orderDetails'
+export const CHECKOUT = '/pages/orderModule/orderConfirm'
+export const LOGISTICS_INFO = '/pages/orderModule/logisticsInfo'
+export const AFTER_SALE_APPLY = '/pages/orderModule/afterSaleApply'
+export const REFUND_DETAILS = '/pages/orderModule/refundDetails'
+export const RETURN_DETAILS = '/pages/orderModule/returnDetails'
+export const EVALUATE = '/pages/goodsModule/evaluate'
+export const ADD_EVALUATE = '/pages/goodsModule/addEvaluate'
+export const STORE_FRONT = '/pages/store/index'
+
 // ---------------------------------------------------------------------------------------------
 // Money of the security fund. `fee` is a percentage that may carry decimals; every figure is
 // computed on exact decimals, so a fee of 100 on 29 fen is 29 fen, never 28.999….

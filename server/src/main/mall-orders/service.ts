@@ -425,6 +425,7 @@ function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallS
     createTime: time(o.created_at)!,
     payTime: time(o.paid_at),
     sendTime: time(o.sent_at),
+    completeTime: time(o.completed_at),
     overTime: time(o.over_at)!,
     recName: o.rec_name,
     recMobile: o.rec_mobile,
