@@ -16,6 +16,8 @@ import { registerSearchRoutes } from './main/search/routes.ts'
 import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
+import { registerRecharge } from './main/wallet/recharge.ts'
+import { registerMallRoutes } from './main/mall/routes.ts'
 import { registerMallOrderRoutes } from './main/mall-orders/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
@@ -37,5 +39,7 @@ export const routeModules: RouteModule[] = [
   registerSalesRoutes,
   registerOlderBoostingRoutes,
   registerJournalRoutes,
+  registerRecharge,
+  registerMallRoutes,
   registerMallOrderRoutes,
 ]

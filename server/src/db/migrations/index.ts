@@ -18,6 +18,7 @@ import { homeMigrations } from './home.ts'
 import { searchMigrations } from './search.ts'
 import { salesMigrations } from './sales.ts'
 import { olderBoostingMigrations } from './older-boosting.ts'
+import { mallMigrations } from '../../main/mall/migrations.ts'
 import { mallOrdersMigrations } from '../../main/mall-orders/migrations.ts'
 
 export type { Migration } from './types.ts'
@@ -40,5 +41,6 @@ export const migrations: Migration[] = [
   ...searchMigrations,
   ...salesMigrations,
   ...olderBoostingMigrations,
+  ...mallMigrations,
   ...mallOrdersMigrations,
 ]

@@ -1,7 +1,10 @@
 // Demo home content: the icon row, the topics the home tab and the topic page ask for, a page
 // and a half of listings (some recommended), and a search history for the first demo member.
-import { findMemberByPhone } from '../../main/members/service.ts'
-import { addListing } from '../../main/home/service.ts'
+import { findMemberByPhone } from '../../members/service.ts'
+import { findGameByName } from '../../main/mall/catalogue.ts'
+import { insertProduct, yuanTextToFen } from '../../main/mall/listings.ts'
+import { demoStores } from '../../main/mall/seed.ts'
+import type { Entry } from '../../main/mall/ordered-json.ts'
 import { recordSearch } from '../../main/search/service.ts'
 import { DEMO_MEMBERS } from './base.ts'
 import type { Seed } from './types.ts'
@@ -56,10 +59,6 @@ export const DEMO_LISTINGS: DemoListing[] = [
 
 export const DEMO_SEARCHES = ['英雄联盟', '王者荣耀皮肤', '和平精英']
 
-/** Demo listings belong to three demo stores. */
-function storeOf(index: number): number {
-  return 1 + (index % 3)
-}
 
 export const homeSeed: Seed = {
   name: 'home',
@@ -71,23 +70,34 @@ export const homeSeed: Seed = {
       await trx.insertInto('home_subjects').values({ key: subject.key, title: subject.title, content: JSON.stringify(subject.content) }).execute()
     }
     const at = Date.now()
+    // Demo listings belong to the three demo stores of the mall.
+    const stores = await demoStores(trx, at)
     for (const [index, demo] of DEMO_LISTINGS.entries()) {
-      const id = await addListing(
+      const store = stores[index % stores.length]
+      const game = await findGameByName(trx, demo.category)
+      const picture = `${PICTURES}goods-${demo.picture}.svg`
+      const entries: Entry[] = [
+        ['title', demo.title],
+        ['price', demo.price],
+        ['image', [{ imgPath: picture }]],
+        ['交易类型', demo.kind],
+        ['客户端', demo.client],
+        ['服务区', demo.zone],
+        ['交易方式', demo.mode],
+      ]
+      const { productId: id } = await insertProduct(
         trx,
         {
-          storeId: storeOf(index),
-          category: demo.category,
+          sellerId: store.owner_id,
+          storeId: store.id,
+          gameId: game?.id ?? null,
+          gameName: demo.category,
+          title: demo.title,
+          priceFen: yuanTextToFen(String(demo.price)) ?? 100,
+          pictures: [picture],
+          entries,
           recommended: demo.recommended,
           position: index,
-          document: {
-            title: demo.title,
-            price: demo.price,
-            image: [{ imgPath: `${PICTURES}goods-${demo.picture}.svg` }],
-            交易类型: demo.kind,
-            客户端: demo.client,
-            服务区: demo.zone,
-            交易方式: demo.mode,
-          },
         },
         at,
       )

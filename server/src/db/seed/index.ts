@@ -6,6 +6,7 @@ import { baseSeed } from './base.ts'
 import { companionsSeed } from './companions.ts'
 import { dictSeed } from './dict.ts'
 import { boostingSeed } from './boosting.ts'
+import { mallSeed } from '../../main/mall/seed.ts'
 import { homeSeed } from './home.ts'
 import { olderBoostingSeed } from './older-boosting.ts'
 import type { Seed } from './types.ts'
@@ -17,6 +18,7 @@ export const seeds: Seed[] = [
   companionsSeed,
   dictSeed,
   boostingSeed,
+  mallSeed,
   homeSeed,
   olderBoostingSeed,
 ]

@@ -1,6 +1,9 @@
 // What the orders need of the catalogue: a SKU's price, product, store and seller, and the
-// product's reservation while an order holds it. The catalogue's own tables stay its own.
+// product held, sold or given back for an order. The catalogue's own tables stay its own.
 import type { DbOrTx } from '../../db/index.ts'
+import { markSkuSold, releaseSku, reserveSku, skuForOrder } from '../mall/listings.ts'
+import { ListingStatus } from '../mall/schema.ts'
+import { findStore } from '../mall/stores.ts'
 
 export interface CatalogueSku {
   skuId: number
@@ -13,19 +16,28 @@ export interface CatalogueSku {
   skuNameStr: string
   /** Price per piece, fen. */
   priceFen: number
-  /** Pieces on sale now. */
+  /** Pieces on offer now: a game account is one piece, none once an order holds it. */
   stock: number
 }
 
-/** A SKU that can be bought now, or undefined. */
-export async function skuForSale(_db: DbOrTx, _skuId: number): Promise<CatalogueSku | undefined> {
-  return undefined
+/** A SKU with its store and seller, or undefined when there is none to buy. */
+export async function skuForSale(db: DbOrTx, skuId: number): Promise<CatalogueSku | undefined> {
+  const sku = await skuForOrder(db, skuId)
+  if (!sku || sku.sellerId === null || sku.status === ListingStatus.Removed || sku.status === ListingStatus.Sold) return undefined
+  const store = await findStore(db, sku.storeId)
+  if (!store) return undefined
+  return {
+    skuId: sku.skuId,
+    productId: sku.productId,
+    storeId: sku.storeId,
+    storeName: store.store_name,
+    sellerId: sku.sellerId,
+    productName: sku.title,
+    skuImg: sku.cover,
+    skuNameStr: sku.skuNameStr,
+    priceFen: sku.priceFen,
+    stock: sku.status === ListingStatus.Listed ? 1 : 0,
+  }
 }
 
-/** Takes `count` pieces of the product for an order; false when they are not on sale any more. */
-export async function reserveProduct(_db: DbOrTx, _productId: number, _count: number): Promise<boolean> {
-  return false
-}
-
-/** Puts pieces an order held back on sale (the order was closed). */
-export async function releaseProduct(_db: DbOrTx, _productId: number, _count: number): Promise<void> {}
+export { reserveSku as reserveForOrder, releaseSku as releaseForOrder, markSkuSold as soldToOrder }

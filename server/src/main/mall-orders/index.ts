@@ -1,4 +1,4 @@
 import './schema.ts'
 
 export { heldForSellerFen, creditSellerForOrder, mallMoneyTotals, MALL_INCOME_REASON, MALL_FEE_REASON, mallOrderRef } from './money.ts'
-export { registerMallOrderRoutes, MALL_ALIPAY_KIND } from './routes.ts'
+export { registerMallOrderRoutes } from './routes.ts'

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { CODE_OK } from '@qelvor/contract'
 import { endpoint, rawBody } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, optionalId, optionalInt, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
-import { createAlipayOrder, onAlipayPaid, tradeNoOf } from '../../sandbox/index.ts'
+import { MALL_PLACEMENT } from '../../order-ref.ts'
 import { memberAddressOf } from './address.ts'
 import {
   buyerOrders,
@@ -22,22 +22,12 @@ import {
 } from './service.ts'
 import { mallSettings } from './settings.ts'
 
-/** The cashier's paid-handler kind of mall orders. */
-export const MALL_ALIPAY_KIND = 'mall-order'
-
 const SWEEP_MAX_MS = 60_000
 
 export function registerMallOrderRoutes(app: FastifyInstance): void {
   const settings = mallSettings(app.config)
-  const cashier: Cashier = {
-    async createPayment(trx, req) {
-      const orderString = await createAlipayOrder({ db: trx, config: app.config }, { ...req, onPaid: MALL_ALIPAY_KIND })
-      const tradeNo = tradeNoOf(orderString)
-      if (!tradeNo) throw new Error('the cashier answered an order string without a trade number')
-      return { orderString, tradeNo }
-    },
-  }
-  onAlipayPaid(MALL_ALIPAY_KIND, async (trx, paid) => {
+  const cashier: Cashier = { createPayment: (trx, req) => app.cashier.createOrder(trx, { ...req, kind: MALL_PLACEMENT }) }
+  app.cashier.onPaid(MALL_PLACEMENT, async (trx, paid) => {
     await settleMallPayment(trx, paid)
   })
 

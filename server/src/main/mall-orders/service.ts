@@ -11,13 +11,14 @@ import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import { refuse } from '../../http/refusal.ts'
 import { requireId, requireInt } from '../../http/input.ts'
-import { releaseProduct, reserveProduct, skuForSale, type CatalogueSku } from './catalogue.ts'
+import { MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
+import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type CatalogueSku } from './catalogue.ts'
 import { creditSellerForOrder, recordMove } from './money.ts'
 import type { MallOrderLineRow, MallOrderRow, MallSettlementRow } from './schema.ts'
 import type { MallSettings } from './settings.ts'
 import { formatServiceTime, serviceStamp } from './time.ts'
 import './schema.ts'
-import '../members/schema.ts'
+import '../../members/schema.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 export const ORDER_STATE_CHANGED = '订单状态已变更'
@@ -86,7 +87,8 @@ async function priceLines(db: DbOrTx, memberId: number, lines: RequestedLine[]):
   const priced: SettledLine[] = []
   for (const line of lines) {
     const sku: CatalogueSku | undefined = await skuForSale(db, line.goodsId)
-    if (!sku || sku.stock < line.buyNum) throw refuse(GOODS_GONE)
+    if (!sku) throw refuse(GOODS_GONE)
+    if (sku.stock < line.buyNum) throw refuse(GOODS_TAKEN)
     if (sku.sellerId === memberId) throw refuse(OWN_GOODS)
     priced.push({
       skuId: sku.skuId,
@@ -172,15 +174,9 @@ export interface PlacementInput {
 }
 
 export interface Cashier {
-  /** Creates the payment of `amountFen` in the caller's transaction; answers the order string. */
-  createPayment(trx: Transaction<Database>, req: { memberId: number; amountFen: number; subject: string; ref: string }): Promise<{ orderString: string; tradeNo: string }>
+  /** Opens the payment of `amountFen` in the caller's transaction; answers the order string. */
+  createPayment(trx: Transaction<Database>, req: { memberId: number; amountFen: number; subject: string; ref: string }): Promise<string>
 }
-
-export function placementRef(settlementId: number): string {
-  return `mall-settlement:${settlementId}`
-}
-
-const PLACEMENT_REF = /^mall-settlement:(\d{1,15})$/
 
 function newOrderCode(at: number, settings: MallSettings): string {
   return `MO${serviceStamp(at, settings.zoneOffsetMinutes)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
@@ -226,15 +222,10 @@ export async function place(
 
     const claimed = await trx.updateTable('mall_settlements').set({ placed_at: at }).where('id', '=', settlement.id).where('placed_at', 'is', null).executeTakeFirst()
     if (Number(claimed.numUpdatedRows) !== 1) throw refuse(SETTLEMENT_GONE)
-    for (const line of settled) {
-      if (!(await reserveProduct(trx, line.productId, line.buyNum))) throw refuse(GOODS_TAKEN)
-    }
 
     const address = settlement.address ? (JSON.parse(settlement.address) as MemberAddressRecord) : null
     const groups = byStore(settled)
     const fees = apportion(feeOfFund(fund, settlement.order_sum_fen), groups.map(sumOf))
-    const ref = placementRef(settlement.id)
-    const payment = await cashier.createPayment(trx, { memberId, amountFen: total, subject: settled[0].productName.slice(0, 64), ref })
     for (const [i, group] of groups.entries()) {
       const order = await trx
         .insertInto('mall_orders')
@@ -251,7 +242,7 @@ export async function place(
           security_fund_id: fund.id,
           safeguard: fund.name,
           source: input.source ?? null,
-          trade_no: payment.tradeNo,
+          trade_no: null,
           logistics_id: null,
           logistics_num: null,
           rec_name: address?.username ?? '',
@@ -291,8 +282,11 @@ export async function place(
           })),
         )
         .execute()
+      // Held for this order, so that a second buyer cannot place it; any refusal undoes it all.
+      for (const l of group) if (!(await reserveForOrder(trx, l.skuId, orderRef(MALL_ORDER, order.id), at))) throw refuse(GOODS_TAKEN)
     }
-    return payment.orderString
+    const ref = orderRef(MALL_PLACEMENT, settlement.id)
+    return cashier.createPayment(trx, { memberId, amountFen: total, subject: settled[0].productName.slice(0, 64), ref })
   })
 }
 
@@ -315,9 +309,13 @@ export interface PaidPayment {
   ref: string | null
 }
 
-async function releaseLines(trx: Transaction<Database>, orderId: number): Promise<void> {
-  const lines = await trx.selectFrom('mall_order_lines').select(['product_id', 'buy_num']).where('order_id', '=', orderId).execute()
-  for (const l of lines) await releaseProduct(trx, l.product_id, l.buy_num)
+async function skusOf(trx: Transaction<Database>, orderId: number): Promise<number[]> {
+  const lines = await trx.selectFrom('mall_order_lines').select('sku_id').where('order_id', '=', orderId).execute()
+  return lines.map((l) => l.sku_id)
+}
+
+async function releaseLines(trx: Transaction<Database>, orderId: number, at: number): Promise<void> {
+  for (const sku of await skusOf(trx, orderId)) await releaseForOrder(trx, sku, orderRef(MALL_ORDER, orderId), at)
 }
 
 /** Closes an unpaid order (cancelled or past its deadline) and frees its products; once. */
@@ -326,7 +324,7 @@ async function closeUnpaid(trx: Transaction<Database>, orderId: number, at: numb
   if (buyerId !== undefined) q = q.where('buyer_id', '=', buyerId)
   const res = await q.executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
-  await releaseLines(trx, orderId)
+  await releaseLines(trx, orderId, at)
   return true
 }
 
@@ -335,15 +333,9 @@ async function closeUnpaid(trx: Transaction<Database>, orderId: number, at: numb
  * its deadline) does not come back: its share of the payment goes back to the buyer.
  */
 export async function settleMallPayment(trx: Transaction<Database>, paid: PaidPayment, at = Date.now()): Promise<'paid' | 'refunded'> {
-  const m = PLACEMENT_REF.exec(paid.ref ?? '')
-  if (!m) throw new Error('mall payment without a placement reference')
-  const orders = await trx
-    .selectFrom('mall_orders')
-    .selectAll()
-    .where('settlement_id', '=', Number(m[1]))
-    .where('trade_no', '=', paid.tradeNo)
-    .where('buyer_id', '=', paid.memberId)
-    .execute()
+  const settlementId = orderIdOf(paid.ref, MALL_PLACEMENT)
+  if (settlementId === undefined) throw new Error('mall payment without a placement reference')
+  const orders = await trx.selectFrom('mall_orders').selectAll().where('settlement_id', '=', settlementId).where('buyer_id', '=', paid.memberId).execute()
   const due = orders.reduce((s, o) => s + o.order_sum_fen + o.fund_fee_fen, 0)
   if (orders.length === 0 || due !== paid.amountFen) throw new Error('mall payment does not match its orders')
   let refunded = 0
@@ -352,13 +344,14 @@ export async function settleMallPayment(trx: Transaction<Database>, paid: PaidPa
     await recordMove(trx, { orderId: order.id, kind: 'payment', amountFen: share, memberId: order.buyer_id, tradeNo: paid.tradeNo })
     const res = await trx
       .updateTable('mall_orders')
-      .set({ status: MallOrderStatus.Paid, paid_at: at, pay_sum_fen: share })
+      .set({ status: MallOrderStatus.Paid, paid_at: at, pay_sum_fen: share, trade_no: paid.tradeNo })
       .where('id', '=', order.id)
       .where('status', '=', MallOrderStatus.Unpaid)
       .where('over_at', '>', at)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) === 1) {
       if (order.fund_fee_fen > 0) await recordMove(trx, { orderId: order.id, kind: 'fund_fee', amountFen: order.fund_fee_fen })
+      for (const sku of await skusOf(trx, order.id)) await soldToOrder(trx, sku, orderRef(MALL_ORDER, order.id), at)
       continue
     }
     await closeUnpaid(trx, order.id, at)
