@@ -9,6 +9,7 @@ import { boostingSeed } from './boosting.ts'
 import { mallSeed } from '../../main/mall/seed.ts'
 import { homeSeed } from './home.ts'
 import { olderBoostingSeed } from './older-boosting.ts'
+import { mallOrdersSeed } from '../../main/mall-orders/seed.ts'
 import type { Seed } from './types.ts'
 
 export type { Seed } from './types.ts'
@@ -21,6 +22,7 @@ export const seeds: Seed[] = [
   mallSeed,
   homeSeed,
   olderBoostingSeed,
+  mallOrdersSeed,
 ]
 
 /**

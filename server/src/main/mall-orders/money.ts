@@ -7,14 +7,15 @@ import { sql, type Transaction } from 'kysely'
 import type { DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import { credit, debit } from '../wallet/index.ts'
+import { MALL_ORDER, orderRef } from '../../order-ref.ts'
+import { MALL_FEE_REASON, MALL_INCOME_REASON } from './reasons.ts'
 import type { MallMoneyKind, MallOrderRow } from './schema.ts'
 import './schema.ts'
 
-export const MALL_INCOME_REASON = '订单收入'
-export const MALL_FEE_REASON = '平台手续费扣除'
+export { MALL_INCOME_REASON, MALL_FEE_REASON }
 
 export function mallOrderRef(orderId: number): string {
-  return `mall-order:${orderId}`
+  return orderRef(MALL_ORDER, orderId)
 }
 
 export function platformFeeOf(goodsFen: number, feeBasisPoints: number): number {

@@ -6,12 +6,14 @@ import type { FastifyInstance } from 'fastify'
 import { BoostingPayDetail, JournalType, PaymentType, type JournalEntry } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
-import { BOOSTING_ORDER, COMPANION_ORDER, orderIdOf, orderRef } from '../../order-ref.ts'
+import { BOOSTING_ORDER, COMPANION_ORDER, MALL_ORDER, orderIdOf, orderRef } from '../../order-ref.ts'
+import { MALL_FEE_REASON, MALL_INCOME_REASON } from '../mall-orders/reasons.ts'
 import { INCOME_REASON, REFUND_REASON } from '../companion-orders/service.ts'
 import { formatTime } from '../companion-orders/time.ts'
 import type { LedgerRow } from './schema.ts'
 import '../companion-orders/schema.ts'
 import '../../second/boosting/schema.ts'
+import '../mall-orders/schema.ts'
 import './schema.ts'
 
 /** The reason a withdrawal's debit carries. */
@@ -26,10 +28,12 @@ function journalTypeOf(row: LedgerRow): JournalEntry['journalType'] {
   // A boosting payment or deposit given back (refused save or take, or expired).
   if (row.kind === 'release') return JournalType.BuyerRefund
   if (row.kind === 'debit' && row.reason === WITHDRAW_REASON) return JournalType.Withdrawal
+  if (row.kind === 'credit' && row.reason === MALL_INCOME_REASON) return JournalType.OrderIncome
+  if (row.kind === 'debit' && row.reason === MALL_FEE_REASON) return JournalType.PlatformFee
   return 0
 }
 
-/** What each referenced order was for: the companion order's game, the boosting order's game. */
+/** What each referenced order was for: the companion or boosting order's game, the mall order's goods. */
 async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, string>> {
   const ids = (kind: string) => {
     const found = new Set<number>()
@@ -54,6 +58,11 @@ async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, st
       .where('boosting_orders.id', 'in', boosting)
       .execute()
     for (const o of found) names.set(orderRef(BOOSTING_ORDER, o.id), o.name)
+  }
+  const mall = ids(MALL_ORDER)
+  if (mall.length > 0) {
+    const found = await db.selectFrom('mall_order_lines').select(['order_id', 'product_name']).where('order_id', 'in', mall).orderBy('id', 'desc').execute()
+    for (const l of found) names.set(orderRef(MALL_ORDER, l.order_id), l.product_name)
   }
   return names
 }
