@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Migration } from '../../db/migrations/types.ts'
+import type { Migration } from '../../db/area.ts'
 
 /** The funds a buyer chooses from at checkout; configuration, so every database has them. */
 export const SECURITY_FUNDS = [

@@ -3,8 +3,8 @@
 // orders wait to be shipped.
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import type { Seed } from '../../db/seed/types.ts'
-import { DEMO_MEMBERS } from '../../db/seed/base.ts'
+import type { Seed } from '../../db/area.ts'
+import { DEMO_MEMBERS } from '../wallet/seed.ts'
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { MALL_PLACEMENT, orderRef } from '../../order-ref.ts'
 import { insertProduct } from '../mall/listings.ts'
