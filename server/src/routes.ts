@@ -16,6 +16,8 @@ import { registerSearchRoutes } from './main/search/routes.ts'
 import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
+import { registerWalletRoutes } from './main/wallet/routes.ts'
+import { registerBankcardRoutes } from './main/bankcards/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -36,4 +38,6 @@ export const routeModules: RouteModule[] = [
   registerSalesRoutes,
   registerOlderBoostingRoutes,
   registerJournalRoutes,
+  registerWalletRoutes,
+  registerBankcardRoutes,
 ]

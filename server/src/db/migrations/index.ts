@@ -18,6 +18,7 @@ import { homeMigrations } from './home.ts'
 import { searchMigrations } from './search.ts'
 import { salesMigrations } from './sales.ts'
 import { olderBoostingMigrations } from './older-boosting.ts'
+import { bankcardsMigrations } from './bankcards.ts'
 
 export type { Migration } from './types.ts'
 
@@ -39,4 +40,5 @@ export const migrations: Migration[] = [
   ...searchMigrations,
   ...salesMigrations,
   ...olderBoostingMigrations,
+  ...bankcardsMigrations,
 ]

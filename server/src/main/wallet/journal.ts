@@ -9,12 +9,12 @@ import { endpoint, refuse } from '../../http/endpoint.ts'
 import { INCOME_REASON, REFUND_REASON } from '../companion-orders/service.ts'
 import { formatTime } from '../companion-orders/time.ts'
 import type { LedgerRow } from './schema.ts'
+import { WITHDRAW_REASON } from './reasons.ts'
 import '../companion-orders/schema.ts'
 import '../../second/boosting/schema.ts'
 import './schema.ts'
 
-/** The reason a withdrawal's debit carries. */
-export const WITHDRAW_REASON = '提现'
+export { WITHDRAW_REASON } from './reasons.ts'
 export const NOT_OWN_BILLS = '只能查看本人的账单'
 
 const COMPANION_REF = /^companion-order:(\d+)$/
