@@ -252,3 +252,18 @@ describe('staff withdrawals', () => {
     expect(await balance(m)).toBe(700)
   })
 })
+
+describe('demo wallet', () => {
+  it('gives the first demo member a verified name, a card and a history that adds up', async () => {
+    const { seedIfEmpty } = await import('../src/db/seed/index.ts')
+    const { DEMO_MEMBERS } = await import('../src/db/seed/base.ts')
+    expect(await seedIfEmpty(app.db, app.config)).toBe(true)
+    const member = await app.db.selectFrom('members').selectAll().where('phone', '=', DEMO_MEMBERS[0].phone).executeTakeFirstOrThrow()
+    expect(member.id_card).not.toBeNull()
+    const cards = await app.db.selectFrom('member_bankcards').select('card_num').where('member_id', '=', member.id).execute()
+    expect(cards).toHaveLength(1)
+    const withdrawals = await app.db.selectFrom('wallet_withdrawals').select('status').where('member_id', '=', member.id).execute()
+    expect(withdrawals).toEqual([{ status: 1 }])
+    expect((await getBalance(app.db, member.id)).balanceFen).toBe(100_000 + 5000 - 2000 - 3000)
+  })
+})

@@ -8,6 +8,7 @@ import { dictSeed } from './dict.ts'
 import { boostingSeed } from './boosting.ts'
 import { homeSeed } from './home.ts'
 import { olderBoostingSeed } from './older-boosting.ts'
+import { walletSeed } from './wallet.ts'
 import type { Seed } from './types.ts'
 
 export type { Seed } from './types.ts'
@@ -19,6 +20,7 @@ export const seeds: Seed[] = [
   boostingSeed,
   homeSeed,
   olderBoostingSeed,
+  walletSeed,
 ]
 
 /**
