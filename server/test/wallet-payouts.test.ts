@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ALIPAY_PAYOUT_ACCEPTED } from '@qelvor/contract'
 import { getBalance, ledgerOf } from '../src/main/wallet/service.ts'
-import { NOT_VERIFIED, NO_SUCH_PAYOUT, PAYOUT_AMOUNT_WRONG, payoutFen } from '../src/main/wallet/payouts.ts'
+import { NOT_VERIFIED, NO_SUCH_PAYOUT, PAYOUT_AMOUNT_WRONG, PAYOUT_TOO_MUCH, payoutFen } from '../src/main/wallet/payouts.ts'
 import { NO_SUCH_WITHDRAWAL, approveWithdrawal, rejectWithdrawal } from '../src/main/wallet/withdrawals.ts'
 import { NOT_OWN_PHONE } from '../src/main/wallet/routes.ts'
 import { CARD_NOT_FOUND, UNKNOWN_BANK } from '../src/main/bankcards/service.ts'
@@ -59,7 +59,7 @@ describe('payout amounts', () => {
       payoutFen(text)
       expect.unreachable()
     } catch (err) {
-      expect(isRefusal(err) && err.message).toBe(PAYOUT_AMOUNT_WRONG)
+      expect(isRefusal(err) && err.message).toBe(text === '1000001' ? PAYOUT_TOO_MUCH : PAYOUT_AMOUNT_WRONG)
     }
   })
 })

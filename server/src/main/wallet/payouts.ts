@@ -18,6 +18,7 @@ export const PAYOUT_MIN_FEN = 100
 export const WITHDRAW_MAX_FEN = 100_000_000
 
 export const PAYOUT_AMOUNT_WRONG = '提现金额需大于1元'
+export const PAYOUT_TOO_MUCH = '提现金额不能超过1000000'
 export const NOT_VERIFIED = '请先身份认证'
 export const NO_OPENID = '请在微信公众号中登录本平台使用提现功能'
 export const NO_SUCH_PAYOUT = '没有待确认的提现'
@@ -25,7 +26,8 @@ export const NO_SUCH_PAYOUT = '没有待确认的提现'
 /** A typed yuan amount of a payout → fen, or the refusal. */
 export function payoutFen(text: unknown): number {
   const fen = yuanTextToFen(text)
-  if (fen === undefined || fen < PAYOUT_MIN_FEN || fen > WITHDRAW_MAX_FEN) throw refuse(PAYOUT_AMOUNT_WRONG)
+  if (fen === undefined || fen < PAYOUT_MIN_FEN) throw refuse(PAYOUT_AMOUNT_WRONG)
+  if (fen > WITHDRAW_MAX_FEN) throw refuse(PAYOUT_TOO_MUCH)
   return fen
 }
 
