@@ -26,6 +26,9 @@ export interface Config {
   /** Put in front of upload addresses; empty gives root-relative addresses on this server. */
   publicBase: string
   uploadMaxBytes: number
+  /** Uploads being received at once, for one member and in all; more are refused. */
+  uploadsPerMember: number
+  uploadsMax: number
   payPasswordMaxTries: number
   payPasswordLockMs: number
   /** A balance hold that nothing consumes is given back after this long. */
@@ -36,6 +39,12 @@ export interface Config {
   boostingProofWaitMs: number
   /** The platform's fee on a companion order, in basis points of its amount (1000 = 10 %). */
   companionFeeBasisPoints: number
+  /** A member's chat sends: the steady rate per second and the burst above it; the excess is dropped. */
+  chatSendPerSecond: number
+  chatSendBurst: number
+  /** Chat connections one member may hold on a node (the oldest goes), and all a node accepts. */
+  chatSocketsPerMember: number
+  chatSocketsMax: number
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
 }
 
@@ -97,12 +106,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     tenant: env.TENANT || 'CKBlEN==',
     publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    uploadsPerMember: int(env, 'UPLOADS_PER_MEMBER', 3, 1),
+    uploadsMax: int(env, 'UPLOADS_MAX', 20, 1),
     payPasswordMaxTries: int(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
     payPasswordLockMs: int(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 0) * 60_000,
     holdExpiryMs: int(env, 'HOLD_EXPIRY_MINUTES', 10, 1) * 60_000,
     boostingDepositPercent: int(env, 'BOOSTING_DEPOSIT_PERCENT', 50, 1, 100),
     companionFeeBasisPoints: int(env, 'COMPANION_FEE_BASIS_POINTS', 1000, 0, 10_000),
     boostingProofWaitMs: proofWaitMs(env, production),
+    chatSendPerSecond: int(env, 'CHAT_SEND_PER_SECOND', 5, 1),
+    chatSendBurst: int(env, 'CHAT_SEND_BURST', 20, 1),
+    chatSocketsPerMember: int(env, 'CHAT_SOCKETS_PER_MEMBER', 5, 1),
+    chatSocketsMax: int(env, 'CHAT_SOCKETS_MAX', 5000, 1),
     logLevel,
   }
 }

@@ -16,6 +16,7 @@ import { registerSearchRoutes } from './main/search/routes.ts'
 import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
+import { registerRecharge } from './main/wallet/recharge.ts'
 import { registerWalletRoutes } from './main/wallet/routes.ts'
 import { registerBankcardRoutes } from './main/bankcards/routes.ts'
 
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   registerSalesRoutes,
   registerOlderBoostingRoutes,
   registerJournalRoutes,
+  registerRecharge,
   registerWalletRoutes,
   registerBankcardRoutes,
 ]

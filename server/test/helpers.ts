@@ -4,7 +4,7 @@ import { buildApp, type BuildOptions } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import { openDatabase } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { findOrCreateMemberByPhone, issueToken } from '../src/main/members/service.ts'
+import { findOrCreateMemberByPhone, issueToken } from '../src/members/service.ts'
 import { credit, setPayPassword } from '../src/main/wallet/service.ts'
 import os from 'node:os'
 import path from 'node:path'
@@ -54,7 +54,7 @@ export async function makeMember(
   const phone = opts.phone ?? nextPhone()
   const { member } = await findOrCreateMemberByPhone(app.db, phone, opts.nickname ? { nickname: opts.nickname } : {})
   if (opts.balanceFen) await credit(app.db, { memberId: member.id, amountFen: opts.balanceFen, reason: '测试余额' })
-  if (opts.payPassword) await setPayPassword(app.db, member.id, opts.payPassword)
+  if (opts.payPassword) await setPayPassword(app.db, member.id, opts.payPassword, app.config)
   const token = await issueToken(app.db, member.id)
   return { id: member.id, phone, token, header: { token: `Bearer ${token}` } }
 }

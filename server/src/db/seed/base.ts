@@ -1,6 +1,6 @@
 // The accounts every demo needs: the customer-service account (chat user id 1) and two demo
 // members with a balance and a pay password, printed in the README.
-import { findOrCreateMemberByPhone } from '../../main/members/service.ts'
+import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, setPayPassword } from '../../main/wallet/service.ts'
 import type { Seed } from './types.ts'
 
@@ -12,12 +12,12 @@ export const DEMO_MEMBERS = [
 
 export const baseSeed: Seed = {
   name: 'base',
-  async run(trx) {
+  async run(trx, config) {
     await findOrCreateMemberByPhone(trx, CUSTOMER_SERVICE.phone, { id: CUSTOMER_SERVICE.id, nickname: CUSTOMER_SERVICE.nickname })
     for (const demo of DEMO_MEMBERS) {
       const { member } = await findOrCreateMemberByPhone(trx, demo.phone, { nickname: demo.nickname, sex: demo.sex })
       await credit(trx, { memberId: member.id, amountFen: demo.balanceFen, reason: '演示余额' })
-      await setPayPassword(trx, member.id, demo.payPassword)
+      await setPayPassword(trx, member.id, demo.payPassword, config)
     }
   },
 }

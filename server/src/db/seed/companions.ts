@@ -2,7 +2,7 @@
 // a voice introduction, prices, and a few orders of a demo consumer of their own (the demo members
 // keep their whole balance) that went the whole road through the real services, so balances,
 // counters and comments agree.
-import { findOrCreateMemberByPhone } from '../../main/members/service.ts'
+import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, setPayPassword } from '../../main/wallet/service.ts'
 import { moveOrder, payByBalance, placeOrder } from '../../main/companion-orders/service.ts'
 import { orderSettings } from '../../main/companion-orders/settings.ts'
@@ -108,7 +108,7 @@ export const companionsSeed: Seed = {
     const skillIds: number[] = []
     for (const companion of DEMO_COMPANIONS) {
       const { member } = await findOrCreateMemberByPhone(trx, companion.phone, { nickname: companion.nickname, sex: companion.sex, headimg: companion.headimg })
-      await setPayPassword(trx, member.id, DEMO_COMPANION_PAY_PASSWORD)
+      await setPayPassword(trx, member.id, DEMO_COMPANION_PAY_PASSWORD, config)
       for (const skill of companion.skills) {
         const at = Date.now()
         const row = await trx
@@ -138,7 +138,7 @@ export const companionsSeed: Seed = {
     // Two finished and commented orders and one paid order waiting for its companion.
     const { member: consumer } = await findOrCreateMemberByPhone(trx, DEMO_CONSUMER.phone, { nickname: DEMO_CONSUMER.nickname })
     await credit(trx, { memberId: consumer.id, amountFen: DEMO_CONSUMER.balanceFen, reason: '演示余额' })
-    await setPayPassword(trx, consumer.id, DEMO_CONSUMER.payPassword)
+    await setPayPassword(trx, consumer.id, DEMO_CONSUMER.payPassword, config)
     const settings = orderSettings(config)
     const paidOrder = async (skillId: number, num: number) => {
       const { id } = await placeOrder(trx, consumer.id, { skillId, num, notePropertyValue: [], payChannel: 0 }, settings)

@@ -5,8 +5,7 @@
 import type { DbOrTx } from '../../db/index.ts'
 import { withTransaction } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import type { ServiceContext } from '../../sandbox/context.ts'
-import { payout } from '../../sandbox/payouts.ts'
+import type { PayoutsPort } from '../../outside/ports.ts'
 import { yuanTextToFen } from './money.ts'
 import type { PayoutChannel, PayoutRow } from './schema.ts'
 import { debit } from './service.ts'
@@ -38,15 +37,15 @@ export interface PayoutCommand {
   account: string
 }
 
-export async function makePayout(ctx: ServiceContext, cmd: PayoutCommand): Promise<PayoutRow> {
-  return withTransaction(ctx.db, async (trx) => {
+export async function makePayout(payouts: PayoutsPort, db: DbOrTx, cmd: PayoutCommand): Promise<PayoutRow> {
+  return withTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('wallet_payouts')
       .values({ member_id: cmd.memberId, channel: cmd.channel, amount_fen: cmd.amountFen, account: cmd.account, provider_ref: null, created_at: Date.now(), confirmed_at: null })
       .returningAll()
       .executeTakeFirstOrThrow()
     await debit(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, reason: WITHDRAW_REASON, ref: `payout:${row.id}` })
-    const paid = await payout({ db: trx, config: ctx.config }, { memberId: cmd.memberId, amountFen: cmd.amountFen, channel: cmd.channel })
+    const paid = await payouts.pay(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, channel: cmd.channel })
     await trx.updateTable('wallet_payouts').set({ provider_ref: paid.payoutId }).where('id', '=', row.id).execute()
     return { ...row, provider_ref: paid.payoutId }
   })

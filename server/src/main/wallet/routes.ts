@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ALIPAY_PAYOUT_ACCEPTED, type FundsSummary } from '@qelvor/contract'
 import { endpoint, rawBody, refuse, isRefusal, type EndpointContext } from '../../http/endpoint.ts'
 import { fieldsOf, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
-import { findMemberById } from '../members/service.ts'
+import { findMemberById } from '../../members/index.ts'
 import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
 import { startRecharge } from './recharge.ts'
 import { getBalance } from './service.ts'
@@ -52,7 +52,7 @@ export function registerWalletRoutes(app: FastifyInstance): void {
     handler: (req, ctx) => {
       const f = fieldsOf(req)
       if (requireInt(f, 'channel') !== 2) throw refuse('暂不支持该支付方式')
-      return startRecharge(ctx, ctx.member.id, requireInt(f, 'amount', { min: 0 }))
+      return startRecharge(ctx.cashier, ctx.db, ctx.member.id, requireInt(f, 'amount', { min: 0 }))
     },
   })
 
@@ -68,7 +68,7 @@ export function registerWalletRoutes(app: FastifyInstance): void {
         const account = requireText(f, 'account', { max: 100 }).trim()
         const amountFen = payoutFen(f.amount)
         await verifiedMember(ctx)
-        await makePayout(ctx, { memberId: ctx.member.id, channel: 'alipay', amountFen, account })
+        await makePayout(ctx.outside.payouts, ctx.db, { memberId: ctx.member.id, channel: 'alipay', amountFen, account })
         return rawBody({ code: ALIPAY_PAYOUT_ACCEPTED, msg: 'Success', data: null })
       } catch (err) {
         if (!isRefusal(err)) throw err
@@ -86,7 +86,7 @@ export function registerWalletRoutes(app: FastifyInstance): void {
       const amountFen = payoutFen(f.money)
       const member = await findMemberById(ctx.db, ctx.member.id)
       if (!member?.openid || optionalText(f, 'openId') !== member.openid) throw refuse(NO_OPENID)
-      await makePayout(ctx, { memberId: ctx.member.id, channel: 'wechat', amountFen, account: member.phone })
+      await makePayout(ctx.outside.payouts, ctx.db, { memberId: ctx.member.id, channel: 'wechat', amountFen, account: member.phone })
       return null
     },
   })
