@@ -5,7 +5,7 @@ import type { PayoutsPort } from '../../outside/ports.ts'
 import { addCard } from '../../main/bankcards/service.ts'
 import { credit } from '../../main/wallet/service.ts'
 import { RECHARGE_REASON } from '../../main/wallet/recharge.ts'
-import { makePayout } from '../../main/wallet/payouts.ts'
+import { confirmPayout, makePayout } from '../../main/wallet/payouts.ts'
 import { applyWithdrawal, approveWithdrawal } from '../../main/wallet/withdrawals.ts'
 import { DEMO_MEMBERS } from './base.ts'
 import type { Seed } from './types.ts'
@@ -25,6 +25,7 @@ export const walletSeed: Seed = {
     const cardId = await addCard(trx, member.id, DEMO_CARD)
     await credit(trx, { memberId: member.id, amountFen: 5000, reason: RECHARGE_REASON, ref: 'demo' })
     await makePayout(HISTORY_ONLY, trx, { memberId: member.id, channel: 'alipay', amountFen: 2000, account: 'demo@example.com' })
+    await confirmPayout(trx, member.id, 2000, 'demo@example.com')
     const withdrawal = await applyWithdrawal(trx, { memberId: member.id, bankcardId: cardId, amountFen: 3000, remark: '' })
     await approveWithdrawal(trx, withdrawal.id)
   },

@@ -10,6 +10,7 @@ import { yuanTextToFen } from './money.ts'
 import type { PayoutChannel, PayoutRow } from './schema.ts'
 import { debit } from './service.ts'
 import { WITHDRAW_REASON } from './reasons.ts'
+import { WALLET_PAYOUT, orderRef } from '../../order-ref.ts'
 import './schema.ts'
 
 /** Payouts and withdrawals share these bounds: 1 yuan up to 1,000,000 yuan. */
@@ -44,7 +45,7 @@ export async function makePayout(payouts: PayoutsPort, db: DbOrTx, cmd: PayoutCo
       .values({ member_id: cmd.memberId, channel: cmd.channel, amount_fen: cmd.amountFen, account: cmd.account, provider_ref: null, created_at: Date.now(), confirmed_at: null })
       .returningAll()
       .executeTakeFirstOrThrow()
-    await debit(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, reason: WITHDRAW_REASON, ref: `payout:${row.id}` })
+    await debit(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, reason: WITHDRAW_REASON, ref: orderRef(WALLET_PAYOUT, row.id) })
     const paid = await payouts.pay(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, channel: cmd.channel })
     await trx.updateTable('wallet_payouts').set({ provider_ref: paid.payoutId }).where('id', '=', row.id).execute()
     return { ...row, provider_ref: paid.payoutId }

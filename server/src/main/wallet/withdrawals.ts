@@ -6,6 +6,7 @@ import { refuse } from '../../http/refusal.ts'
 import { maskCardNum, ownCard } from '../bankcards/service.ts'
 import '../bankcards/schema.ts'
 import { WITHDRAW_MAX_FEN } from './payouts.ts'
+import { BANK_WITHDRAWAL, orderRef } from '../../order-ref.ts'
 import { WITHDRAW_REASON, WITHDRAW_RETURN_REASON } from './reasons.ts'
 import type { WithdrawalRow } from './schema.ts'
 import { credit, debit } from './service.ts'
@@ -21,7 +22,7 @@ export interface WithdrawCommand {
 }
 
 export function withdrawalRef(id: number): string {
-  return `withdrawal:${id}`
+  return orderRef(BANK_WITHDRAWAL, id)
 }
 
 export async function applyWithdrawal(db: DbOrTx, cmd: WithdrawCommand): Promise<WithdrawalRow> {
