@@ -17,6 +17,7 @@ import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
 import { registerRecharge } from './main/wallet/recharge.ts'
+import { registerMallRoutes } from './main/mall/routes.ts'
 import { registerWalletRoutes } from './main/wallet/routes.ts'
 import { registerBankcardRoutes } from './main/bankcards/routes.ts'
 
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   registerOlderBoostingRoutes,
   registerJournalRoutes,
   registerRecharge,
+  registerMallRoutes,
   registerWalletRoutes,
   registerBankcardRoutes,
 ]

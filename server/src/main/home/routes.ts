@@ -3,12 +3,11 @@
 import type { FastifyInstance } from 'fastify'
 import { BoosterStatus } from '@qelvor/contract'
 import { endpoint } from '../../http/endpoint.ts'
-import { fieldsOf, optionalInt, requireInt, requireText } from '../../http/input.ts'
+import { fieldsOf, optionalInt, requireInt } from '../../http/input.ts'
 import { hasBoosterRecord } from '../../second/boosting/boosters.ts'
 import {
   GOODS_PAGE_SIZE,
   allGoodsPage,
-  classGoodsPage,
   homeIcons,
   recommendedGoods,
   subjectDetail,
@@ -16,7 +15,7 @@ import {
   subjectsByKeyList,
 } from './service.ts'
 
-const MAX_PAGE = 100_000
+export const MAX_PAGE = 100_000
 
 function pathParam(req: { params?: unknown }, name: string): unknown {
   return (req.params as Record<string, unknown> | undefined)?.[name]
@@ -65,16 +64,6 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'public',
     handler: (req, { db }) => allGoodsPage(db, requireInt(fieldsOf(req), 'status', { min: 1, max: MAX_PAGE })),
-  })
-
-  endpoint(app, 'KvClassGoods', {
-    method: 'POST',
-    auth: 'public',
-    handler: (req, { db }) => {
-      const body = fieldsOf(req)
-      const page = requireInt(body, 'status', { min: 1, max: MAX_PAGE })
-      return classGoodsPage(db, requireText(body, 'parentName', { max: 50 }), page)
-    },
   })
 
   // Posted by the home tab at every show, by visitors too; the tab reads nothing of it.
