@@ -1,19 +1,13 @@
 // The rules of the money screens: how typed amounts become fen (exactly, never through a
 // floating-point product), what each form refuses and with which text, and how records show.
 import type { Bank, WalletEntry } from '@qelvor/contract'
-import { fenToYuan } from './money'
+import { fenToYuan, parseYuan } from './money'
 
 /** Refused or the amount in fen. */
 export type AmountCheck = { ok: true; fen: number } | { ok: false; message: string }
 
+/** Digits with any number of decimals: what the withdrawal form reads before its own checks. */
 const YUAN = /^(\d+)(?:\.(\d*))?$/
-
-/** "12.34" → 1234 when the text has at most two decimals and fits; undefined otherwise. */
-export function yuanTextToFen(text: string): number | undefined {
-  const m = YUAN.exec(text.trim())
-  if (!m || (m[2] ?? '').length > 2 || m[1].length > 13) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 // ---- recharge -------------------------------------------------------------------------------
 
@@ -55,9 +49,9 @@ export const NO_ALIPAY_ACCOUNT = '请输入支付宝账号'
 
 /** A payout of at least 1 yuan with at most two decimals; anything else is refused. */
 export function payoutAmount(text: string): AmountCheck {
-  const fen = yuanTextToFen(text)
-  if (fen === undefined || fen < 100) return { ok: false, message: PAYOUT_TOO_LOW }
-  return { ok: true, fen }
+  const parsed = parseYuan(text)
+  if (!parsed.ok || parsed.fen < 100) return { ok: false, message: PAYOUT_TOO_LOW }
+  return { ok: true, fen: parsed.fen }
 }
 
 // ---- bank-card withdrawal -------------------------------------------------------------------
