@@ -2,7 +2,7 @@
 // a message from another member's browser reaches it, a wrong token is never answered.
 import { expect, test, type Page } from '@playwright/test'
 import { databaseFile, openDatabase } from '../server/src/db/index.ts'
-import { findOrCreateMemberByPhone, issueToken } from '../server/src/main/members/index.ts'
+import { findOrCreateMemberByPhone, issueToken } from '../server/src/members/index.ts'
 import { seedLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
 
 let stack: Stack

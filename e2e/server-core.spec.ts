@@ -2,10 +2,10 @@
 // uploads are shown back as pictures and never as pages, the app is served under /h5/.
 import { expect, test } from '@playwright/test'
 import { databaseFile, openDatabase } from '../server/src/db/index.ts'
-import { findOrCreateMemberByPhone, issueToken } from '../server/src/main/members/index.ts'
+import { findOrCreateMemberByPhone, issueToken } from '../server/src/members/index.ts'
 import { getBalance } from '../server/src/main/wallet/service.ts'
 import { RECHARGE_KIND } from '../server/src/main/wallet/recharge.ts'
-import { createAlipayOrder } from '../server/src/sandbox/index.ts'
+import { sandboxServices } from '../server/src/sandbox/index.ts'
 import { loadConfig } from '../server/src/config.ts'
 import { startStack, type Stack } from './support/server.ts'
 
@@ -30,7 +30,8 @@ async function memberWithToken(phone: string) {
 }
 
 async function rechargeOrder(memberId: number, amountFen: number): Promise<string> {
-  return withDb((db) => createAlipayOrder({ db, config: loadConfig({ QELVOR_SANDBOX: '1' }) }, { memberId, amountFen, subject: '余额充值', onPaid: RECHARGE_KIND }))
+  const { cashier } = sandboxServices(loadConfig({ QELVOR_SANDBOX: '1' }))
+  return withDb((db) => cashier.createOrder(db, { memberId, amountFen, subject: '余额充值', kind: RECHARGE_KIND }))
 }
 
 test('the cashier shows the amount and pays the order once', async ({ page }) => {

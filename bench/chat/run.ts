@@ -40,7 +40,11 @@ function percentile(sorted: number[], p: number): number {
 const ms = (n: number) => `${n.toFixed(2)} ms`
 
 async function main(): Promise<void> {
-  const fx = await startChatFixture({ log: { error: () => {} } })
+  // One member's many devices and back-to-back sends are what is measured here, not the caps.
+  const fx = await startChatFixture({
+    log: { error: () => {} },
+    config: { chatSocketsPerMember: CLIENTS, chatSocketsMax: CLIENTS + 10, chatSendBurst: ROUNDS + 1 },
+  })
   const receiverMember = await makeChatMember(fx.db)
   const senderMember = await makeChatMember(fx.db)
   const receivers: Receiver[] = []

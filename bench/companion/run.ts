@@ -15,7 +15,7 @@ import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
 import { migrate } from '../../server/src/db/migrate.ts'
-import { findOrCreateMemberByPhone, issueToken } from '../../server/src/main/members/service.ts'
+import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { credit, getBalance, setPayPassword } from '../../server/src/main/wallet/service.ts'
 
 const MEMBERS = Number(process.env.COMPANION_BENCH_MEMBERS ?? 50)

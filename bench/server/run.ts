@@ -15,7 +15,7 @@ import { loadConfig } from '../../server/src/config.ts'
 import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
 import { migrate } from '../../server/src/db/migrate.ts'
 import { endpoint } from '../../server/src/http/endpoint.ts'
-import { findOrCreateMemberByPhone, issueToken } from '../../server/src/main/members/service.ts'
+import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { credit, debit, getBalance } from '../../server/src/main/wallet/service.ts'
 import { endpointPath } from '@qelvor/contract'
 

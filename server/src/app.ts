@@ -11,13 +11,19 @@ import { migrate } from './db/migrate.ts'
 import { answerFrameworkError, installEnvelope, pathOnly } from './plugins/envelope.ts'
 import { installUploads } from './plugins/uploads.ts'
 import { routeModules, type RouteModule } from './routes.ts'
-import { registerSandboxRoutes } from './sandbox/index.ts'
-import './main/wallet/recharge.ts'
+import { Cashier } from './outside/cashier.ts'
+import type { OutsideServices } from './outside/ports.ts'
+import { unavailableServices } from './outside/unavailable.ts'
+import { registerSandboxRoutes, sandboxServices } from './sandbox/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: Config
+    /** The outside services this app was built with. */
+    outside: OutsideServices
+    /** Payments through the cashier; areas register their paid-handlers here. */
+    cashier: Cashier
   }
 }
 
@@ -29,9 +35,12 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** The area route modules to register; all of routes.ts when not given. */
   routes?: readonly RouteModule[]
+  /** The outside services; the sandbox's when it is on, otherwise ones that refuse. */
+  outside?: OutsideServices
 }
 
-export async function buildApp({ config, db, logStream, routes = routeModules }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream, routes = routeModules, outside }: BuildOptions): Promise<FastifyInstance> {
+  outside ??= config.sandbox ? sandboxServices(config) : unavailableServices()
   let ownDb = false
   if (!db) {
     db = openDatabase(':memory:')
@@ -56,6 +65,8 @@ export async function buildApp({ config, db, logStream, routes = routeModules }:
   })
   app.decorate('db', db)
   app.decorate('config', config)
+  app.decorate('outside', outside)
+  app.decorate('cashier', new Cashier(outside.cashier))
   if (ownDb) app.addHook('onClose', async () => db.destroy())
 
   await app.register(formbody)

@@ -36,6 +36,12 @@ export interface Config {
   boostingProofWaitMs: number
   /** The platform's fee on a companion order, in basis points of its amount (1000 = 10 %). */
   companionFeeBasisPoints: number
+  /** A member's chat sends: the steady rate per second and the burst above it; the excess is dropped. */
+  chatSendPerSecond: number
+  chatSendBurst: number
+  /** Chat connections one member may hold on a node (the oldest goes), and all a node accepts. */
+  chatSocketsPerMember: number
+  chatSocketsMax: number
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
 }
 
@@ -103,6 +109,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     boostingDepositPercent: int(env, 'BOOSTING_DEPOSIT_PERCENT', 50, 1, 100),
     companionFeeBasisPoints: int(env, 'COMPANION_FEE_BASIS_POINTS', 1000, 0, 10_000),
     boostingProofWaitMs: proofWaitMs(env, production),
+    chatSendPerSecond: int(env, 'CHAT_SEND_PER_SECOND', 5, 1),
+    chatSendBurst: int(env, 'CHAT_SEND_BURST', 20, 1),
+    chatSocketsPerMember: int(env, 'CHAT_SOCKETS_PER_MEMBER', 5, 1),
+    chatSocketsMax: int(env, 'CHAT_SOCKETS_MAX', 5000, 1),
     logLevel,
   }
 }

@@ -8,6 +8,7 @@ import { ConfigError, loadConfig } from './config.ts'
 import { databaseFile, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { onlineCompanions } from './main/skills/service.ts'
 import { releaseExpiredHolds } from './main/wallet/service.ts'
 import { demoCompanionPresence } from './sandbox/demoPresence.ts'
 
@@ -39,7 +40,8 @@ async function main(): Promise<void> {
     db,
     config,
     presence: config.demoPresence ? await demoCompanionPresence(db) : undefined,
-    log: { error: (message: string) => app.log.error(`chat: ${message}`) },
+    onlineCompanions: (memberIds: number[]) => onlineCompanions(db, memberIds),
+    log: { error: (message: string) => app.log.error(`chat: ${message}`), warn: (message: string) => app.log.warn(`chat: ${message}`) },
   })
   const holdTimer = setInterval(() => {
     releaseExpiredHolds(db).catch((err) => app.log.error({ err }, 'releasing expired holds failed'))

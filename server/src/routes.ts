@@ -16,6 +16,7 @@ import { registerSearchRoutes } from './main/search/routes.ts'
 import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
+import { registerRecharge } from './main/wallet/recharge.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   registerSalesRoutes,
   registerOlderBoostingRoutes,
   registerJournalRoutes,
+  registerRecharge,
 ]

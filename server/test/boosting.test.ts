@@ -23,7 +23,7 @@ import { answeredTakingTime, depositFor } from '../src/second/boosting/orders.ts
 import { parseStatusList } from '../src/second/boosting/boosters.ts'
 import { openDatabase } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { findOrCreateMemberByPhone } from '../src/main/members/service.ts'
+import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { credit } from '../src/main/wallet/service.ts'
 import { nextPhone } from './helpers.ts'
 

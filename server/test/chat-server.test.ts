@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { clientFrameText } from '@qelvor/contract'
-import { deliverSystemMessage, receiveMsgNotify, setOnlineCompanionsProvider } from '../src/chat/index.ts'
+import { deliverSystemMessage, receiveMsgNotify } from '../src/chat/index.ts'
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember, type Frame } from './chat-support.ts'
 
 let fx: ChatFixture
@@ -317,16 +317,17 @@ describe('chat history and conversations', () => {
 })
 
 describe('chat online list and connections', () => {
-  afterEach(() => setOnlineCompanionsProvider(undefined))
-
   it('should list the companions among the connected members, also before a login', async () => {
+    const seen: number[][] = []
+    await fx.close()
+    fx = await startChatFixture({
+      onlineCompanions: async (ids) => {
+        seen.push([...ids].sort())
+        return ids.map((id) => ({ headimg: '', name: `c${id}`, workStatus: 2, servePrice: 1000, servePriceUnits: 0, pwId: id * 10, uId: id }))
+      },
+    })
     const companion = await makeChatMember(fx.db)
     const visitor = await connect()
-    const seen: number[][] = []
-    setOnlineCompanionsProvider(async (ids) => {
-      seen.push([...ids].sort())
-      return ids.map((id) => ({ headimg: '', name: `c${id}`, workStatus: 2, servePrice: 1000, servePriceUnits: 0, pwId: id * 10, uId: id }))
-    })
     expect(await visitor.ask({ action: 'fetch_online_user_req', page: 1, count: 20 })).toEqual({ action: 'fetch_online_user_resp', list: [] })
 
     const c = await loggedIn(companion)
@@ -342,10 +343,12 @@ describe('chat online list and connections', () => {
     expect(seen.at(-1)).toEqual([])
   })
 
-  it('should use the provider given at start before an installed one', async () => {
+  it('should answer from the provider given at start, and an empty list without one', async () => {
+    const companion = await makeChatMember(fx.db)
+    await loggedIn(companion)
+    expect((await (await connect()).ask({ action: 'fetch_online_user_req', page: 1, count: 20 })).list).toEqual([])
     await fx.close()
     fx = await startChatFixture({ onlineCompanions: async () => [{ headimg: '', name: 'given', workStatus: 1, servePrice: 1, pwId: 1, uId: 1 }] })
-    setOnlineCompanionsProvider(async () => [])
     const visitor = await connect()
     expect((await visitor.ask({ action: 'fetch_online_user_req', page: 1, count: 20 })).list[0].name).toBe('given')
   })

@@ -140,8 +140,8 @@ describe('paying through the Alipay cashier', () => {
     expect(answer.code).toBe(0)
     const tradeNo = tradeNoOf(answer.data)!
     expect(new URLSearchParams(answer.data).get('total_amount')).toBe('30.00')
-    expect(await notifyAlipayPaid(app.db, tradeNo)).toBe('paid')
-    expect(await notifyAlipayPaid(app.db, tradeNo)).toBe('paid')
+    expect(await notifyAlipayPaid(app.db, app.cashier, tradeNo)).toBe('paid')
+    expect(await notifyAlipayPaid(app.db, app.cashier, tradeNo)).toBe('paid')
     expect(await snapshot(pair, placed.data.id)).toMatchObject({ status: 1, consumer: 100_000 })
   })
 
@@ -150,7 +150,7 @@ describe('paying through the Alipay cashier', () => {
     const placed = await call(app, 'place', { member: pair.consumer, body: { notePropertyValue: [], num: 1, payChannel: 0, skillId: pair.skillId } })
     const answer = await call(app, 'continuePayForApp', { member: pair.consumer, body: { orderId: placed.data.id, payChannel: '2' } })
     await call(app, 'continuePayForApp', { member: pair.consumer, body: { orderCode: placed.data.id, payDetail: '陪练支付', password: PIN } })
-    await notifyAlipayPaid(app.db, tradeNoOf(answer.data)!)
+    await notifyAlipayPaid(app.db, app.cashier, tradeNoOf(answer.data)!)
     expect(await snapshot(pair, placed.data.id)).toMatchObject({ status: 1, consumer: 100_000 })
   })
 
@@ -240,7 +240,7 @@ describe('order transitions', () => {
     const pair = await makePair(app, { servePrice: 1500 })
     const placed = await call(app, 'place', { member: pair.consumer, body: { notePropertyValue: [], num: 1, payChannel: 0, skillId: pair.skillId } })
     const answer = await call(app, 'continuePayForApp', { member: pair.consumer, body: { orderId: placed.data.id, payChannel: '2' } })
-    await notifyAlipayPaid(app.db, tradeNoOf(answer.data)!)
+    await notifyAlipayPaid(app.db, app.cashier, tradeNoOf(answer.data)!)
     expect(await snapshot(pair, placed.data.id)).toMatchObject({ status: 1, consumer: 100_000 })
     expect((await call(app, 'Refuse', { member: pair.companion, suffix: `/${placed.data.id}` })).code).toBe(0)
     expect(await snapshot(pair, placed.data.id)).toMatchObject({ status: 5, consumer: 101_500, companion: 0 })

@@ -9,7 +9,7 @@ import { seedIfEmpty } from '../src/db/seed/index.ts'
 import { CUSTOMER_SERVICE, DEMO_MEMBERS } from '../src/db/seed/base.ts'
 import {
   findMemberByPhone, findMemberByToken, findOrCreateMemberByPhone, hashToken, issueToken, maskIdCard, revokeToken, tokenFromHeader, toMemberInfo,
-} from '../src/main/members/service.ts'
+} from '../src/members/service.ts'
 import { getBalance, verifyPayPassword } from '../src/main/wallet/service.ts'
 import { loadConfig } from '../src/config.ts'
 import { testConfig } from './helpers.ts'

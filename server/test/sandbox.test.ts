@@ -1,18 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, makeMember } from './helpers.ts'
-import { confirmOneTap, createAlipayOrder, onAlipayPaid, payout, sendSms, tradeNoOf } from '../src/sandbox/index.ts'
+import { tradeNoOf } from '../src/sandbox/index.ts'
 import { credit, getBalance } from '../src/main/wallet/service.ts'
 import { loadConfig } from '../src/config.ts'
+import type { CashierOrder } from '../src/outside/ports.ts'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
 
-const ctx = () => ({ db: app.db, config: app.config })
+/** An app with a test paid-handler that credits the member. */
+async function cashierApp(overrides: Parameters<typeof makeApp>[0] = {}): Promise<FastifyInstance> {
+  const built = await makeApp(overrides, { routes: [] })
+  built.cashier.onPaid('test-recharge', async (trx, order) => {
+    await credit(trx, { memberId: order.memberId, amountFen: order.amountFen, reason: '余额充值', ref: order.tradeNo })
+  })
+  return built
+}
 
-onAlipayPaid('test-recharge', async (trx, order) => {
-  await credit(trx, { memberId: order.memberId, amountFen: order.amountFen, reason: '余额充值', ref: order.tradeNo })
-})
+const sendSms = (phone: string, code: string) => app.outside.sms.send(app.db, phone, code)
+const confirmOneTap = (accessToken: unknown, openid: unknown) => app.outside.oneTap.confirm(app.db, accessToken, openid)
+const createAlipayOrder = (order: CashierOrder) => app.cashier.createOrder(app.db, order)
+const payout = (req: { memberId: number; amountFen: number; channel: string }) => app.outside.payouts.pay(app.db, req)
 
 describe('sandbox switch', () => {
   it('should refuse the sandbox in production', () => {
@@ -21,13 +30,13 @@ describe('sandbox switch', () => {
   })
 
   it('should serve no sandbox route and fake no service when off', async () => {
-    app = await makeApp({ sandbox: false }, { routes: [] })
+    app = await cashierApp({ sandbox: false })
     expect((await app.inject({ method: 'GET', url: '/sandbox/sms/latest?phone=13800000001' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: '/sandbox/status' })).statusCode).toBe(404)
-    await expect(sendSms(ctx(), '13800000001', '123456')).rejects.toThrow()
-    await expect(createAlipayOrder(ctx(), { memberId: 1, amountFen: 100, subject: 'x', onPaid: 'test-recharge' })).rejects.toThrow()
-    await expect(payout(ctx(), { memberId: 1, amountFen: 100, channel: 'alipay' })).rejects.toThrow()
-    expect(await confirmOneTap(ctx(), 'a', 'b')).toBeUndefined()
+    await expect(sendSms('13800000001', '123456')).rejects.toThrow()
+    await expect(createAlipayOrder({ memberId: 1, amountFen: 100, subject: 'x', kind: 'test-recharge' })).rejects.toThrow()
+    await expect(payout({ memberId: 1, amountFen: 100, channel: 'alipay' })).rejects.toThrow()
+    expect(await confirmOneTap('a', 'b')).toBeUndefined()
   })
 })
 
@@ -43,9 +52,9 @@ describe('sandbox status', () => {
 describe('SMS outbox', () => {
   it('should answer the latest code of a number to loopback callers only', async () => {
     app = await makeApp({}, { routes: [] })
-    await sendSms(ctx(), '13800000001', '111111')
-    await sendSms(ctx(), '13800000001', '222222')
-    await sendSms(ctx(), '13800000002', '333333')
+    await sendSms('13800000001', '111111')
+    await sendSms('13800000001', '222222')
+    await sendSms('13800000002', '333333')
     const local = await app.inject({ method: 'GET', url: '/sandbox/sms/latest?phone=13800000001' })
     expect(local.json()).toEqual({ phone: '13800000001', code: '222222' })
     const remote = await app.inject({ method: 'GET', url: '/sandbox/sms/latest?phone=13800000001', remoteAddress: '192.168.1.20' })
@@ -62,9 +71,9 @@ describe('one-tap login', () => {
     expect(auth).toEqual({ access_token: expect.stringMatching(/^[0-9a-f]{48}$/), openid: expect.stringMatching(/^[0-9a-f]{32}$/) })
     const number = await app.inject({ method: 'POST', url: '/sandbox/univerify/getPhoneNumber', payload: auth })
     expect(number.json()).toEqual({ result: { phoneNumber: '13800000001' } })
-    expect(await confirmOneTap(ctx(), auth.access_token, auth.openid)).toBe('13800000001')
-    expect(await confirmOneTap(ctx(), auth.access_token, 'f'.repeat(32))).toBeUndefined()
-    expect(await confirmOneTap(ctx(), 'e'.repeat(48), auth.openid)).toBeUndefined()
+    expect(await confirmOneTap(auth.access_token, auth.openid)).toBe('13800000001')
+    expect(await confirmOneTap(auth.access_token, 'f'.repeat(32))).toBeUndefined()
+    expect(await confirmOneTap('e'.repeat(48), auth.openid)).toBeUndefined()
     expect((await app.inject({ method: 'POST', url: '/sandbox/univerify/getPhoneNumber', payload: { access_token: 'x', openid: auth.openid } })).statusCode).toBe(400)
     expect((await app.inject({ method: 'POST', url: '/sandbox/univerify/authorize', payload: { phone: '12345' } })).statusCode).toBe(400)
   })
@@ -72,9 +81,9 @@ describe('one-tap login', () => {
 
 describe('Alipay cashier', () => {
   it('should show the amount and pay the order exactly once', async () => {
-    app = await makeApp({}, { routes: [] })
+    app = await cashierApp()
     const member = await makeMember(app)
-    const order = await createAlipayOrder(ctx(), { memberId: member.id, amountFen: 12345, subject: '余额充值<b>', onPaid: 'test-recharge' })
+    const order = await createAlipayOrder({ memberId: member.id, amountFen: 12345, subject: '余额充值<b>', kind: 'test-recharge' })
     const tradeNo = tradeNoOf(order)!
     expect(order).toContain('total_amount=123.45')
     const page = await app.inject({ method: 'GET', url: `/sandbox/alipay/cashier?order=${encodeURIComponent(order)}` })
@@ -91,9 +100,9 @@ describe('Alipay cashier', () => {
   })
 
   it('should cancel an order so that it can no longer be paid, and return only to this site', async () => {
-    app = await makeApp({}, { routes: [] })
+    app = await cashierApp()
     const member = await makeMember(app)
-    const tradeNo = tradeNoOf(await createAlipayOrder(ctx(), { memberId: member.id, amountFen: 500, subject: '充值', onPaid: 'test-recharge' }))!
+    const tradeNo = tradeNoOf(await createAlipayOrder({ memberId: member.id, amountFen: 500, subject: '充值', kind: 'test-recharge' }))!
     const cancel = await app.inject({
       method: 'POST',
       url: '/sandbox/alipay/cancel',
@@ -114,12 +123,12 @@ describe('Alipay cashier', () => {
   })
 
   it('should leave the order unpaid when its paid-handler fails', async () => {
-    onAlipayPaid('test-failing', async () => {
+    app = await cashierApp()
+    app.cashier.onPaid('test-failing', async () => {
       throw new Error('settlement failed')
     })
-    app = await makeApp({}, { routes: [] })
     const member = await makeMember(app)
-    const tradeNo = tradeNoOf(await createAlipayOrder(ctx(), { memberId: member.id, amountFen: 500, subject: '充值', onPaid: 'test-failing' }))!
+    const tradeNo = tradeNoOf(await createAlipayOrder({ memberId: member.id, amountFen: 500, subject: '充值', kind: 'test-failing' }))!
     const res = await app.inject({ method: 'POST', url: '/sandbox/alipay/notify', payload: { out_trade_no: tradeNo } })
     expect(res.json()).toMatchObject({ code: 500 })
     expect((await app.inject({ method: 'GET', url: `/sandbox/alipay/status?out_trade_no=${tradeNo}` })).json()).toEqual({ status: 'created' })
@@ -130,7 +139,7 @@ describe('payouts', () => {
   it('should record a payout', async () => {
     app = await makeApp({}, { routes: [] })
     const member = await makeMember(app)
-    const { payoutId } = await payout(ctx(), { memberId: member.id, amountFen: 800, channel: 'alipay' })
+    const { payoutId } = await payout({ memberId: member.id, amountFen: 800, channel: 'alipay' })
     expect(await app.db.selectFrom('sandbox_payouts').selectAll().where('id', '=', payoutId).executeTakeFirst()).toMatchObject({ amount_fen: 800, channel: 'alipay' })
   })
 })

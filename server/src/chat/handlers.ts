@@ -1,7 +1,7 @@
 // What each client frame does, apart from any socket: the caller applies the outcome (answer
 // this connection, change its login, deliver to a member's connections).
 import { DEFAULT_DELETE_REQUEST_ID, type OnlineCompanion, type ServerFrame } from '@qelvor/contract'
-import type { MemberRef } from '../main/members/index.ts'
+import type { MemberRef } from '../members/index.ts'
 import {
   chatMessage,
   historyResp,

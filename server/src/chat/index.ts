@@ -1,5 +1,5 @@
 export { startChatServer, deliverSystemMessage, CHAT_SETTINGS_DEFAULTS } from './server.ts'
 export type { ChatServer, ChatServerOptions, ChatSettings, ChatLogger } from './server.ts'
-export { setOnlineCompanionsProvider, type OnlineCompanionsProvider } from './online.ts'
+export type { OnlineCompanionsProvider } from './online.ts'
 export { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
 export { receiveMsgNotify } from './frames.ts'

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import '../main/members/schema.ts'
+import '../members/schema.ts'
 
 export interface ChatMessagesTable {
   id: Generated<number>

@@ -7,27 +7,41 @@ import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { CHAT_PATH, DEFAULT_DELETE_REQUEST_ID, type ServerFrame } from '@qelvor/contract'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { findMemberByToken } from '../main/members/index.ts'
+import { findMemberByToken } from '../members/index.ts'
 import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
 import { parseClientFrame } from './frames.ts'
 import { handleFrame, type ChatHandlerDeps, type FrameOutcome } from './handlers.ts'
-import { installedOnlineCompanionsProvider, type OnlineCompanionsProvider } from './online.ts'
+import type { OnlineCompanionsProvider } from './online.ts'
 import { createChatStore } from './store.ts'
+import { createLane, createTokenBuckets } from '../plugins/limits.ts'
 
 export interface ChatSettings {
   /** The request id every history deletion carries; the app is built with the same value. */
   chatRequestId: string
   /** A connection that has not answered the previous ping when the next is due is dropped. */
   chatPingIntervalMs: number
+  /** A member's sends per second on average, and the burst allowed above that. */
+  chatSendPerSecond: number
+  chatSendBurst: number
+  /** Connections one member holds on this node (a further login closes the oldest). */
+  chatSocketsPerMember: number
+  /** Connections this node accepts; further upgrades are answered 503. */
+  chatSocketsMax: number
 }
 
 export const CHAT_SETTINGS_DEFAULTS: ChatSettings = {
   chatRequestId: DEFAULT_DELETE_REQUEST_ID,
   chatPingIntervalMs: 30_000,
+  chatSendPerSecond: 5,
+  chatSendBurst: 20,
+  chatSocketsPerMember: 5,
+  chatSocketsMax: 5000,
 }
 
 export interface ChatLogger {
   error(message: string): void
+  /** A client's fault (a frame too large, text that is not UTF-8); error() when not given. */
+  warn?(message: string): void
 }
 
 export interface ChatServerOptions {
@@ -37,6 +51,7 @@ export interface ChatServerOptions {
   db: Db
   /** The server's settings; the chat reads its own from them when present. */
   config?: Partial<Config & ChatSettings>
+  /** Who of the connected members the home tab lists; the launcher gives the companion area's. */
   onlineCompanions?: OnlineCompanionsProvider
   bus?: ChatBus
   presence?: ChatPresence
@@ -57,6 +72,13 @@ const MAX_FRAME_BYTES = 256 * 1024
 const MAX_QUEUED_FRAMES = 64
 /** A client that stops reading is dropped before its unsent frames pile up in memory. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
+/**
+ * Frames of all connections handled at once. The database takes one statement at a time, so a
+ * burst of chat work waits here, in order, rather than crowding the HTTP services' queries.
+ */
+const FRAME_LANE_WIDTH = 4
+/** Close code for a connection ended because its member opened too many. */
+const CLOSE_TOO_MANY = 4008
 
 interface Connection {
   ws: WebSocket
@@ -75,11 +97,12 @@ export async function deliverSystemMessage(toUserId: number, frame: ServerFrame)
 }
 
 export async function startChatServer(options: ChatServerOptions): Promise<ChatServer> {
-  const settings: ChatSettings = { ...CHAT_SETTINGS_DEFAULTS }
-  if (options.config?.chatRequestId) settings.chatRequestId = options.config.chatRequestId
-  if (options.config?.chatPingIntervalMs) settings.chatPingIntervalMs = options.config.chatPingIntervalMs
+  const settings = readSettings(options.config)
   const { db } = options
   const log = options.log ?? { error: (message: string) => console.error(`[chat] ${message}`) }
+  const clientFault = (message: string) => (log.warn ?? log.error).call(log, message)
+  const sends = createTokenBuckets(settings.chatSendPerSecond, settings.chatSendBurst, options.clock)
+  const lane = createLane(FRAME_LANE_WIDTH)
   const bus = options.bus ?? createLocalBus()
   const presence = options.presence ?? createLocalPresence()
   const store = createChatStore(db, options.clock)
@@ -91,7 +114,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     store,
     findMemberByToken: (token) => findMemberByToken(db, token),
     async onlineCompanions() {
-      const provider = options.onlineCompanions ?? installedOnlineCompanionsProvider()
+      const provider = options.onlineCompanions
       if (!provider) return []
       return provider(await presence.onlineMemberIds(), db)
     },
@@ -127,8 +150,20 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       if (!set) members.set(memberId, (set = new Set()))
       set.add(conn)
       presenceCalls.push(presence.join(memberId))
+      // Sets keep insertion order: the first is the member's oldest login.
+      while (set.size > settings.chatSocketsPerMember) {
+        const oldest = set.values().next().value!
+        presenceCalls.push(evict(oldest))
+      }
     }
     await Promise.all(presenceCalls)
+  }
+
+  /** Ends a connection at once for everything here; the socket closes after. */
+  function evict(conn: Connection): Promise<void> {
+    conn.closed = true
+    conn.ws.close(CLOSE_TOO_MANY, 'too many connections')
+    return setMember(conn, null)
   }
 
   async function apply(conn: Connection, outcome: FrameOutcome): Promise<void> {
@@ -142,7 +177,16 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   async function handleText(conn: Connection, text: string): Promise<void> {
     const frame = parseClientFrame(text)
     if (!frame) return
-    await apply(conn, await handleFrame(frame, conn.memberId, deps))
+    const memberId = conn.memberId
+    // A send has no answer frame, so a send over the member's rate is simply not stored.
+    const sending = frame.action === 'send_msg_req' || frame.action === 'system_message_push'
+    if (sending && (memberId === null || !sends.take(memberId))) return
+    const writes = sending || frame.action === 'delete_history_msg_req'
+    await lane.run(async () => {
+      // What the member asked before the socket closed still happens; questions go unanswered.
+      if (conn.closed && !writes) return
+      await apply(conn, await handleFrame(frame, memberId, deps))
+    })
   }
 
   const unsubscribe = bus.subscribe((toUserId, frame) => {
@@ -171,7 +215,9 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
           conn.queued -= 1
         })
     })
-    ws.on('error', (err) => log.error(`connection error: ${describe(err)}`))
+    // ws reports here only what the client sent wrong (a frame over the size, text that is not
+    // UTF-8, a broken frame) and closes the connection itself.
+    ws.on('error', (err) => clientFault(`connection closed for a bad frame: ${describe(err)}`))
     ws.on('close', () => {
       conn.closed = true
       connections.delete(conn)
@@ -195,11 +241,16 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
+    if (connections.size >= settings.chatSocketsMax) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 30\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
   })
   httpServer.on('clientError', (_err, socket) => socket.destroy())
 
   const heartbeat = setInterval(() => {
+    sends.prune()
     for (const conn of connections) {
       if (!conn.alive) {
         conn.ws.terminate()
@@ -232,6 +283,15 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   }
   running.add(server)
   return server
+}
+
+function readSettings(config: Partial<Config & ChatSettings> | undefined): ChatSettings {
+  const settings: ChatSettings = { ...CHAT_SETTINGS_DEFAULTS }
+  for (const key of Object.keys(settings) as (keyof ChatSettings)[]) {
+    const value = config?.[key]
+    if (value) (settings as unknown as Record<string, unknown>)[key] = value
+  }
+  return settings
 }
 
 function describe(err: unknown): string {

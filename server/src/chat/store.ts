@@ -71,9 +71,9 @@ export function createChatStore(db: Db, clock: () => number = () => Date.now()):
     },
 
     async historyPage(ownerId, partnerId, page, size) {
-      return withTransaction(db, async (trx) => {
+      const newestFirst = await withTransaction(db, async (trx) => {
         const hidden = await hiddenThrough(trx, ownerId, partnerId)
-        const newestFirst = await trx
+        return trx
           .selectFrom('chat_messages')
           .select(messageColumns)
           .where('member_low', '=', Math.min(ownerId, partnerId))
@@ -83,15 +83,9 @@ export function createChatStore(db: Db, clock: () => number = () => Date.now()):
           .limit(size)
           .offset((page - 1) * size)
           .execute()
-        await trx
-          .updateTable('chat_messages')
-          .set({ read_at: clock() })
-          .where('to_member_id', '=', ownerId)
-          .where('from_member_id', '=', partnerId)
-          .where('read_at', 'is', null)
-          .execute()
-        return newestFirst.reverse()
       })
+      await markRead(db, clock, ownerId, partnerId)
+      return newestFirst.reverse()
     },
 
     async conversations(ownerId) {
@@ -138,26 +132,45 @@ export function createChatStore(db: Db, clock: () => number = () => Date.now()):
     },
 
     async hideConversation(ownerId, partnerId) {
-      await withTransaction(db, async (trx) => {
-        const row = await trx
-          .updateTable('chat_conversations')
-          .set((eb) => ({ hidden_through_id: eb.ref('last_message_id') }))
-          .where('owner_id', '=', ownerId)
-          .where('partner_id', '=', partnerId)
-          .returning('hidden_through_id')
-          .executeTakeFirst()
-        if (!row) return
-        // A deleted conversation keeps no unread badge.
-        await trx
-          .updateTable('chat_messages')
-          .set({ read_at: clock() })
+      const row = await db
+        .updateTable('chat_conversations')
+        .set((eb) => ({ hidden_through_id: eb.ref('last_message_id') }))
+        .where('owner_id', '=', ownerId)
+        .where('partner_id', '=', partnerId)
+        .returning('hidden_through_id')
+        .executeTakeFirst()
+      // A deleted conversation keeps no unread badge.
+      if (row) await markRead(db, clock, ownerId, partnerId, row.hidden_through_id)
+    },
+  }
+}
+
+/** Rows one read-marking statement changes; a long unread backlog is marked in several. */
+export const READ_MARK_STEP = 500
+
+/**
+ * Marks the partner's unread messages to the owner read (up to `throughId` when given), a step
+ * at a time with a turn of the event loop between steps, so that no single statement holds the
+ * database for long. A message that arrives meanwhile may be marked too, as one opened now.
+ */
+async function markRead(db: Db, clock: () => number, ownerId: number, partnerId: number, throughId?: number): Promise<void> {
+  for (;;) {
+    const result = await db
+      .updateTable('chat_messages')
+      .set({ read_at: clock() })
+      .where('id', 'in', (eb) => {
+        let unread = eb
+          .selectFrom('chat_messages')
+          .select('id')
           .where('to_member_id', '=', ownerId)
           .where('from_member_id', '=', partnerId)
-          .where('id', '<=', row.hidden_through_id)
           .where('read_at', 'is', null)
-          .execute()
+        if (throughId !== undefined) unread = unread.where('id', '<=', throughId)
+        return unread.limit(READ_MARK_STEP)
       })
-    },
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) < READ_MARK_STEP) return
+    await new Promise<void>((resolve) => setImmediate(resolve))
   }
 }
 

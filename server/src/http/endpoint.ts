@@ -3,10 +3,12 @@
 // answer; `refuse(...)` (thrown) answers a refusal; `envelope(...)` or `rawBody(...)` answers
 // something else exactly.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, HTTPMethods } from 'fastify'
-import { CODE_LOGIN_NEEDED, CODE_OK, CODE_OK_SECOND, endpointEntry, endpointPath, type AnyEndpointName } from '@qelvor/contract'
+import { CODE_LOGIN_NEEDED, CODE_OK, CODE_OK_SECOND, endpointEntry, endpointPath, type AnyEndpointName, type ReplyOf } from '@qelvor/contract'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import type { MemberRef } from '../main/members/service.ts'
+import type { MemberRef } from '../members/service.ts'
+import type { Cashier } from '../outside/cashier.ts'
+import type { OutsideServices } from '../outside/ports.ts'
 import { memberOf } from '../plugins/auth.ts'
 
 export { refuse, Refusal, isRefusal } from './refusal.ts'
@@ -18,10 +20,18 @@ export interface EndpointContext<A extends AuthMode = AuthMode> {
   member: A extends 'member' ? MemberRef : MemberRef | undefined
   db: Db
   config: Config
+  outside: OutsideServices
+  cashier: Cashier
   reply: FastifyReply
 }
 
-export interface EndpointOptions<A extends AuthMode> {
+/**
+ * What a handler of endpoint `N` may answer: the contract's reply type (nothing when that is
+ * null), or an exact body. Endpoints the contract does not type yet take anything.
+ */
+export type Answer<N extends AnyEndpointName> = ReplyOf<N> | Exact | (null extends ReplyOf<N> ? void : never)
+
+export interface EndpointOptions<A extends AuthMode, N extends AnyEndpointName = AnyEndpointName> {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | ReadonlyArray<'GET' | 'POST' | 'PUT' | 'DELETE'>
   auth: A
   /**
@@ -34,7 +44,7 @@ export interface EndpointOptions<A extends AuthMode> {
   successCode?: number
   /** Defaults to "ok". */
   successMsg?: string
-  handler: (req: FastifyRequest, ctx: EndpointContext<A>) => unknown | Promise<unknown>
+  handler: (req: FastifyRequest, ctx: EndpointContext<A>) => Answer<N> | Promise<Answer<N>>
 }
 
 export interface EnvelopeBody {
@@ -69,7 +79,7 @@ export function endpointRoute(name: AnyEndpointName, params?: string): string {
 
 export const LOGIN_NEEDED_MSG = '请先登录'
 
-export function endpoint<A extends AuthMode>(app: FastifyInstance, name: AnyEndpointName, options: EndpointOptions<A>): void {
+export function endpoint<N extends AnyEndpointName, A extends AuthMode>(app: FastifyInstance, name: N, options: EndpointOptions<A, N>): void {
   if (!endpointEntry(name)) throw new Error(`unknown endpoint ${String(name)}`)
   const code = options.successCode ?? successCodeOf(name)
   const msg = options.successMsg ?? 'ok'
@@ -82,8 +92,8 @@ export function endpoint<A extends AuthMode>(app: FastifyInstance, name: AnyEndp
       if (options.auth === 'member' && !member) {
         return reply.send({ code: CODE_LOGIN_NEEDED, msg: LOGIN_NEEDED_MSG, data: null })
       }
-      const ctx = { member, db: app.db, config: app.config, reply } as EndpointContext<A>
-      const result = await options.handler(req, ctx)
+      const ctx = { member, db: app.db, config: app.config, outside: app.outside, cashier: app.cashier, reply } as EndpointContext<A>
+      const result: unknown = await options.handler(req, ctx)
       if (reply.sent) return reply
       if (result instanceof Exact) return reply.send(result.body)
       return reply.send({ code, msg, data: result ?? null })

@@ -1,7 +1,7 @@
 // The calling member, from the "token" header ("Bearer <token>"). Resolved once per request and
 // only when an endpoint asks; the "tenant" header is never looked at.
 import type { FastifyRequest } from 'fastify'
-import { findMemberByToken, tokenFromHeader, type MemberRef } from '../main/members/service.ts'
+import { findMemberByToken, tokenFromHeader, type MemberRef } from '../members/service.ts'
 
 const resolved = new WeakMap<FastifyRequest, Promise<MemberRef | undefined>>()
 

@@ -3,62 +3,34 @@
 // the same transaction, so the money it grants is granted exactly once.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Transaction } from 'kysely'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
-import type { Database } from '../db/schema.ts'
-import { refuse } from '../http/refusal.ts'
 import { fenToYuanText } from '../main/wallet/money.ts'
-import type { ServiceContext } from './context.ts'
+import type { Cashier } from '../outside/cashier.ts'
+import type { CashierPort } from '../outside/ports.ts'
 import type { AlipayOrderStatus } from './schema.ts'
 import './schema.ts'
 
-export interface PaidOrder {
-  tradeNo: string
-  memberId: number
-  amountFen: number
-  subject: string
-  ref: string | null
-}
-
-export type PaidHandler = (trx: Transaction<Database>, order: PaidOrder) => Promise<void>
-
-const paidHandlers = new Map<string, PaidHandler>()
-
-/** Registers what a paid order of `kind` does (credit a recharge, mark an order paid ...). */
-export function onAlipayPaid(kind: string, handler: PaidHandler): void {
-  paidHandlers.set(kind, handler)
-}
-
-export interface AlipayOrderRequest {
-  memberId: number
-  amountFen: number
-  subject: string
-  /** The paid-handler kind registered with `onAlipayPaid`. */
-  onPaid: string
-  /** The caller's record this payment is for. */
-  ref?: string | null
-}
-
-/** Creates the order and answers its order string (what the app's payment step takes). */
-export async function createAlipayOrder(ctx: ServiceContext, req: AlipayOrderRequest): Promise<string> {
-  if (!ctx.config.sandbox) throw refuse('支付通道暂不可用，请稍后再试', 500)
-  if (!Number.isSafeInteger(req.amountFen) || req.amountFen <= 0) throw refuse('金额不正确')
-  if (!paidHandlers.has(req.onPaid)) throw new Error(`no paid-handler for kind "${req.onPaid}"`)
-  const tradeNo = `SBX${Date.now()}${randomBytes(6).toString('hex')}`
-  await ctx.db
-    .insertInto('sandbox_alipay_orders')
-    .values({
-      trade_no: tradeNo,
-      member_id: req.memberId,
-      amount_fen: req.amountFen,
-      subject: req.subject,
-      kind: req.onPaid,
-      ref: req.ref ?? null,
-      created_at: Date.now(),
-      settled_at: null,
-    })
-    .execute()
-  return orderString(tradeNo, req.amountFen, req.subject)
+/** The sandbox cashier's side of the port: stores the order and answers its order string. */
+export function sandboxCashier(): CashierPort {
+  return {
+    async createOrder(db, order) {
+      const tradeNo = `SBX${Date.now()}${randomBytes(6).toString('hex')}`
+      await db
+        .insertInto('sandbox_alipay_orders')
+        .values({
+          trade_no: tradeNo,
+          member_id: order.memberId,
+          amount_fen: order.amountFen,
+          subject: order.subject,
+          kind: order.kind,
+          ref: order.ref ?? null,
+          created_at: Date.now(),
+          settled_at: null,
+        })
+        .execute()
+      return orderString(tradeNo, order.amountFen, order.subject)
+    },
+  }
 }
 
 function orderString(tradeNo: string, amountFen: number, subject: string): string {
@@ -84,7 +56,7 @@ export async function alipayOrderStatus(db: DbOrTx, tradeNo: string): Promise<Al
 }
 
 /** The cashier's notify: marks the order paid and settles it, once. Answers the order's status. */
-export async function notifyAlipayPaid(db: DbOrTx, tradeNo: string): Promise<AlipayOrderStatus | undefined> {
+export async function notifyAlipayPaid(db: DbOrTx, cashier: Cashier, tradeNo: string): Promise<AlipayOrderStatus | undefined> {
   return withTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('sandbox_alipay_orders')
@@ -94,9 +66,7 @@ export async function notifyAlipayPaid(db: DbOrTx, tradeNo: string): Promise<Ali
       .returningAll()
       .executeTakeFirst()
     if (!row) return alipayOrderStatus(trx, tradeNo)
-    const handler = paidHandlers.get(row.kind)
-    if (!handler) throw new Error(`no paid-handler for kind "${row.kind}"`)
-    await handler(trx, { tradeNo, memberId: row.member_id, amountFen: row.amount_fen, subject: row.subject, ref: row.ref })
+    await cashier.settle(trx, row.kind, { tradeNo, memberId: row.member_id, amountFen: row.amount_fen, subject: row.subject, ref: row.ref })
     return 'paid'
   })
 }
@@ -159,7 +129,7 @@ export function registerAlipayRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { out_trade_no?: string; return?: string } }>('/sandbox/alipay/pay', async (req, reply) => {
     const tradeNo = String(req.body?.out_trade_no ?? '')
-    const status = await notifyAlipayPaid(app.db, tradeNo)
+    const status = await notifyAlipayPaid(app.db, app.cashier, tradeNo)
     if (!status) return page(reply.code(404), '支付宝收银台', '<h2>订单不存在</h2>')
     return resultPage(reply, tradeNo, status, safeReturn(req.body?.return))
   })
@@ -173,7 +143,7 @@ export function registerAlipayRoutes(app: FastifyInstance): void {
 
   // The JSON forms, for scripts and the web build's payment step.
   app.post<{ Body: { out_trade_no?: string } }>('/sandbox/alipay/notify', async (req, reply) => {
-    const status = await notifyAlipayPaid(app.db, String(req.body?.out_trade_no ?? ''))
+    const status = await notifyAlipayPaid(app.db, app.cashier, String(req.body?.out_trade_no ?? ''))
     if (!status) return reply.code(404).send({ msg: 'no such order' })
     return { status }
   })

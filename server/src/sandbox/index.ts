@@ -1,15 +1,20 @@
-// Stand-ins of the outside services. The calls below are what the areas use; the routes under
-// "/sandbox/" exist only when the sandbox is on (never in production, see loadConfig).
+// Stand-ins of the outside services: `sandboxServices` implements the ports buildApp takes; the
+// routes under "/sandbox/" exist only when the sandbox is on (never in production, see
+// loadConfig).
 import type { FastifyInstance } from 'fastify'
-import { registerSmsRoutes } from './sms.ts'
-import { registerOneTapRoutes } from './onetap.ts'
-import { registerAlipayRoutes } from './alipay.ts'
+import type { Config } from '../config.ts'
+import type { OutsideServices } from '../outside/ports.ts'
+import { registerSmsRoutes, sandboxSms } from './sms.ts'
+import { registerOneTapRoutes, sandboxOneTap } from './onetap.ts'
+import { registerAlipayRoutes, sandboxCashier } from './alipay.ts'
+import { sandboxPayouts } from './payouts.ts'
 
-export { sendSms } from './sms.ts'
-export { confirmOneTap } from './onetap.ts'
-export { createAlipayOrder, onAlipayPaid, notifyAlipayPaid, cancelAlipayOrder, alipayOrderStatus, tradeNoOf, type PaidOrder, type PaidHandler } from './alipay.ts'
-export { payout, type PayoutRequest } from './payouts.ts'
-export { isLoopback, type ServiceContext } from './context.ts'
+export { notifyAlipayPaid, cancelAlipayOrder, alipayOrderStatus, tradeNoOf } from './alipay.ts'
+export { isLoopback } from './context.ts'
+
+export function sandboxServices(config: Pick<Config, 'logLevel'>): OutsideServices {
+  return { sms: sandboxSms(config), oneTap: sandboxOneTap(), cashier: sandboxCashier(), payouts: sandboxPayouts() }
+}
 
 export function registerSandboxRoutes(app: FastifyInstance): void {
   // The web build asks this before offering one-tap login or the cashier; with the sandbox off

@@ -2,23 +2,27 @@
 // number, "getPhoneNumber" turns them back into the number, and `Univerify` confirms them.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { hashToken as hash, isPhone } from '../main/members/service.ts'
-import type { ServiceContext } from './context.ts'
+import { hashToken as hash, isPhone } from '../members/service.ts'
+import type { OneTapPort } from '../outside/ports.ts'
+import type { DbOrTx } from '../db/index.ts'
 import './schema.ts'
 
 const TOKEN_LIFETIME_MS = 10 * 60_000
 
 /** The number the one-tap service confirms for this pair, or undefined. */
-export async function confirmOneTap(ctx: ServiceContext, accessToken: unknown, openid: unknown): Promise<string | undefined> {
-  if (!ctx.config.sandbox) return undefined
+async function confirmOneTap(db: DbOrTx, accessToken: unknown, openid: unknown): Promise<string | undefined> {
   if (typeof accessToken !== 'string' || typeof openid !== 'string' || !accessToken || !openid) return undefined
-  const row = await ctx.db
+  const row = await db
     .selectFrom('sandbox_onetap')
     .select(['phone', 'openid', 'created_at'])
     .where('token_hash', '=', hash(accessToken))
     .executeTakeFirst()
   if (!row || row.openid !== openid || row.created_at + TOKEN_LIFETIME_MS < Date.now()) return undefined
   return row.phone
+}
+
+export function sandboxOneTap(): OneTapPort {
+  return { confirm: confirmOneTap }
 }
 
 export function registerOneTapRoutes(app: FastifyInstance): void {
@@ -33,7 +37,7 @@ export function registerOneTapRoutes(app: FastifyInstance): void {
 
   app.post('/sandbox/univerify/getPhoneNumber', async (req, reply) => {
     const body = (req.body ?? {}) as { access_token?: unknown; openid?: unknown }
-    const phone = await confirmOneTap({ db: app.db, config: app.config }, body.access_token, body.openid)
+    const phone = await confirmOneTap(app.db, body.access_token, body.openid)
     if (!phone) return reply.code(400).send({ errMsg: '一键登录凭证无效' })
     return { result: { phoneNumber: phone } }
   })

@@ -1,14 +1,18 @@
 // Text messages. Without a real provider only the sandbox outbox exists: the code is printed on
 // the console and readable by loopback callers (the end-to-end tests sign in through it).
 import type { FastifyInstance } from 'fastify'
-import { refuse } from '../http/refusal.ts'
-import { isLoopback, type ServiceContext } from './context.ts'
+import type { Config } from '../config.ts'
+import type { SmsPort } from '../outside/ports.ts'
+import { isLoopback } from './context.ts'
 import './schema.ts'
 
-export async function sendSms(ctx: ServiceContext, phone: string, code: string): Promise<void> {
-  if (!ctx.config.sandbox) throw refuse('短信服务暂不可用，请稍后再试', 500)
-  await ctx.db.insertInto('sandbox_sms').values({ phone, code, created_at: Date.now() }).execute()
-  if (ctx.config.logLevel !== 'silent') console.log(`[sandbox] SMS to ${phone}: code ${code}`)
+export function sandboxSms(config: Pick<Config, 'logLevel'>): SmsPort {
+  return {
+    async send(db, phone, code) {
+      await db.insertInto('sandbox_sms').values({ phone, code, created_at: Date.now() }).execute()
+      if (config.logLevel !== 'silent') console.log(`[sandbox] SMS to ${phone}: code ${code}`)
+    },
+  }
 }
 
 export function registerSmsRoutes(app: FastifyInstance): void {

@@ -1,5 +1,5 @@
 // Staff actions on members and their money.
-import { findMemberByPhone, findOrCreateMemberByPhone, isPhone } from '../main/members/service.ts'
+import { findMemberByPhone, findOrCreateMemberByPhone, isPhone } from '../members/service.ts'
 import { credit, fenToYuanText, getBalance } from '../main/wallet/service.ts'
 import { UsageError, type StaffModule } from './types.ts'
 

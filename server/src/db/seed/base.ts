@@ -1,6 +1,6 @@
 // The accounts every demo needs: the customer-service account (chat user id 1) and two demo
 // members with a balance and a pay password, printed in the README.
-import { findOrCreateMemberByPhone } from '../../main/members/service.ts'
+import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, setPayPassword } from '../../main/wallet/service.ts'
 import type { Seed } from './types.ts'
 

@@ -1,7 +1,7 @@
 // Demo data of game boosting: the games with their properties, three approved boosters with
 // showcase pictures, and a few waiting orders paid the way the app pays them.
 import { BoostingPayDetail } from '@qelvor/contract'
-import { findOrCreateMemberByPhone } from '../../main/members/service.ts'
+import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, hold } from '../../main/wallet/service.ts'
 import { accountTextSealer } from '../../second/boosting/account-text.ts'
 import { boostingSettings, publishOrder } from '../../second/boosting/orders.ts'

@@ -2,7 +2,7 @@
 // a voice introduction, prices, and a few orders of a demo consumer of their own (the demo members
 // keep their whole balance) that went the whole road through the real services, so balances,
 // counters and comments agree.
-import { findOrCreateMemberByPhone } from '../../main/members/service.ts'
+import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, setPayPassword } from '../../main/wallet/service.ts'
 import { moveOrder, payByBalance, placeOrder } from '../../main/companion-orders/service.ts'
 import { orderSettings } from '../../main/companion-orders/settings.ts'

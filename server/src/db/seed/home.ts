@@ -1,6 +1,6 @@
 // Demo home content: the icon row, the topics the home tab and the topic page ask for, a page
 // and a half of listings (some recommended), and a search history for the first demo member.
-import { findMemberByPhone } from '../../main/members/service.ts'
+import { findMemberByPhone } from '../../members/service.ts'
 import { addListing } from '../../main/home/service.ts'
 import { recordSearch } from '../../main/search/service.ts'
 import { DEMO_MEMBERS } from './base.ts'

@@ -2,7 +2,7 @@
 // the typed inscription row, the anti-addiction choice, boosting types, regions with their
 // servers), the price of each step up the rank ladder, and two saved requests.
 import type { DbOrTx } from '../index.ts'
-import { findOrCreateMemberByPhone } from '../../main/members/service.ts'
+import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { accountTextSealer } from '../../second/boosting/account-text.ts'
 import { saveProduct } from '../../main/older-boosting/products.ts'
 import '../../main/older-boosting/schema.ts'

@@ -3,9 +3,8 @@
 import type { LoginRecord } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import { findMemberByPhone, findOrCreateMemberByPhone, issueToken, type MemberRow } from '../members/index.ts'
-import type { ServiceContext } from '../../sandbox/context.ts'
-import { confirmOneTap, sendSms } from '../../sandbox/index.ts'
+import { findMemberByPhone, findOrCreateMemberByPhone, issueToken, type MemberRow } from '../../members/index.ts'
+import type { OutsideServices } from '../../outside/ports.ts'
 import { consumeSmsCode, issueSmsCode } from './sms-codes.ts'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -38,8 +37,14 @@ export async function isRegistered(db: DbOrTx, phone: string): Promise<boolean> 
   return (await findMemberByPhone(db, phone)) !== undefined
 }
 
-export function sendCode(ctx: ServiceContext, phone: string): Promise<void> {
-  return issueSmsCode(ctx.db, phone, (db, to, code) => sendSms({ db, config: ctx.config }, to, code))
+/** What the sign-in calls need of the outside services; an endpoint's ctx fits. */
+export interface SignInContext {
+  db: DbOrTx
+  outside: Pick<OutsideServices, 'sms' | 'oneTap'>
+}
+
+export function sendCode(ctx: SignInContext, phone: string): Promise<void> {
+  return issueSmsCode(ctx.db, phone, (db, to, code) => ctx.outside.sms.send(db, to, code))
 }
 
 /** Logs a registered number in and registers any other. */
@@ -65,8 +70,8 @@ export async function register(db: DbOrTx, phone: string, code: unknown): Promis
 }
 
 /** Only a number the carrier confirms for this access_token and openid is logged in. */
-export async function oneTapLogin(ctx: ServiceContext, phone: string, accessToken: unknown, openid: unknown): Promise<LoginRecord> {
-  const confirmed = await confirmOneTap(ctx, accessToken, openid)
+export async function oneTapLogin(ctx: SignInContext, phone: string, accessToken: unknown, openid: unknown): Promise<LoginRecord> {
+  const confirmed = await ctx.outside.oneTap.confirm(ctx.db, accessToken, openid)
   if (confirmed === undefined || confirmed !== phone) throw refuse(ONE_TAP_REFUSED)
   const { member } = await findOrCreateMemberByPhone(ctx.db, phone)
   return loginRecordOf(ctx.db, member)

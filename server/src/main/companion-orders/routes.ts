@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, requireId, requireInt } from '../../http/input.ts'
-import { createAlipayOrder, onAlipayPaid } from '../../sandbox/index.ts'
+import { COMPANION_ORDER, orderIdOf, orderRef } from '../../order-ref.ts'
 import { orderNoteProperties } from '../skills/service.ts'
 import {
   alipayCharge,
   consumerOrders,
   moveOrder,
   orderForParty,
-  orderRef,
   payByBalance,
   placeOrder,
   PAY_CHANNEL_ALIPAY,
@@ -19,16 +18,11 @@ import {
 } from './service.ts'
 import { orderSettings } from './settings.ts'
 
-/** The cashier's paid-handler kind of companion orders. */
-export const ALIPAY_KIND = 'companion-order'
-
-const REF = /^companion-order:(\d{1,15})$/
-
 export function registerCompanionOrderRoutes(app: FastifyInstance): void {
-  onAlipayPaid(ALIPAY_KIND, async (trx, paid) => {
-    const m = REF.exec(paid.ref ?? '')
-    if (!m) throw new Error('companion order payment without an order reference')
-    await settleAlipayPayment(trx, Number(m[1]), paid.memberId, paid.amountFen)
+  app.cashier.onPaid(COMPANION_ORDER, async (trx, paid) => {
+    const orderId = orderIdOf(paid.ref, COMPANION_ORDER)
+    if (orderId === undefined) throw new Error('companion order payment without an order reference')
+    await settleAlipayPayment(trx, orderId, paid.memberId, paid.amountFen)
   })
 
   for (const name of ['place', 'playWithPlaceForApp'] as const) {
@@ -57,7 +51,7 @@ export function registerCompanionOrderRoutes(app: FastifyInstance): void {
       if (body.orderId !== undefined && String(body.payChannel ?? '') === String(PAY_CHANNEL_ALIPAY)) {
         const orderId = requireId(body, 'orderId')
         const charge = await alipayCharge(ctx.db, ctx.member.id, orderId)
-        return createAlipayOrder(ctx, { memberId: ctx.member.id, amountFen: charge.amountFen, subject: charge.subject, onPaid: ALIPAY_KIND, ref: orderRef(orderId) })
+        return ctx.cashier.createOrder(ctx.db, { memberId: ctx.member.id, amountFen: charge.amountFen, subject: charge.subject, kind: COMPANION_ORDER, ref: orderRef(COMPANION_ORDER, orderId) })
       }
       if (body.orderCode === undefined) throw refuse('缺少参数 orderCode')
       await payByBalance(ctx.db, ctx.member.id, requireId(body, 'orderCode'), body.password, ctx.config)

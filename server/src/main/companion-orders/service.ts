@@ -7,6 +7,7 @@ import type { CompanionOrder } from '@qelvor/contract'
 import { COMPANION_PAY_DETAIL, CompanionOrderStatus, MAX_ORDER_QUANTITY, SkillStatus } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
+import { COMPANION_ORDER, orderRef } from '../../order-ref.ts'
 import { checkPayPassword, credit, debit, type PayPasswordLimits } from '../wallet/index.ts'
 import { findSkill, SKILL_NOT_FOUND } from '../skills/service.ts'
 import type { CompanionOrderRow } from './schema.ts'
@@ -51,10 +52,6 @@ const PROVIDER_WORDS: Record<number, string> = {
   4: '已取消',
   5: '已拒绝',
   7: '已完成',
-}
-
-export function orderRef(orderId: number): string {
-  return `companion-order:${orderId}`
 }
 
 /** The quantity as the app sends it: a whole number or a text of digits, 1 to the bound. */
@@ -176,7 +173,7 @@ export async function payByBalance(
   await withTransaction(db, async (trx) => {
     const order = await findOrder(trx, orderId)
     if (!order || !(await markPaid(trx, orderId, clientId, PAY_CHANNEL_BALANCE, at))) throw refuse(ORDER_STATE_CHANGED)
-    await debit(trx, { memberId: clientId, amountFen: order.amount_fen, reason: COMPANION_PAY_DETAIL, ref: orderRef(orderId) })
+    await debit(trx, { memberId: clientId, amountFen: order.amount_fen, reason: COMPANION_PAY_DETAIL, ref: orderRef(COMPANION_ORDER, orderId) })
   })
 }
 
@@ -197,7 +194,7 @@ export async function settleAlipayPayment(db: DbOrTx, orderId: number, clientId:
     if (order && order.client_id === clientId && order.amount_fen === amountFen && (await markPaid(trx, orderId, clientId, PAY_CHANNEL_ALIPAY, at))) {
       return 'paid'
     }
-    if (amountFen > 0) await credit(trx, { memberId: clientId, amountFen, reason: REFUND_REASON, ref: orderRef(orderId) })
+    if (amountFen > 0) await credit(trx, { memberId: clientId, amountFen, reason: REFUND_REASON, ref: orderRef(COMPANION_ORDER, orderId) })
     return 'refunded'
   })
 }
@@ -239,11 +236,11 @@ export async function moveOrder(db: DbOrTx, memberId: number, orderId: number, m
       throw refuse(ORDER_STATE_CHANGED)
     }
     if (move === 'refuse' && order.amount_fen > 0) {
-      await credit(trx, { memberId: order.client_id, amountFen: order.amount_fen, reason: REFUND_REASON, ref: orderRef(order.id) })
+      await credit(trx, { memberId: order.client_id, amountFen: order.amount_fen, reason: REFUND_REASON, ref: orderRef(COMPANION_ORDER, order.id) })
     }
     if (move === 'confirm') {
       const income = order.amount_fen - order.poundage_fen
-      if (income > 0) await credit(trx, { memberId: order.provider_id, amountFen: income, reason: INCOME_REASON, ref: orderRef(order.id) })
+      if (income > 0) await credit(trx, { memberId: order.provider_id, amountFen: income, reason: INCOME_REASON, ref: orderRef(COMPANION_ORDER, order.id) })
     }
   })
 }

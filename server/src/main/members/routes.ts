@@ -1,7 +1,7 @@
 // The signed-in member's own record (`Info`; `MemberInfo` names the same address).
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse } from '../../http/endpoint.ts'
-import { findMemberById, toMemberInfo } from './service.ts'
+import { findMemberById, toMemberInfo } from '../../members/service.ts'
 
 export function registerMembersRoutes(app: FastifyInstance): void {
   endpoint(app, 'Info', {

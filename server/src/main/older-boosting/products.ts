@@ -13,7 +13,7 @@ import { refuse } from '../../http/refusal.ts'
 import type { AccountTextSealer } from '../../second/boosting/account-text.ts'
 import { gameIdOf, hasTree } from './tree.ts'
 import './schema.ts'
-import '../members/schema.ts'
+import '../../members/schema.ts'
 
 const VALUE_MAX = 50
 const SHORT_MAX = 20

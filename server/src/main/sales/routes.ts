@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { fieldsOf, requireId } from '../../http/input.ts'
-import type { MemberRef } from '../members/service.ts'
+import type { MemberRef } from '../../members/service.ts'
 import { bindCustomer, directSales, mySalesId } from './service.ts'
 
 export const NOT_LOGGED_IN = '请先登录'

@@ -4,7 +4,7 @@ import type { TeamMember } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import './schema.ts'
-import '../members/schema.ts'
+import '../../members/schema.ts'
 
 export const UNKNOWN_DISTRIBUTOR = '推广人不存在'
 export const SELF_BINDING = '不能绑定自己'

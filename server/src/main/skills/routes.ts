@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { setOnlineCompanionsProvider } from '../../chat/online.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, requireId } from '../../http/input.ts'
 import {
@@ -9,7 +8,6 @@ import {
   followerCount,
   followingCount,
   isFollowing,
-  onlineCompanions,
   recordVisit,
   searchSkillCards,
   skillCards,
@@ -37,8 +35,6 @@ function segmentId(segment: string | undefined, name: string): number {
 }
 
 export function registerSkillsRoutes(app: FastifyInstance): void {
-  setOnlineCompanionsProvider((memberIds, db) => onlineCompanions(db, memberIds))
-
   endpoint(app, 'SelectList', {
     method: 'POST',
     auth: 'optional',

@@ -5,7 +5,7 @@ import type { AuditProperty, CompanionCard, FollowEntry, OnlineCompanion, OrderN
 import { CARD_INTRODUCTION_TITLE, CompanionOrderStatus, RANK_PROPERTY_TITLE, SkillStatus } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import '../members/schema.ts'
+import '../../members/schema.ts'
 import './schema.ts'
 import '../companion-orders/schema.ts'
 import '../comments/schema.ts'

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { BoostingPayDetail, JournalType, PaymentType, type JournalEntry } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
+import { BOOSTING_ORDER, COMPANION_ORDER, orderIdOf, orderRef } from '../../order-ref.ts'
 import { INCOME_REASON, REFUND_REASON } from '../companion-orders/service.ts'
 import { formatTime } from '../companion-orders/time.ts'
 import type { LedgerRow } from './schema.ts'
@@ -17,8 +18,6 @@ import './schema.ts'
 export const WITHDRAW_REASON = '提现'
 export const NOT_OWN_BILLS = '只能查看本人的账单'
 
-const COMPANION_REF = /^companion-order:(\d+)$/
-const BOOSTING_REF = /^boosting-order:(\d+)$/
 
 function journalTypeOf(row: LedgerRow): JournalEntry['journalType'] {
   if (row.kind === 'credit' && row.reason === INCOME_REASON) return JournalType.OrderIncome
@@ -32,21 +31,21 @@ function journalTypeOf(row: LedgerRow): JournalEntry['journalType'] {
 
 /** What each referenced order was for: the companion order's game, the boosting order's game. */
 async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, string>> {
-  const ids = (re: RegExp) => {
+  const ids = (kind: string) => {
     const found = new Set<number>()
     for (const r of rows) {
-      const m = r.ref ? re.exec(r.ref) : null
-      if (m) found.add(Number(m[1]))
+      const id = orderIdOf(r.ref, kind)
+      if (id !== undefined) found.add(id)
     }
     return [...found]
   }
   const names = new Map<string, string>()
-  const companion = ids(COMPANION_REF)
+  const companion = ids(COMPANION_ORDER)
   if (companion.length > 0) {
     const found = await db.selectFrom('companion_orders').select(['id', 'game_name']).where('id', 'in', companion).execute()
-    for (const o of found) names.set(`companion-order:${o.id}`, o.game_name)
+    for (const o of found) names.set(orderRef(COMPANION_ORDER, o.id), o.game_name)
   }
-  const boosting = ids(BOOSTING_REF)
+  const boosting = ids(BOOSTING_ORDER)
   if (boosting.length > 0) {
     const found = await db
       .selectFrom('boosting_orders')
@@ -54,7 +53,7 @@ async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, st
       .select(['boosting_orders.id as id', 'boosting_games.name as name'])
       .where('boosting_orders.id', 'in', boosting)
       .execute()
-    for (const o of found) names.set(`boosting-order:${o.id}`, o.name)
+    for (const o of found) names.set(orderRef(BOOSTING_ORDER, o.id), o.name)
   }
   return names
 }

@@ -5,7 +5,7 @@ import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import type { BoosterRow } from './schema.ts'
 import './schema.ts'
-import '../../main/members/schema.ts'
+import '../../members/schema.ts'
 
 export const REJECTED = 3
 

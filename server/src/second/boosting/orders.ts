@@ -11,6 +11,7 @@ import {
   type BoostingOrder,
 } from '@qelvor/contract'
 import { sql } from 'kysely'
+import { BOOSTING_ORDER, orderRef } from '../../order-ref.ts'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse, isRefusal } from '../../http/refusal.ts'
@@ -31,7 +32,6 @@ export function boostingSettings(config: Pick<Config, 'boostingDepositPercent' |
   return { depositPercent: config.boostingDepositPercent, proofWaitMs: config.boostingProofWaitMs }
 }
 
-export const orderRef = (orderId: number): string => `boosting-order:${orderId}`
 
 export const NO_PAYMENT_FOR_PUBLISH = '未找到对应的代练支付，请重新支付'
 export const NO_DEPOSIT_FOR_TAKE = '未找到对应的代练押金，请重新支付'
@@ -131,7 +131,7 @@ export async function publishOrder(
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      if (!(await consumeHold(trx, paid.id, orderRef(order.id)))) throw refuse(NO_PAYMENT_FOR_PUBLISH)
+      if (!(await consumeHold(trx, paid.id, orderRef(BOOSTING_ORDER, order.id)))) throw refuse(NO_PAYMENT_FOR_PUBLISH)
       return order.id
     })
   } catch (err) {
@@ -189,7 +189,7 @@ export async function takeOrder(db: DbOrTx, memberId: number, body: Record<strin
         .where('status', '=', BoostingOrderStatus.Waiting)
         .executeTakeFirst()
       if (Number(taken.numUpdatedRows) !== 1) throw refuse('该订单已被接手')
-      if (!(await consumeHold(trx, deposit.id, orderRef(orderId)))) throw refuse(NO_DEPOSIT_FOR_TAKE)
+      if (!(await consumeHold(trx, deposit.id, orderRef(BOOSTING_ORDER, orderId)))) throw refuse(NO_DEPOSIT_FOR_TAKE)
       await trx
         .updateTable('boosting_boosters')
         .set({ order_count: sql`order_count + 1` })
@@ -255,7 +255,7 @@ export async function confirmOrder(db: DbOrTx, memberId: number, playerOrderId: 
       .where('settled_fen', 'is', null)
       .executeTakeFirst()
     if (Number(done.numUpdatedRows) !== 1) throw refuse('订单当前状态不能确认')
-    await credit(trx, { memberId: order.booster_member_id, amountFen: payout, reason: BoostingPayDetail.Settlement, ref: orderRef(orderId) })
+    await credit(trx, { memberId: order.booster_member_id, amountFen: payout, reason: BoostingPayDetail.Settlement, ref: orderRef(BOOSTING_ORDER, orderId) })
   })
 }
 

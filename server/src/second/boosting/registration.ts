@@ -12,7 +12,7 @@ import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf } from '../../http/input.ts'
 import { refuse, isRefusal } from '../../http/refusal.ts'
 import './schema.ts'
-import '../../main/members/schema.ts'
+import '../../members/schema.ts'
 
 export const ALREADY_APPLIED = '您已提交过代练入驻申请，请耐心等待审核'
 export const ALREADY_BOOSTER = '您已是认证代练，无需重复入驻'

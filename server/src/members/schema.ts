@@ -22,7 +22,7 @@ export interface MemberTokensTable {
 
 export type MemberRow = Selectable<MembersTable>
 
-declare module '../../db/schema.ts' {
+declare module '../db/schema.ts' {
   interface Database {
     members: MembersTable
     member_tokens: MemberTokensTable

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { MemberInfo } from '@qelvor/contract'
-import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { withTransaction, type DbOrTx } from '../db/index.ts'
+import { refuse } from '../http/refusal.ts'
 import type { MemberRow } from './schema.ts'
-import '../wallet/schema.ts'
+import '../main/wallet/schema.ts'
 
 /** Who is calling: what the auth layer puts on `ctx.member`. */
 export interface MemberRef {

@@ -1,0 +1,3 @@
+export type * from './ports.ts'
+export { Cashier } from './cashier.ts'
+export { unavailableServices } from './unavailable.ts'

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { startChatServer, type ChatServer, type ChatServerOptions } from '../src/chat/index.ts'
+import { createChatStore, READ_MARK_STEP } from '../src/chat/store.ts'
+import { call } from './auth-support.ts'
+import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember } from './chat-support.ts'
+import { makeApp } from './helpers.ts'
+
+let fx: ChatFixture | undefined
+const clients: ChatTestClient[] = []
+const cleanups: (() => Promise<void>)[] = []
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()))
+  await fx?.close()
+  fx = undefined
+  for (const cleanup of cleanups.splice(0)) await cleanup()
+})
+
+async function start(options: Partial<ChatServerOptions>): Promise<ChatFixture> {
+  fx = await startChatFixture({ log: { error: () => {}, warn: () => {} }, ...options })
+  return fx
+}
+
+async function loggedIn(url: string, member: ChatMember): Promise<ChatTestClient> {
+  const client = await ChatTestClient.connect(url)
+  clients.push(client)
+  expect(await client.login(member)).toEqual({ action: 'login_resp', userId: member.id })
+  return client
+}
+
+async function storedFrom(memberId: number): Promise<number> {
+  const rows = await fx!.db.selectFrom('chat_messages').select('id').where('from_member_id', '=', memberId).execute()
+  return rows.length
+}
+
+function upgradeStatus(url: string): Promise<number | 'open'> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url)
+    ws.on('open', () => {
+      ws.terminate()
+      resolve('open')
+    })
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+  })
+}
+
+describe('chat send rate', () => {
+  it('should store a flood from one member only up to its burst and then at its rate, while others still get through', async () => {
+    let now = 1_700_000_000_000
+    const { url, db } = await start({ clock: () => now, config: { chatSendBurst: 5, chatSendPerSecond: 2 } })
+    const flooder = await makeChatMember(db)
+    const bystander = await makeChatMember(db)
+    const bob = await makeChatMember(db)
+    const b = await loggedIn(url, bob)
+    const sockets = await Promise.all([1, 2, 3].map(() => loggedIn(url, flooder)))
+    const other = await loggedIn(url, bystander)
+
+    for (const socket of sockets) for (let i = 0; i < 30; i++) socket.sendMessage(bob.id, `flood ${i}`)
+    await Promise.all(sockets.map((s) => s.drain()))
+    expect(await storedFrom(flooder.id)).toBe(5)
+
+    other.sendMessage(bob.id, 'still here')
+    await other.drain()
+    const got = await b.drain()
+    expect(got.filter((f) => f.fromUserId === flooder.id)).toHaveLength(5)
+    expect(got.at(-1)).toMatchObject({ fromUserId: bystander.id, message: 'still here' })
+
+    now += 1500
+    for (let i = 0; i < 10; i++) sockets[0].sendMessage(bob.id, `later ${i}`)
+    await sockets[0].drain()
+    expect(await storedFrom(flooder.id)).toBe(8)
+  })
+
+  it('should keep answering HTTP requests within a small bound while a member floods the chat', async () => {
+    const app = await makeApp()
+    cleanups.push(() => app.close())
+    let chat: ChatServer | undefined = await startChatServer({ host: '127.0.0.1', port: 0, db: app.db, log: { error: () => {} } })
+    cleanups.unshift(async () => chat?.close())
+    const url = `ws://127.0.0.1:${chat.port}/chat`
+    const flooder = await makeChatMember(app.db)
+    const bob = await makeChatMember(app.db)
+    await loggedIn(url, bob)
+    const sockets = await Promise.all(Array.from({ length: 5 }, () => loggedIn(url, flooder)))
+
+    let flooding = true
+    const flood = Promise.all(
+      sockets.map(async (socket) => {
+        while (flooding) {
+          for (let i = 0; i < 50; i++) socket.sendMessage(bob.id, `<div>${'x'.repeat(1000)}</div>`)
+          await socket.drain()
+        }
+      }),
+    )
+    const timings: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const started = Date.now()
+      expect(await call(app, 'MemberInfo', { token: flooder.token, method: 'GET' })).toMatchObject({ code: 0 })
+      timings.push(Date.now() - started)
+    }
+    flooding = false
+    await flood
+    expect(Math.max(...timings)).toBeLessThan(2000)
+    const stored = await app.db.selectFrom('chat_messages').select('id').execute()
+    expect(stored.length).toBeLessThan(200)
+    await chat.close()
+    chat = undefined
+  })
+})
+
+describe('chat connection caps', () => {
+  it("should close a member's oldest connection when a login goes over the member's cap", async () => {
+    const { url, db } = await start({ config: { chatSocketsPerMember: 2 } })
+    const alice = await makeChatMember(db)
+    const bob = await makeChatMember(db)
+    const oldest = await loggedIn(url, alice)
+    const closedWith = new Promise<number>((resolve) => oldest.ws.once('close', (code) => resolve(code)))
+    const second = await loggedIn(url, alice)
+    const third = await loggedIn(url, alice)
+    expect(await closedWith).toBe(4008)
+
+    const b = await loggedIn(url, bob)
+    b.sendMessage(alice.id, 'two devices')
+    await b.drain()
+    expect((await second.drain()).map((f) => f.message)).toEqual(['two devices'])
+    expect((await third.drain()).map((f) => f.message)).toEqual(['two devices'])
+  })
+
+  it('should answer 503 to upgrades past the node cap and accept again once one closes', async () => {
+    const { url } = await start({ config: { chatSocketsMax: 2 } })
+    const first = await ChatTestClient.connect(url)
+    const second = await ChatTestClient.connect(url)
+    clients.push(second)
+    expect(await upgradeStatus(url)).toBe(503)
+    await first.close()
+    await second.drain()
+    expect(await upgradeStatus(url)).toBe('open')
+  })
+})
+
+describe('bad chat frames', () => {
+  it.each([
+    ['a frame over the size limit', (ws: WebSocket) => ws.send('x'.repeat(300 * 1024)), 1009],
+    ['a text frame that is not UTF-8', (ws: WebSocket) => ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }), 1007],
+  ])('should close the connection on %s and log it as the client’s fault', async (_name, sendBad, code) => {
+    const errors: string[] = []
+    const warnings: string[] = []
+    const { url, db } = await start({ log: { error: (m) => errors.push(m), warn: (m) => warnings.push(m) } })
+    const member = await makeChatMember(db)
+    const bad = await loggedIn(url, member)
+    const closedWith = new Promise<number>((resolve) => bad.ws.once('close', (c) => resolve(c)))
+    sendBad(bad.ws)
+    expect(await closedWith).toBe(code)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(errors).toEqual([])
+    expect(warnings).toHaveLength(1)
+
+    const good = await loggedIn(url, member)
+    expect(await good.drain()).toEqual([])
+  })
+})
+
+describe('read marks', () => {
+  it('should mark a backlog larger than one step read when the history is opened', async () => {
+    const { db } = await start({})
+    const owner = await makeChatMember(db)
+    const partner = await makeChatMember(db)
+    const total = READ_MARK_STEP * 2 + 7
+    const rows = Array.from({ length: total }, (_, i) => ({
+      from_member_id: partner.id,
+      to_member_id: owner.id,
+      member_low: Math.min(owner.id, partner.id),
+      member_high: Math.max(owner.id, partner.id),
+      message_type: 0,
+      message: `m${i}`,
+      sent_at: i,
+    }))
+    for (let i = 0; i < rows.length; i += 200) await db.insertInto('chat_messages').values(rows.slice(i, i + 200)).execute()
+    const store = createChatStore(db)
+    const page = await store.historyPage(owner.id, partner.id, 1, 15)
+    expect(page.map((m) => m.message).at(-1)).toBe(`m${total - 1}`)
+    const unread = await db.selectFrom('chat_messages').select('id').where('read_at', 'is', null).execute()
+    expect(unread).toEqual([])
+  })
+})
