@@ -26,6 +26,9 @@ export interface Config {
   /** Put in front of upload addresses; empty gives root-relative addresses on this server. */
   publicBase: string
   uploadMaxBytes: number
+  /** Uploads being received at once, for one member and in all; more are refused. */
+  uploadsPerMember: number
+  uploadsMax: number
   payPasswordMaxTries: number
   payPasswordLockMs: number
   /** A balance hold that nothing consumes is given back after this long. */
@@ -103,6 +106,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     tenant: env.TENANT || 'CKBlEN==',
     publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    uploadsPerMember: int(env, 'UPLOADS_PER_MEMBER', 3, 1),
+    uploadsMax: int(env, 'UPLOADS_MAX', 20, 1),
     payPasswordMaxTries: int(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
     payPasswordLockMs: int(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 0) * 60_000,
     holdExpiryMs: int(env, 'HOLD_EXPIRY_MINUTES', 10, 1) * 60_000,

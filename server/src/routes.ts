@@ -17,6 +17,7 @@ import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
 import { registerRecharge } from './main/wallet/recharge.ts'
+import { registerMallRoutes } from './main/mall/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   registerOlderBoostingRoutes,
   registerJournalRoutes,
   registerRecharge,
+  registerMallRoutes,
 ]

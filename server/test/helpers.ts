@@ -54,7 +54,7 @@ export async function makeMember(
   const phone = opts.phone ?? nextPhone()
   const { member } = await findOrCreateMemberByPhone(app.db, phone, opts.nickname ? { nickname: opts.nickname } : {})
   if (opts.balanceFen) await credit(app.db, { memberId: member.id, amountFen: opts.balanceFen, reason: '测试余额' })
-  if (opts.payPassword) await setPayPassword(app.db, member.id, opts.payPassword)
+  if (opts.payPassword) await setPayPassword(app.db, member.id, opts.payPassword, app.config)
   const token = await issueToken(app.db, member.id)
   return { id: member.id, phone, token, header: { token: `Bearer ${token}` } }
 }

@@ -8,10 +8,9 @@ import type { AnyEndpointName } from '@qelvor/contract'
 import { buildApp } from '../src/app.ts'
 import { databaseFile, openDatabase, type Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { seedIfEmpty } from '../src/db/seed/index.ts'
-import { baseSeed } from '../src/db/seed/base.ts'
-import { homeSeed } from '../src/db/seed/home.ts'
-import { addListing } from '../src/main/home/service.ts'
+import { seedIfEmpty } from '../src/db/seed.ts'
+import { baseSeed } from '../src/main/wallet/seed.ts'
+import { homeSeed } from '../src/main/home/seed.ts'
 import { sql } from 'kysely'
 import { makeApp, testConfig } from './helpers.ts'
 import { call } from './boosting-support.ts'
@@ -26,7 +25,6 @@ const READS: Case[] = [
   ['SubjectWithProduct', 'POST', 'lolm', { current: 1, size: 10 }],
   ['GetSubjectTest', 'POST', '', {}],
   ['KvGoodsAll', 'POST', '', { status: 1 }],
-  ['KvClassGoods', 'POST', '', { status: 1, parentName: '王者荣耀' }],
 ]
 
 // Each write changes the answer of the read beside it.
@@ -36,8 +34,10 @@ const WRITES: Array<[string, Case, (db: Db) => Promise<unknown>]> = [
   ['a topic removed by raw SQL', READS[2], (db) => sql`DELETE FROM home_subjects WHERE key = 'day'`.execute(db)],
   ['a topic product unlinked', READS[3], (db) => db.deleteFrom('home_subject_products').where('subject_key', '=', 'lolm').execute()],
   ['a recommendation withdrawn', READS[4], (db) => db.updateTable('listing_documents').set({ recommended: 0 }).execute()],
-  ['a listing added first', READS[5], (db) => addListing(db, { storeId: 1, category: '王者荣耀', position: -1, document: { title: '新上架' } })],
-  ['a listing of the category added first', READS[6], (db) => addListing(db, { storeId: 1, category: '王者荣耀', position: -1, document: { title: '新上架' } })],
+  ['the last listing moved first', READS[5], async (db) => {
+    const last = await db.selectFrom('listing_documents').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()
+    await db.updateTable('listing_documents').set({ position: -1 }).where('id', '=', Number(last.id)).execute()
+  }],
 ]
 
 describe('home answers kept in memory', () => {

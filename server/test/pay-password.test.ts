@@ -4,6 +4,9 @@ import { migrate } from '../src/db/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { checkPayPassword, hasPayPassword, setPayPassword, verifyPayPassword } from '../src/main/wallet/service.ts'
 import { nextPhone } from './helpers.ts'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 
 const limits = { payPasswordMaxTries: 5, payPasswordLockMs: 15 * 60_000 }
 let db: Db
@@ -87,3 +90,61 @@ describe('pay password', () => {
     await checkPayPassword(db, memberId, '123456', strict)
   })
 })
+
+describe('keyed pay password', () => {
+  let dataDir: string
+  let keyed: typeof limits & { dataDir: string }
+
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-pay-'))
+    keyed = { ...limits, dataDir }
+  })
+  afterEach(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  async function stored(): Promise<{ pay_password_hash: string | null; pay_failures: number; pay_locked_until: number }> {
+    return db.selectFrom('wallets').select(['pay_password_hash', 'pay_failures', 'pay_locked_until']).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  }
+
+  it('should store an HMAC whose key is a file of the data directory, so the database alone verifies nothing', async () => {
+    await setPayPassword(db, memberId, '123456', keyed)
+    const row = await stored()
+    expect(row.pay_password_hash).toMatch(/^hmac-sha256\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
+    expect(fs.existsSync(path.join(dataDir, 'keys', 'pay-password.key'))).toBe(true)
+    expect(await verifyPayPassword(db, memberId, '123456', keyed)).toEqual({ ok: true })
+
+    const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-pay-'))
+    try {
+      expect(await verifyPayPassword(db, memberId, '123456', { ...limits, dataDir: otherDir })).toEqual({ ok: false, reason: 'wrong' })
+    } finally {
+      fs.rmSync(otherDir, { recursive: true, force: true })
+    }
+  })
+
+  it('should still verify a pay password stored in the older scrypt form and store it keyed after', async () => {
+    await setPayPassword(db, memberId, '123456')
+    expect((await stored()).pay_password_hash).toMatch(/^scrypt\$/)
+    expect(await verifyPayPassword(db, memberId, '654321', keyed)).toEqual({ ok: false, reason: 'wrong' })
+    expect((await stored()).pay_password_hash).toMatch(/^scrypt\$/)
+    expect(await verifyPayPassword(db, memberId, '123456', keyed)).toEqual({ ok: true })
+    expect((await stored()).pay_password_hash).toMatch(/^hmac-sha256\$/)
+    expect(await verifyPayPassword(db, memberId, '123456', keyed)).toEqual({ ok: true })
+    expect(await verifyPayPassword(db, memberId, '000000', keyed)).toEqual({ ok: false, reason: 'wrong' })
+  })
+
+  it.each([
+    ['10 right checks', Array(10).fill('123456'), { ok: 10, failures: 0, locked: false }],
+    ['4 right checks and a wrong one', ['123456', '123456', '000000', '123456', '123456'], { ok: 4, failures: 0, locked: false }],
+    ['6 wrong checks', Array(6).fill('000000'), { ok: 0, failures: 0, locked: true }],
+  ])('should answer %s made at the same moment as each alone would', async (_name, tries, expected) => {
+    await setPayPassword(db, memberId, '123456', keyed)
+    const results = await Promise.all(tries.map((t) => verifyPayPassword(db, memberId, t, keyed)))
+    expect(results.filter((r) => r.ok)).toHaveLength(expected.ok)
+    const row = await stored()
+    expect(row.pay_failures).toBe(expected.failures)
+    expect(row.pay_locked_until > Date.now()).toBe(expected.locked)
+    if (expected.locked) expect(results.at(-1)).toEqual({ ok: false, reason: 'locked' })
+  })
+})
+

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
+import { PassThrough, Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { endpointPath } from '@qelvor/contract'
 import { registerFilesRoutes } from '../src/main/files/routes.ts'
@@ -120,6 +121,76 @@ describe('uploads', () => {
     app = await makeApp({ publicBase: 'https://img.example.test' }, { routes: [registerFilesRoutes] })
     const member = await makeMember(app)
     expect((await upload([{ name: 'file', value: JPEG, filename: 'a.jpg' }], member.header)).data!.url).toMatch(/^https:\/\/img\.example\.test\/uploads\//)
+  })
+})
+
+describe('uploads under abuse', () => {
+  function logLines(): { stream: Writable; lines: Array<{ level: number; msg: string }> } {
+    const lines: Array<{ level: number; msg: string }> = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+        done()
+      },
+    })
+    return { stream, lines }
+  }
+
+  const boundary = '----qelvorTestBoundary7MA4YWxk'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+
+  it.each([
+    ['no boundary', 'multipart/form-data', Buffer.concat([Buffer.from(head), PNG])],
+    ['a part cut short', `multipart/form-data; boundary=${boundary}`, Buffer.concat([Buffer.from(head), PNG])],
+    ['a broken part header', `multipart/form-data; boundary=${boundary}`, Buffer.from(`--${boundary}\r\nnonsense\r\n\r\nxx\r\n--${boundary}--\r\n`)],
+  ])('should refuse a form with %s with a message, log it as the client’s fault and keep nothing', async (_case, type, payload) => {
+    const log = logLines()
+    app = await makeApp({ logLevel: 'info' }, { routes: [registerFilesRoutes], logStream: log.stream })
+    const member = await makeMember(app)
+    const res = await app.inject({ method: 'POST', url: endpointPath('UploadFile'), headers: { ...member.header, 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/.+/) })
+    expect(log.lines.filter((l) => l.level >= 50)).toEqual([])
+    const uploads = path.join(app.config.dataDir, 'uploads')
+    expect(fs.existsSync(uploads) ? fs.readdirSync(uploads) : []).toEqual([])
+    expect(await app.db.selectFrom('uploads').selectAll().execute()).toEqual([])
+  })
+
+  it('should cut an upload off at the size cap while it streams and leave no partial file', async () => {
+    app = await makeApp({ uploadMaxBytes: 64 * 1024 }, { routes: [registerFilesRoutes] })
+    const member = await makeMember(app)
+    const big = Buffer.concat([PNG, Buffer.alloc(1024 * 1024, 7)])
+    expect(await upload([{ name: 'file', value: big, filename: 'big.png' }], member.header)).toEqual({ code: 400, msg: '文件过大', data: null })
+    expect(fs.readdirSync(path.join(app.config.dataDir, 'uploads'))).toEqual([])
+  })
+
+  it("should refuse a member's uploads past the number in flight, take other members' and take the member's again after", async () => {
+    app = await makeApp({ uploadsPerMember: 2, uploadsMax: 3 }, { routes: [registerFilesRoutes] })
+    const [alice, bob, carol] = [await makeMember(app), await makeMember(app), await makeMember(app)]
+    const slow = (member: typeof alice) => {
+      const body = new PassThrough()
+      body.write(`${head}`)
+      body.write(PNG)
+      const reply = app.inject({
+        method: 'POST',
+        url: endpointPath('UploadFile'),
+        headers: { ...member.header, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: body,
+      })
+      return { finish: () => body.end(`\r\n--${boundary}--\r\n`), reply }
+    }
+    const held = [slow(alice), slow(alice)]
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(await upload([{ name: 'file', value: PNG, filename: 'a.png' }], alice.header)).toEqual({ code: 400, msg: '操作过于频繁，请稍后再试', data: null })
+    const bobs = slow(bob)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect((await upload([{ name: 'file', value: PNG, filename: 'a.png' }], carol.header)).msg).toBe('操作过于频繁，请稍后再试')
+
+    for (const h of [...held, bobs]) h.finish()
+    for (const h of [...held, bobs]) expect((await h.reply).json()).toMatchObject({ code: 0 })
+    expect((await upload([{ name: 'file', value: PNG, filename: 'a.png' }], alice.header)).code).toBe(0)
+    expect((await upload([{ name: 'file', value: PNG, filename: 'a.png' }], carol.header)).code).toBe(0)
+    expect(await app.db.selectFrom('uploads').selectAll().execute()).toHaveLength(5)
   })
 })
 

@@ -7,7 +7,9 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { CODE_OK } from '@qelvor/contract'
 import { endpoint, envelope, refuse } from '../../http/endpoint.ts'
-import { readUploadForm } from '../../plugins/uploads.ts'
+import { createInFlightBounds } from '../../plugins/limits.ts'
+import { RATE_LIMITED_MSG } from '../../plugins/rate-limit.ts'
+import { discardUpload, keepUpload, readUploadForm } from '../../plugins/uploads.ts'
 import type { Config } from '../../config.ts'
 import { mimeOfStoredExt, sniffType } from './sniff.ts'
 import './schema.ts'
@@ -24,23 +26,39 @@ function parseFolderId(value: string | undefined): number | null {
 }
 
 export function registerFilesRoutes(app: FastifyInstance): void {
+  // Uploads being received now, by member and in all: a burst past these is refused at once.
+  const inFlight = createInFlightBounds(app.config.uploadsPerMember, app.config.uploadsMax)
+
   endpoint(app, 'UploadFile', {
     method: 'POST',
     auth: 'member',
     handler: async (req, { member, db, config }) => {
-      const { file, fields } = await readUploadForm(req)
-      if (!file || file.data.length === 0) throw refuse('请选择要上传的文件')
-      const type = sniffType(file.data)
-      if (!type) throw refuse('只能上传图片或音频文件')
-      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-      const dir = uploadsDir(config)
-      await fs.mkdir(dir, { recursive: true })
-      await fs.writeFile(path.join(dir, name), file.data, { flag: 'wx' })
-      await db
-        .insertInto('uploads')
-        .values({ name, member_id: member.id, folder_id: parseFolderId(fields.folderId), mime: type.mime, size: file.data.length, created_at: Date.now() })
-        .execute()
-      return envelope({ code: CODE_OK, msg: '上传成功', data: { url: `${config.publicBase}${UPLOADS_PATH}${name}` } })
+      if (!inFlight.enter(member.id)) throw refuse(RATE_LIMITED_MSG)
+      try {
+        const dir = uploadsDir(config)
+        const { file, fields } = await readUploadForm(req, { dir, maxBytes: config.uploadMaxBytes })
+        try {
+          if (!file || file.size === 0) throw refuse('请选择要上传的文件')
+          const type = sniffType(file.head)
+          if (!type) throw refuse('只能上传图片或音频文件')
+          const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+          await keepUpload(file, name)
+          try {
+            await db
+              .insertInto('uploads')
+              .values({ name, member_id: member.id, folder_id: parseFolderId(fields.folderId), mime: type.mime, size: file.size, created_at: Date.now() })
+              .execute()
+          } catch (err) {
+            await fs.rm(path.join(dir, name), { force: true })
+            throw err
+          }
+          return envelope({ code: CODE_OK, msg: '上传成功', data: { url: `${config.publicBase}${UPLOADS_PATH}${name}` } })
+        } finally {
+          await discardUpload(file)
+        }
+      } finally {
+        inFlight.leave(member.id)
+      }
     },
   })
 

@@ -3,13 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import { BoosterStatus } from '@qelvor/contract'
 import { endpoint } from '../../http/endpoint.ts'
-import { fieldsOf, optionalInt, requireInt, requireText } from '../../http/input.ts'
+import { fieldsOf, optionalInt, requireInt } from '../../http/input.ts'
 import { hasBoosterRecord } from '../../second/boosting/boosters.ts'
 import { remembered } from './cache.ts'
 import {
   GOODS_PAGE_SIZE,
   allGoodsPage,
-  classGoodsPage,
   homeIcons,
   recommendedGoods,
   subjectDetail,
@@ -17,7 +16,7 @@ import {
   subjectsByKeyList,
 } from './service.ts'
 
-const MAX_PAGE = 100_000
+export const MAX_PAGE = 100_000
 
 function pathParam(req: { params?: unknown }, name: string): unknown {
   return (req.params as Record<string, unknown> | undefined)?.[name]
@@ -75,17 +74,6 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     handler: (req, { db }) => {
       const page = requireInt(fieldsOf(req), 'status', { min: 1, max: MAX_PAGE })
       return remembered(db, ['all', page], () => allGoodsPage(db, page))
-    },
-  })
-
-  endpoint(app, 'KvClassGoods', {
-    method: 'POST',
-    auth: 'public',
-    handler: (req, { db }) => {
-      const body = fieldsOf(req)
-      const page = requireInt(body, 'status', { min: 1, max: MAX_PAGE })
-      const parentName = requireText(body, 'parentName', { max: 50 })
-      return remembered(db, ['class', parentName, page], () => classGoodsPage(db, parentName, page))
     },
   })
 

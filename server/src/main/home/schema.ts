@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
+import type { ListingProductColumns } from '../mall/schema.ts'
 
 export interface HomeIconsTable {
   id: Generated<number>
@@ -14,8 +15,11 @@ export interface HomeSubjectsTable {
   content: Generated<string>
 }
 
-/** A listing of the mall as the home content shows it; the id is its `VardeProductID`. */
-export interface ListingDocumentsTable {
+/**
+ * A listing of the mall, the product record itself: the home content and the mall show the same
+ * rows; the id is its `VardeProductID`.
+ */
+export interface ListingDocumentsTable extends ListingProductColumns {
   id: Generated<number>
   store_id: Generated<number>
   /** The category name a listing is filed under (`parentName` of a class page). */

@@ -4,6 +4,7 @@ import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import type { HomeSubjectRow, ListingDocumentRow } from './schema.ts'
 import './schema.ts'
+import { SHOWN_STATUSES } from '../mall/listings.ts'
 
 export const GOODS_PAGE_SIZE = 10
 export const RECOMMENDED_LIMIT = 20
@@ -62,8 +63,9 @@ export async function subjectsByKeyList(db: DbOrTx, keyList: unknown): Promise<S
   return keys.flatMap((k) => byKey.get(k) ?? [])
 }
 
+/** The listings still on offer; sold and removed ones leave every list. */
 function listings(db: DbOrTx) {
-  return db.selectFrom('listing_documents').selectAll('listing_documents')
+  return db.selectFrom('listing_documents').selectAll('listing_documents').where('listing_documents.status', 'in', SHOWN_STATUSES)
 }
 
 /** The topic and one page of its goods. */
@@ -100,47 +102,15 @@ export async function allGoodsPage(db: DbOrTx, page: number): Promise<ListingPag
   return pageOf(rows)
 }
 
-/** One page of the listings filed under a category name or gathered by a topic key. */
-export async function classGoodsPage(db: DbOrTx, parentName: string, page: number): Promise<ListingPage> {
+/** One page of the listings gathered by a topic key (the home's class pages). */
+export async function subjectGoodsPage(db: DbOrTx, subjectKey: string, page: number): Promise<ListingPage> {
   const rows = await listings(db)
-    .where((eb) =>
-      eb.or([
-        eb('category', '=', parentName),
-        eb(
-          'id',
-          'in',
-          eb.selectFrom('home_subject_products').select('product_id').where('subject_key', '=', parentName),
-        ),
-      ]),
-    )
-    .orderBy('position')
-    .orderBy('id')
+    .innerJoin('home_subject_products', 'home_subject_products.product_id', 'listing_documents.id')
+    .where('home_subject_products.subject_key', '=', subjectKey)
+    .orderBy('home_subject_products.position')
+    .orderBy('listing_documents.id')
     .limit(GOODS_PAGE_SIZE)
     .offset((page - 1) * GOODS_PAGE_SIZE)
     .execute()
   return pageOf(rows)
-}
-
-export interface NewListing {
-  storeId: number
-  category: string
-  recommended?: boolean
-  position?: number
-  document: Omit<ListingDocument, 'VardeProductID' | 'storeId'>
-}
-
-export async function addListing(db: DbOrTx, listing: NewListing, at = Date.now()): Promise<number> {
-  const row = await db
-    .insertInto('listing_documents')
-    .values({
-      store_id: listing.storeId,
-      category: listing.category,
-      recommended: listing.recommended ? 1 : 0,
-      position: listing.position ?? 0,
-      document: JSON.stringify(listing.document),
-      created_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
 }

@@ -28,7 +28,7 @@ export function registerPayPasswordRoutes(app: FastifyInstance): void {
         const check = await verifyPayPassword(ctx.db, ctx.member.id, fields.originalPsw, ctx.config)
         if (!check.ok) throw refuse(check.reason === 'wrong' ? WRONG_ORIGINAL : payPasswordMessage(check.reason, ctx.config))
       }
-      await setPayPassword(ctx.db, ctx.member.id, newPsw)
+      await setPayPassword(ctx.db, ctx.member.id, newPsw, ctx.config)
       return true
     },
   })

@@ -1,35 +1,68 @@
-// The six-digit pay password. With a million possible values the hash alone protects little,
-// so every check first reserves one of the allowed tries in the database; parallel guesses
-// therefore cannot exceed the limit, and the limit locks checks for a while.
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+// The six-digit pay password. With a million possible values any slow hash in the database
+// alone is still guessed offline within hours, so the stored form is an HMAC whose key lives in the data
+// directory, apart from the database; that also makes a check cheap enough for every balance
+// payment. Passwords stored before that (scrypt) still verify and are re-stored keyed on their
+// next right check. Every check first reserves one of the allowed tries in the database, so
+// guesses cannot exceed the limit even across processes, and a member's checks run one at a
+// time here, so a right password is never refused because other checks were still running.
+import { createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { sql } from 'kysely'
 import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import type { Config } from '../../config.ts'
+import { dataKey } from '../../plugins/data-keys.ts'
+import { createLane } from '../../plugins/limits.ts'
 import './schema.ts'
 
-export type PayPasswordLimits = Pick<Config, 'payPasswordMaxTries' | 'payPasswordLockMs'>
+/** Where the key lives; without `dataDir` passwords are stored in the older scrypt form. */
+export type PayPasswordKeys = Partial<Pick<Config, 'dataDir'>>
+export type PayPasswordLimits = Pick<Config, 'payPasswordMaxTries' | 'payPasswordLockMs'> & PayPasswordKeys
 
 export type PayPasswordCheck = { ok: true } | { ok: false; reason: 'unset' | 'wrong' | 'locked' }
 
+const KEYED = 'hmac-sha256'
+const KEY_NAME = 'pay-password'
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 }
 
+/**
+ * scrypt runs on the thread pool that file reads share; at most this many run at once and the
+ * rest wait their turn, so a burst of older-form checks cannot stall the static files.
+ */
+const HASHING_WIDTH = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2))
+const hashing = createLane(HASHING_WIDTH)
+
 function scrypt(password: string, salt: Buffer, keyLen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scryptCb(password, salt, keyLen, options, (err, key) => (err ? reject(err) : resolve(key))))
+  return hashing.run(
+    () => new Promise<Buffer>((resolve, reject) => scryptCb(password, salt, keyLen, options, (err, key) => (err ? reject(err) : resolve(key)))),
+  )
+}
+
+function keyedMac(dataDir: string, salt: Buffer, password: string): Buffer {
+  return createHmac('sha256', dataKey(dataDir, KEY_NAME)).update(salt).update(password).digest()
 }
 
 export function isPayPasswordText(value: unknown): value is string {
   return typeof value === 'string' && /^\d{6}$/.test(value)
 }
 
-export async function hashPayPassword(password: string): Promise<string> {
+export async function hashPayPassword(password: string, keys: PayPasswordKeys = {}): Promise<string> {
   const salt = randomBytes(16)
+  if (keys.dataDir) return [KEYED, salt.toString('base64'), keyedMac(keys.dataDir, salt, password).toString('base64')].join('$')
   const key = await scrypt(password, salt, SCRYPT.keyLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-async function matches(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$')
+async function matches(password: string, stored: string, keys: PayPasswordKeys): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts[0] === KEYED) {
+    const [, salt, mac] = parts
+    if (!keys.dataDir) throw new Error('a keyed pay password needs the data directory to be checked')
+    if (!salt || !mac) return false
+    const expected = Buffer.from(mac, 'base64')
+    const actual = keyedMac(keys.dataDir, Buffer.from(salt, 'base64'), password)
+    return actual.length === expected.length && timingSafeEqual(actual, expected)
+  }
+  const [scheme, n, r, p, salt, key] = parts
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
   const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
@@ -37,9 +70,9 @@ async function matches(password: string, stored: string): Promise<boolean> {
 }
 
 /** Sets (or replaces) the member's pay password; clears earlier wrong tries and a lock. */
-export async function setPayPassword(db: DbOrTx, memberId: number, password: unknown): Promise<void> {
+export async function setPayPassword(db: DbOrTx, memberId: number, password: unknown, keys: PayPasswordKeys = {}): Promise<void> {
   if (!isPayPasswordText(password)) throw refuse('支付密码须为6位数字')
-  const hash = await hashPayPassword(password)
+  const hash = await hashPayPassword(password, keys)
   await db
     .insertInto('wallets')
     .values({ member_id: memberId, pay_password_hash: hash })
@@ -52,7 +85,25 @@ export async function hasPayPassword(db: DbOrTx, memberId: number): Promise<bool
   return !!row?.pay_password_hash
 }
 
-export async function verifyPayPassword(db: DbOrTx, memberId: number, password: unknown, limits: PayPasswordLimits): Promise<PayPasswordCheck> {
+const checksInFlight = new Map<number, Promise<unknown>>()
+
+/** Runs `task` after every earlier check of the member has finished. */
+function afterEarlierChecks<T>(memberId: number, task: () => Promise<T>): Promise<T> {
+  const earlier = checksInFlight.get(memberId) ?? Promise.resolve()
+  const result = earlier.then(task)
+  const settled = result.catch(() => undefined)
+  checksInFlight.set(memberId, settled)
+  void settled.then(() => {
+    if (checksInFlight.get(memberId) === settled) checksInFlight.delete(memberId)
+  })
+  return result
+}
+
+export function verifyPayPassword(db: DbOrTx, memberId: number, password: unknown, limits: PayPasswordLimits): Promise<PayPasswordCheck> {
+  return afterEarlierChecks(memberId, () => verifyNow(db, memberId, password, limits))
+}
+
+async function verifyNow(db: DbOrTx, memberId: number, password: unknown, limits: PayPasswordLimits): Promise<PayPasswordCheck> {
   const at = Date.now()
   const reserved = await db
     .updateTable('wallets')
@@ -65,9 +116,20 @@ export async function verifyPayPassword(db: DbOrTx, memberId: number, password: 
     .executeTakeFirst()
   if (!reserved) return { ok: false, reason: (await hasPayPassword(db, memberId)) ? 'locked' : 'unset' }
 
-  const right = isPayPasswordText(password) && (await matches(password, reserved.pay_password_hash!))
+  const stored = reserved.pay_password_hash!
+  const right = isPayPasswordText(password) && (await matches(password, stored, limits))
   if (right) {
+    const restore = limits.dataDir && !stored.startsWith(`${KEYED}$`)
     await db.updateTable('wallets').set({ pay_failures: 0 }).where('member_id', '=', memberId).execute()
+    if (restore) {
+      // Only over the same stored value: a password set meanwhile stays.
+      await db
+        .updateTable('wallets')
+        .set({ pay_password_hash: await hashPayPassword(password, limits) })
+        .where('member_id', '=', memberId)
+        .where('pay_password_hash', '=', stored)
+        .execute()
+    }
     return { ok: true }
   }
   if (reserved.pay_failures >= limits.payPasswordMaxTries) {

@@ -2,8 +2,7 @@
 // so it is kept sealed (AES-256-GCM) with a key that lives in the data directory, apart from
 // the database; a copy of the database alone does not reveal it.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
+import { dataKey, dataKeyFile } from '../../plugins/data-keys.ts'
 
 export interface AccountTextSealer {
   seal(text: string): string
@@ -12,31 +11,13 @@ export interface AccountTextSealer {
 }
 
 const VERSION = 'v1'
-const keys = new Map<string, Buffer>()
 
 export function accountKeyFile(dataDir: string): string {
-  return path.join(dataDir, 'keys', 'boosting-account.key')
-}
-
-/** The key of the data directory, created (owner-only) at first use. */
-function loadKey(dataDir: string): Buffer {
-  const file = accountKeyFile(dataDir)
-  const cached = keys.get(file)
-  if (cached) return cached
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
-  try {
-    fs.writeFileSync(file, randomBytes(32).toString('base64') + '\n', { flag: 'wx', mode: 0o600 })
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
-  }
-  const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64')
-  if (key.length !== 32) throw new Error(`the key in ${file} is not 32 bytes of base64`)
-  keys.set(file, key)
-  return key
+  return dataKeyFile(dataDir, 'boosting-account')
 }
 
 export function accountTextSealer(dataDir: string): AccountTextSealer {
-  const key = loadKey(dataDir)
+  const key = dataKey(dataDir, 'boosting-account')
   return {
     seal(text) {
       const iv = randomBytes(12)

@@ -1,0 +1,149 @@
+import type { Generated, Selectable } from 'kysely'
+
+/** A node of the mall's category tree: depth 1 the groups, depth 2 the games. */
+export interface MallCategoriesTable {
+  id: Generated<number>
+  parent_id: number | null
+  depth: number
+  category_name: string
+  category_img: Generated<string>
+  position: Generated<number>
+}
+
+/** The five classification levels of a game, each in its own table, in the server's order. */
+export interface MallGoodsCategoriesTable {
+  id: Generated<number>
+  game_id: number
+  cname: string
+  position: Generated<number>
+}
+
+export interface MallGoodsTypesTable {
+  id: Generated<number>
+  game_id: number
+  goods_category_id: number
+  cname: string
+  position: Generated<number>
+}
+
+/** The trade modes offered for a goods type: one id shared by up to two names. */
+export interface MallTradeModesTable {
+  id: Generated<number>
+  goods_type_id: number
+  name1: string | null
+  name2: string | null
+}
+
+export interface MallSystemsTable {
+  id: Generated<number>
+  game_id: number
+  name: string
+  position: Generated<number>
+}
+
+export interface MallClientsTable {
+  id: Generated<number>
+  game_id: number
+  system_id: number
+  name: string
+  position: Generated<number>
+}
+
+/** The listing template of a game and goods type. */
+export interface MallTemplatesTable {
+  id: Generated<number>
+  game_id: number
+  goods_type_id: number
+}
+
+export type TemplateFieldKind = 'common' | 'text' | 'radio' | 'checkbox'
+
+/** A row of a template: a common text field or a property with its options (JSON list). */
+export interface MallTemplateFieldsTable {
+  id: Generated<number>
+  template_id: number
+  kind: TemplateFieldKind
+  name: string
+  options: Generated<string>
+  position: Generated<number>
+}
+
+export interface MallGameServersTable {
+  id: Generated<number>
+  game_id: number
+  client_id: number
+  service_name: string
+  position: Generated<number>
+}
+
+/** A member's store; created at the member's first listing. */
+export interface MallStoresTable {
+  id: Generated<number>
+  owner_id: number
+  store_name: string
+  logo: Generated<string>
+  sold_num: Generated<number>
+  created_at: number
+}
+
+/** The one SKU of a product; prices in fen. */
+export interface MallSkusTable {
+  id: Generated<number>
+  product_id: number
+  sku_price: number
+  apply_price: number
+  sku_stock: Generated<number>
+  sku_code: Generated<string>
+  sku_img: Generated<string>
+  sku_name_str: Generated<string>
+}
+
+/**
+ * What the mall adds to a listing (`listing_documents`, the product record itself): its
+ * seller, game, SKU price and availability.
+ */
+export interface ListingProductColumns {
+  seller_id: Generated<number | null>
+  game_id: Generated<number | null>
+  title: Generated<string>
+  /** The SKU price in fen, kept here so lists and checks need no join. */
+  price_fen: Generated<number>
+  status: Generated<ListingStatus>
+  /** The order that holds a reserved or sold listing (set through the availability functions). */
+  order_ref: Generated<string | null>
+  /** JSON list of picture addresses. */
+  imgs: Generated<string>
+  sell_desc: Generated<string>
+  sell_count: Generated<number>
+  views: Generated<number>
+  updated_at: Generated<number>
+}
+
+export const ListingStatus = {
+  Listed: 'listed',
+  Reserved: 'reserved',
+  Sold: 'sold',
+  Removed: 'removed',
+} as const
+export type ListingStatus = (typeof ListingStatus)[keyof typeof ListingStatus]
+
+export type MallCategoryRow = Selectable<MallCategoriesTable>
+export type MallStoreRow = Selectable<MallStoresTable>
+export type MallSkuRow = Selectable<MallSkusTable>
+export type MallTemplateFieldRow = Selectable<MallTemplateFieldsTable>
+
+declare module '../../db/schema.ts' {
+  interface Database {
+    mall_categories: MallCategoriesTable
+    mall_goods_categories: MallGoodsCategoriesTable
+    mall_goods_types: MallGoodsTypesTable
+    mall_trade_modes: MallTradeModesTable
+    mall_systems: MallSystemsTable
+    mall_clients: MallClientsTable
+    mall_templates: MallTemplatesTable
+    mall_template_fields: MallTemplateFieldsTable
+    mall_game_servers: MallGameServersTable
+    mall_stores: MallStoresTable
+    mall_skus: MallSkusTable
+  }
+}
