@@ -109,6 +109,15 @@ export async function freePort() {
   })
 }
 
+export async function portFree(port) {
+  const { createServer } = await import('node:net')
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen({ port, host: '127.0.0.1' }, () => probe.close(() => resolve(true)))
+  })
+}
+
 /** One measurement by the load generator in its own process (see load.mjs). */
 export function runLoad(spec) {
   const [cmd, argv] = pinned(LOAD_CPUS, process.execPath, [join(here, 'load.mjs'), JSON.stringify(spec)])
