@@ -19,6 +19,7 @@ import { searchTables } from './main/search/tables.ts'
 import { salesTables } from './main/sales/tables.ts'
 import { olderBoostingTables } from './main/older-boosting/tables.ts'
 import { mallTables } from './main/mall/tables.ts'
+import { squareTables } from './second/square/tables.ts'
 
 export const areaTables: readonly AreaTables[] = [
   coreTables,
@@ -39,6 +40,7 @@ export const areaTables: readonly AreaTables[] = [
   salesTables,
   olderBoostingTables,
   mallTables,
+  squareTables,
 ]
 
 export const migrations: readonly Migration[] = areaTables.flatMap((a) => a.migrations)

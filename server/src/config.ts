@@ -39,6 +39,8 @@ export interface Config {
   boostingProofWaitMs: number
   /** The platform's fee on a companion order, in basis points of its amount (1000 = 10 %). */
   companionFeeBasisPoints: number
+  /** The customer-service account's member id (its chat user id); the app is built with the same. */
+  serviceMemberId: number
   /** A member's chat sends: the steady rate per second and the burst above it; the excess is dropped. */
   chatSendPerSecond: number
   chatSendBurst: number
@@ -113,6 +115,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     holdExpiryMs: int(env, 'HOLD_EXPIRY_MINUTES', 10, 1) * 60_000,
     boostingDepositPercent: int(env, 'BOOSTING_DEPOSIT_PERCENT', 50, 1, 100),
     companionFeeBasisPoints: int(env, 'COMPANION_FEE_BASIS_POINTS', 1000, 0, 10_000),
+    serviceMemberId: int(env, 'SERVICE_MEMBER_ID', 1, 1),
     boostingProofWaitMs: proofWaitMs(env, production),
     chatSendPerSecond: int(env, 'CHAT_SEND_PER_SECOND', 5, 1),
     chatSendBurst: int(env, 'CHAT_SEND_BURST', 20, 1),

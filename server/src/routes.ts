@@ -16,6 +16,7 @@ import { registerSearchRoutes } from './main/search/routes.ts'
 import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
+import { registerSquareRoutes } from './second/square/routes.ts'
 import { registerRecharge } from './main/wallet/recharge.ts'
 import { registerMallRoutes } from './main/mall/routes.ts'
 
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   registerSalesRoutes,
   registerOlderBoostingRoutes,
   registerJournalRoutes,
+  registerSquareRoutes,
   registerRecharge,
   registerMallRoutes,
 ]

@@ -11,7 +11,7 @@ import { COMPANION_ORDER, orderRef } from '../../order-ref.ts'
 import { checkPayPassword, credit, debit, type PayPasswordLimits } from '../wallet/index.ts'
 import { findSkill, SKILL_NOT_FOUND } from '../skills/service.ts'
 import type { CompanionOrderRow } from './schema.ts'
-import { formatTime } from './time.ts'
+import { formatDateTime } from '../../time.ts'
 import './schema.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -275,7 +275,7 @@ function toCompanionOrder(row: OrderWithOther): CompanionOrder {
     poundageAmount: row.poundage_fen,
     memberAvatarUrl: row.other_headimg,
     memberNickName: row.other_nickname,
-    createTime: formatTime(row.created_at),
+    createTime: formatDateTime(row.created_at),
   }
 }
 
@@ -313,28 +313,3 @@ export async function orderRowForParty(db: DbOrTx, memberId: number, orderId: nu
   return order
 }
 
-export interface WalletEntry {
-  type: string
-  updateTime: string
-  /** 1 income, 2 expense. */
-  payType: 1 | 2
-  amount: number
-}
-
-/** The member's balance movements for the wallet's bill list, newest first. */
-export async function walletEntries(db: DbOrTx, memberId: number): Promise<WalletEntry[]> {
-  const rows = await db
-    .selectFrom('wallet_ledger')
-    .select(['reason', 'balance_change_fen', 'created_at'])
-    .where('member_id', '=', memberId)
-    .where('balance_change_fen', '!=', 0)
-    .orderBy('id', 'desc')
-    .limit(500)
-    .execute()
-  return rows.map((r) => ({
-    type: r.reason,
-    updateTime: formatTime(r.created_at),
-    payType: r.balance_change_fen > 0 ? 1 : 2,
-    amount: Math.abs(r.balance_change_fen),
-  }))
-}

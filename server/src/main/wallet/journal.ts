@@ -1,14 +1,15 @@
-// The member's bills: every move of the spendable balance from the ledger, newest first, with
-// the balance after it. Payments and top-ups are listed too (type 0, no type name on the page),
+// The member's bills, both read from the ledger newest first: the short list of the wallet page
+// and the journal, every move of the spendable balance with the balance after it. Payments and top-ups are listed too (type 0, no type name on the page),
 // so that each row's balance follows from the one before it. Spending a held amount moves only
 // the frozen funds and is left out (the hold itself is the row).
 import type { FastifyInstance } from 'fastify'
 import { BoostingPayDetail, JournalType, PaymentType, type JournalEntry } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
+import { idParam } from '../../http/input.ts'
 import { BOOSTING_ORDER, COMPANION_ORDER, orderIdOf, orderRef } from '../../order-ref.ts'
 import { INCOME_REASON, REFUND_REASON } from '../companion-orders/service.ts'
-import { formatTime } from '../companion-orders/time.ts'
+import { formatDateTime } from '../../time.ts'
 import type { LedgerRow } from './schema.ts'
 import '../companion-orders/schema.ts'
 import '../../second/boosting/schema.ts'
@@ -74,7 +75,7 @@ export async function journalOf(db: DbOrTx, memberId: number): Promise<JournalEn
       journalType: type,
       // A typed row already says what happened; an untyped one says it through its name.
       productName: orderName === undefined ? row.reason : type === 0 ? `${row.reason}-${orderName}` : orderName,
-      createTime: formatTime(row.created_at),
+      createTime: formatDateTime(row.created_at),
       paymentType: row.balance_change_fen > 0 ? PaymentType.Credit : PaymentType.Debit,
       amount: Math.abs(row.balance_change_fen),
       balance: row.balance_after_fen,
@@ -82,7 +83,44 @@ export async function journalOf(db: DbOrTx, memberId: number): Promise<JournalEn
   })
 }
 
+/** One row of the wallet's short bill list. */
+export interface WalletEntry {
+  type: string
+  updateTime: string
+  /** 1 income, 2 expense. */
+  payType: 1 | 2
+  amount: number
+}
+
+/** The member's balance movements for the wallet's bill list, newest first. */
+export async function billEntries(db: DbOrTx, memberId: number): Promise<WalletEntry[]> {
+  const rows = await db
+    .selectFrom('wallet_ledger')
+    .select(['reason', 'balance_change_fen', 'created_at'])
+    .where('member_id', '=', memberId)
+    .where('balance_change_fen', '!=', 0)
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute()
+  return rows.map((r) => ({
+    type: r.reason,
+    updateTime: formatDateTime(r.created_at),
+    payType: r.balance_change_fen > 0 ? 1 : 2,
+    amount: Math.abs(r.balance_change_fen),
+  }))
+}
+
 export function registerJournalRoutes(app: FastifyInstance): void {
+  endpoint(app, 'SelectOrderPrice', {
+    method: 'POST',
+    auth: 'member',
+    params: '/:memberId',
+    handler: (req, ctx) => {
+      if (idParam(req, 'memberId') !== ctx.member.id) throw refuse('无权查看他人的账单')
+      return billEntries(ctx.db, ctx.member.id)
+    },
+  })
+
   endpoint(app, 'SelJournalDetail', {
     method: 'GET',
     auth: 'member',
