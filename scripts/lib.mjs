@@ -141,7 +141,7 @@ export async function withLock(lockDir, fn, { timeoutMs = 10 * 60_000, pollMs = 
         rmSync(lockDir, { recursive: true, force: true })
         continue
       }
-      if (Date.now() > until) throw new Error(`${lockDir} is still held by process ${pid ?? '(starting)'}`)
+      if (Date.now() > until) throw new Error(`${lockDir} is still held by process ${pid ?? '(starting)'}`, { cause: error })
       await sleep(pollMs)
     }
   }

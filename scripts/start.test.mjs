@@ -13,7 +13,9 @@ after(() => {
   for (const pid of groups) {
     try {
       process.kill(-pid, 'SIGKILL')
-    } catch {}
+    } catch {
+      // That group has ended already.
+    }
   }
   rmSync(scratch, { recursive: true, force: true })
 })

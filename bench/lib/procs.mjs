@@ -60,7 +60,7 @@ function stopChild(child) {
 }
 
 /** A free-standing server of this checkout (or of `base`), seeded, on fresh data. */
-export async function startServer({ base = root, port = 0, chatPort, appDist, extraEnv = {} } = {}) {
+export async function startServer({ base = root, port = 0, chatPort, appDist } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qelvor-bench-data-'))
   const env = {
     ...process.env,
