@@ -28,7 +28,7 @@ async function startChat(options: Record<string, unknown>): Promise<Closable | u
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
   fs.mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(databaseFile(config.dataDir))
+  const db = openDatabase(databaseFile(config.dataDir), { backgroundCheckpoint: true })
   await migrate(db)
   if (config.seed && (await seedIfEmpty(db, config))) console.log('Demo data added to the new database.')
 
