@@ -2,10 +2,10 @@
 // sees on the home tab, the login gate of its entries, a member's mine tab, and an invite link
 // that binds the member who signs in after reading it.
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_MEMBERS } from '../server/src/db/seed/base.ts'
-import { DEMO_COMPANIONS } from '../server/src/db/seed/companions.ts'
-import { DEMO_BOOSTERS } from '../server/src/db/seed/boosting.ts'
-import { DEMO_LISTINGS } from '../server/src/db/seed/home.ts'
+import { DEMO_MEMBERS } from '../server/src/main/wallet/seed.ts'
+import { DEMO_COMPANIONS } from '../server/src/main/skills/seed.ts'
+import { DEMO_BOOSTERS } from '../server/src/second/boosting/seed.ts'
+import { DEMO_LISTINGS } from '../server/src/main/home/seed.ts'
 import { apiLogin, callEndpoint, signInOnLoginPage, smsLogin, startStack, type Stack } from './support/server.ts'
 import { chatMember, storedValue as stored } from './support/steps.ts'
 

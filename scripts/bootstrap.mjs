@@ -65,7 +65,9 @@ function withInstallLock(fn) {
       let holder = NaN
       try {
         holder = Number(readFileSync(join(lock, 'pid'), 'utf8'))
-      } catch {}
+      } catch {
+        // No pid written yet: the holder is unknown and counts as gone.
+      }
       if (Number.isInteger(holder) && holder > 0 && !pidAlive(holder)) {
         rmSync(lock, { recursive: true, force: true })
         continue

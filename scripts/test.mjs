@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: type-check every package, run the unit tests of server and app, then the browser
+// npm test: type-check every package, lint them, run the unit tests of server and app, then the browser
 // tests against the real services. Stops at the first failing stage; each runner prints its
 // own report, and the last line adds up the tests of all runners.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -16,6 +16,7 @@ const tsc = binOf('typescript', 'tsc')
 const vueTsc = binOf('vue-tsc', 'vue-tsc', join(root, 'app'))
 const vitest = binOf('vitest')
 const playwright = binOf('@playwright/test', 'playwright')
+const eslint = binOf('eslint')
 
 const totals = { passed: 0, failed: 0, skipped: 0 }
 
@@ -81,6 +82,7 @@ const stages = [
   { name: 'typecheck server', args: [tsc, '-p', 'server/tsconfig.json', '--noEmit'] },
   { name: 'typecheck app', args: [vueTsc, '-p', 'app/tsconfig.json', '--noEmit'] },
   { name: 'typecheck e2e', args: [tsc, '-p', 'e2e/tsconfig.json', '--noEmit'] },
+  { name: 'lint', args: [eslint, '--max-warnings=0', '.'] },
   { name: 'unit server', cwd: join(root, 'server'), args: vitestArgs('server'), count: () => countVitest(join(reports, 'server.json')) },
   { name: 'unit app', cwd: join(root, 'app'), args: vitestArgs('app'), count: () => countVitest(join(reports, 'app.json')) },
   {

@@ -242,3 +242,18 @@ export interface CompanionOrderHandOver {
   serveProviderName: string
   serveProviderAvatarUrl: string
 }
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    place: { body: CompanionOrderPlacement; reply: { id: number } }
+    continuePayForApp: { body: CompanionBalancePayment | CompanionAlipayPayment; reply: string | null }
+    Consumer: { body: undefined; reply: CompanionOrder[] }
+    Provider: { body: undefined; reply: CompanionOrder[] }
+    Consumersty: { body: undefined; reply: CompanionOrder }
+    Refuse: { body: undefined; reply: unknown }
+    Serving: { body: undefined; reply: unknown }
+    ServeFinish: { body: undefined; reply: unknown }
+    Confirm: { body: undefined; reply: unknown }
+    PwCommented: { body: undefined; reply: { count: number } }
+  }
+}

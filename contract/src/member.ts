@@ -35,3 +35,11 @@ export interface UploadReply {
   msg: string
   data: { url: string } | null
 }
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    Info: { body: undefined; reply: MemberInfo }
+    HasPayPsw: { body: Record<string, never>; reply: boolean }
+    ComparePayPsw: { body: { psw: string }; reply: boolean }
+  }
+}

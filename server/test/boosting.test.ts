@@ -544,9 +544,9 @@ it('should register every boosting address at the form the app builds', () => {
 
 describe('the demo data', () => {
   it('should seed games, approved boosters and waiting orders paid from the publisher', async () => {
-    const { seedIfEmpty } = await import('../src/db/seed/index.ts')
-    const { baseSeed } = await import('../src/db/seed/base.ts')
-    const { boostingSeed, DEMO_PUBLISHER } = await import('../src/db/seed/boosting.ts')
+    const { seedIfEmpty } = await import('../src/db/seed.ts')
+    const { baseSeed } = await import('../src/main/wallet/seed.ts')
+    const { boostingSeed, DEMO_PUBLISHER } = await import('../src/second/boosting/seed.ts')
     const fresh = await makeApp()
     try {
       expect(await seedIfEmpty(fresh.db, fresh.config, [baseSeed, boostingSeed])).toBe(true)

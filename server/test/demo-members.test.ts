@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { CUSTOMER_SERVICE, DEMO_MEMBERS } from '../src/db/seed/base.ts'
-import { DEMO_BOOSTERS, DEMO_PUBLISHER } from '../src/db/seed/boosting.ts'
-import { DEMO_COMPANIONS, DEMO_CONSUMER } from '../src/db/seed/companions.ts'
+import { CUSTOMER_SERVICE, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
+import { DEMO_BOOSTERS, DEMO_PUBLISHER } from '../src/second/boosting/seed.ts'
+import { DEMO_COMPANIONS, DEMO_CONSUMER } from '../src/main/skills/seed.ts'
 
 describe('demo members', () => {
   it('should give every demo person a number of their own', () => {

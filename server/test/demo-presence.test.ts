@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { seedIfEmpty } from '../src/db/seed/index.ts'
-import { DEMO_COMPANIONS } from '../src/db/seed/companions.ts'
+import { seedIfEmpty } from '../src/db/seed.ts'
+import { DEMO_COMPANIONS } from '../src/main/skills/seed.ts'
 import { demoCompanionPresence } from '../src/sandbox/demoPresence.ts'
 import { testConfig } from './helpers.ts'
 

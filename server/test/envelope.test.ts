@@ -6,11 +6,12 @@ import { endpoint, envelope, rawBody, refuse } from '../src/http/endpoint.ts'
 import { requireId } from '../src/http/input.ts'
 import { makeApp, makeMember } from './helpers.ts'
 
-// Endpoints of the table used as test doubles; the real areas are not registered here.
+// Endpoints of the table used as test doubles; the real areas are not registered here. A double
+// answers what the test reads, not the endpoint's own reply type, hence the casts.
 function testRoutes(app: FastifyInstance): void {
-  endpoint(app, 'HasPayPsw', { method: ['GET', 'POST'], auth: 'member', handler: (_req, { member }) => ({ memberId: member.id }) })
+  endpoint(app, 'HasPayPsw', { method: ['GET', 'POST'], auth: 'member', handler: (_req, { member }) => ({ memberId: member.id }) as never })
   endpoint(app, 'QueryResourcePit', { method: 'GET', auth: 'public', handler: () => [1, 2] })
-  endpoint(app, 'Info', { method: 'GET', auth: 'optional', handler: (_req, { member }) => ({ member: member?.id ?? null }) })
+  endpoint(app, 'Info', { method: 'GET', auth: 'optional', handler: (_req, { member }) => ({ member: member?.id ?? null }) as never })
   endpoint(app, 'GetSquares', { method: 'POST', auth: 'optional', handler: (req) => ({ body: req.body }) })
   endpoint(app, 'balancePaySeparately', { method: 'POST', auth: 'public', handler: (req) => ({ body: req.body }) })
   endpoint(app, 'SumGameLevelingPrice', { method: ['GET', 'POST'], auth: 'public', handler: () => 'sum' })

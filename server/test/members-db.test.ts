@@ -5,8 +5,8 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { databaseFile, openDatabase, type Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { seedIfEmpty } from '../src/db/seed/index.ts'
-import { CUSTOMER_SERVICE, DEMO_MEMBERS } from '../src/db/seed/base.ts'
+import { seedIfEmpty } from '../src/db/seed.ts'
+import { CUSTOMER_SERVICE, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
 import {
   findMemberByPhone, findMemberByToken, findOrCreateMemberByPhone, hashToken, issueToken, maskIdCard, revokeToken, tokenFromHeader, toMemberInfo,
 } from '../src/members/service.ts'
@@ -119,7 +119,7 @@ describe('database', () => {
     const d = await freshDb()
     const config = loadConfig({})
     const failing = { name: 'broken', run: async () => { throw new Error('seed failed') } }
-    const { baseSeed } = await import('../src/db/seed/base.ts')
+    const { baseSeed } = await import('../src/main/wallet/seed.ts')
     await expect(seedIfEmpty(d, config, [baseSeed, failing])).rejects.toThrow('seed failed')
     expect(await d.selectFrom('members').select('id').execute()).toEqual([])
   })

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { LEVELING_ACCOUNT_KEYS } from '@qelvor/contract'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { call } from './boosting-support.ts'
-import { insertLevelingTree, OLDER_BOOSTING_GAME_ID as GAME, olderBoostingSeed } from '../src/db/seed/older-boosting.ts'
-import { seedIfEmpty } from '../src/db/seed/index.ts'
+import { insertLevelingTree, OLDER_BOOSTING_GAME_ID as GAME, olderBoostingSeed } from '../src/main/older-boosting/seed.ts'
+import { seedIfEmpty } from '../src/db/seed.ts'
 import { accountTextSealer } from '../src/second/boosting/account-text.ts'
 
 let app: FastifyInstance

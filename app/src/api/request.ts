@@ -4,30 +4,28 @@
 import { CODE_LOGIN_NEEDED, CODE_OK, CODE_OK_SECOND, sameCode, type ApiReply } from '@qelvor/contract'
 import {
   getCurrentPages,
-  getStorageSync,
   hideLoading,
   navigateTo,
   request as platformRequest,
   type RequestOptions,
   type RequestSuccess,
 } from '@/platform'
-import { STORAGE_KEY } from '@/platform/storageKeys'
 import { networkTimeout } from '@/config'
+import { ROUTES, routeOf } from '@/routeNames'
+import { loginToken } from './session'
 
 export type Header = Record<string, string>
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS' | 'HEAD' | 'TRACE' | 'CONNECT'
 
 export const TENANT = 'CKBlEN=='
-export const LOGIN_ROUTE = 'pages/userModule/login'
+export const LOGIN_ROUTE = routeOf(ROUTES.login)
 export const JSON_TYPE = 'application/json'
 export const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 /** "Bearer <token>" of the stored login record, or undefined when nobody is logged in. */
 export function bearerToken(): string | undefined {
-  const record = getStorageSync(STORAGE_KEY) as unknown
-  if (!record || typeof record !== 'object') return undefined
-  const token = (record as { token?: unknown }).token
-  return typeof token === 'string' && token !== '' ? 'Bearer ' + token : undefined
+  const token = loginToken()
+  return token ? 'Bearer ' + token : undefined
 }
 
 export function standardHeader(): Header {
@@ -57,7 +55,7 @@ function openLogin(): void {
   if (loginOpening || loginOnTop()) return
   loginOpening = true
   hideLoading()
-  navigateTo('/' + LOGIN_ROUTE).then(
+  navigateTo(ROUTES.login).then(
     () => (loginOpening = false),
     () => (loginOpening = false),
   )

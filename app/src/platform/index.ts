@@ -30,9 +30,12 @@ export { useNavBar } from './navBar'
 export { getApp } from './app'
 export {
   showToast,
+  toast,
   hideToast,
   showLoading,
   hideLoading,
+  withLoading,
+  plainFlows,
   showModal,
   showActionSheet,
   setNavigationBarTitle,
@@ -40,7 +43,7 @@ export {
   setTabBarBadge,
   removeTabBarBadge,
 } from './ui'
-export type { ToastOptions, LoadingOptions, ModalOptions, ModalResult, ActionSheetOptions } from './ui'
+export type { PlainFlows, ToastOptions, LoadingOptions, ModalOptions, ModalResult, ActionSheetOptions } from './ui'
 export {
   navigateTo,
   redirectTo,

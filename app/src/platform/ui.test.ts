@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast, toast, withLoading } from './ui'
 
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
 const toastText = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
@@ -43,5 +43,29 @@ describe('ui calls', () => {
     await vi.waitFor(() => expect(row()).toBeDefined())
     ;(row()!.closest('.van-action-sheet')!.querySelector('.van-action-sheet__cancel') as HTMLElement).click()
     await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+
+  it('should show the plain word without an icon', async () => {
+    toast('请稍等')
+    await flushPromises()
+    const shown = [...document.querySelectorAll('.van-toast')].find((el) => el.textContent?.includes('请稍等'))
+    expect(shown?.classList.contains('van-toast--text')).toBe(true)
+  })
+
+  it.each([
+    ['resolves', async () => 7],
+    ['rejects', async () => Promise.reject(new Error('no'))],
+  ])('should close the overlay when the work %s, and keep a toast shown inside it', async (how, work) => {
+    const run = withLoading('提交中...', async () => {
+      await flushPromises()
+      expect(toastText()).toContain('提交中...')
+      showToast({ title: '已提交', icon: 'none' })
+      return work()
+    })
+    if (how === 'resolves') await expect(run).resolves.toBe(7)
+    else await expect(run).rejects.toThrow('no')
+    await flushPromises()
+    expect(toastText()).toContain('已提交')
+    expect(toastText()).not.toContain('提交中...')
   })
 })

@@ -71,6 +71,40 @@ export function hideLoading(): void {
   closeToast()
 }
 
+export interface PlainFlows {
+  /** The plain word: no icon, taps pass, 1.5 s unless told. */
+  toast(text: string, duration?: number): void
+  /**
+   * Runs `fn` under the loading overlay titled `title`; the overlay closes when it settles,
+   * whichever way, and a toast shown from inside `fn` after its work stays.
+   */
+  withLoading<T>(title: string, fn: () => Promise<T> | T): Promise<T>
+}
+
+/**
+ * The two flows over the toast and overlay calls given. Unit tests that stand in for those
+ * calls build the flows over their stand-ins the same way.
+ */
+export function plainFlows(ui: {
+  showToast: (options: ToastOptions) => void
+  showLoading: (options: LoadingOptions) => void
+  hideLoading: () => void
+}): PlainFlows {
+  return {
+    toast: (text, duration = 1500) => ui.showToast({ title: text, icon: 'none', duration }),
+    async withLoading(title, fn) {
+      ui.showLoading({ title })
+      try {
+        return await fn()
+      } finally {
+        ui.hideLoading()
+      }
+    },
+  }
+}
+
+export const { toast, withLoading } = plainFlows({ showToast, showLoading, hideLoading })
+
 export interface ModalOptions extends Callbacks<ModalResult> {
   title?: string
   content?: string

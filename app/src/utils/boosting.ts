@@ -1,6 +1,7 @@
 // Conversions and rules that the boosting pages share: the game-account text, amounts, status
 // names and colours, the viewer roles, the detail's role/status table, the proof time rule, the
 // demand check with its exact yuan-to-fen parse, and the list query.
+import { fenToShortYuan, fenToYuan } from './money'
 import {
   BOOSTING_PROOF_WAIT_MS,
   LOGIN_WAY_SEPARATOR,
@@ -143,26 +144,16 @@ function fenInteger(value: unknown): number | null {
   return Number.isFinite(fen) ? Math.round(fen) : null
 }
 
-function yuanParts(fen: number): { sign: string; whole: number; cents: string } {
-  const abs = Math.abs(fen)
-  return { sign: fen < 0 ? '-' : '', whole: Math.floor(abs / 100), cents: String(abs % 100).padStart(2, '0') }
-}
-
 /** Fen shown in yuan without fixed decimals (850 → "8.5", 800 → "8", 0 → "0"); missing → "". */
 export function fenToPlainYuan(value: unknown): string {
   const fen = fenInteger(value)
-  if (fen === null) return ''
-  const { sign, whole, cents } = yuanParts(fen)
-  if (cents === '00') return sign + String(whole)
-  return `${sign}${whole}.${cents.replace(/0$/, '')}`
+  return fen === null ? '' : fenToShortYuan(fen)
 }
 
 /** The detail's `pledges`: yuan with two decimals; nothing for zero or missing. */
 export function pledges(value: unknown): string {
   const fen = fenInteger(value)
-  if (fen === null || fen === 0) return ''
-  const { sign, whole, cents } = yuanParts(fen)
-  return `${sign}${whole}.${cents}`
+  return fen === null || fen === 0 ? '' : fenToYuan(fen)
 }
 
 /** The detail's `pledgeMoney`: yuan without fixed decimals; nothing for zero or missing. */

@@ -2,7 +2,7 @@
 // whole 币, exactly two decimals, and the plain number where a page adds or multiplies. All
 // three come from the one money rule, so an income of 300 − 30 fen shows 2.7, never
 // 2.6999999999999997.
-import { fenToYuan, fenToYuanmun } from './money'
+import { fenToShortYuan, fenToYuan, fenToYuanmun } from './money'
 
 /** Whole 币, halves up: 250 → "3", 249 → "2"; zero or missing → "0.00". */
 export const fenToWholeCoins = fenToYuanmun
@@ -11,10 +11,7 @@ export const fenToWholeCoins = fenToYuanmun
 export const fenToCoins = fenToYuan
 
 /** 币 as a plain number, without rounding or trailing zeros: 250 → "2.5", 300 → "3", 0 → "0". */
-export function fenToPlainCoins(value: unknown): string {
-  const twoDecimals = fenToYuan(value)
-  return twoDecimals.replace(/0+$/, '').replace(/\.$/, '')
-}
+export const fenToPlainCoins = fenToShortYuan
 
 /** Integer fen from an answer's field; 0 for empty, missing or not a number. */
 function fenOf(value: unknown): number {

@@ -16,7 +16,6 @@ export const OLDER_GAME_NAME = '王者荣耀'
 export const TOP_TIER = '最强王者'
 const INITIAL_RANK = '初始段位'
 const TARGET_RANK = '目标段位'
-const RANK_ROWS: readonly string[] = [INITIAL_RANK, TARGET_RANK]
 /** Rows whose id selects the layout with a tier pane. */
 export const TWO_PANE_ROW_IDS: readonly number[] = [2, 192]
 

@@ -13,14 +13,15 @@ function showWord(msg: unknown) {
 }
 
 /** Resolves with the stored address; undefined after a refusal or a failed transfer. */
-export async function uploadFormPicture(file: Blob | string): Promise<string | undefined> {
+export async function uploadFormPicture(file: Blob | string, options: { word?: boolean } = {}): Promise<string | undefined> {
+  const word = options.word !== false
   try {
     const reply = await uploadPicture(file, 1)
-    showWord(reply.msg)
+    if (word) showWord(reply.msg)
     return reply.data?.url || undefined
   } catch (failure) {
     // A refusal carries its word; a failed transfer shows nothing.
-    showWord((failure as { msg?: unknown } | undefined)?.msg)
+    if (word) showWord((failure as { msg?: unknown } | undefined)?.msg)
     log('picture upload failed', failure)
     return undefined
   }

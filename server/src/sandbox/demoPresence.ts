@@ -3,7 +3,7 @@
 // on other devices. Real connections still join and leave as usual.
 import { createLocalPresence, type ChatPresence } from '../chat/index.ts'
 import type { Db } from '../db/index.ts'
-import { DEMO_COMPANIONS } from '../db/seed/companions.ts'
+import { DEMO_COMPANIONS } from '../main/skills/seed.ts'
 
 export async function demoCompanionPresence(db: Db): Promise<ChatPresence> {
   const connected = createLocalPresence()

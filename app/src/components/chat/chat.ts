@@ -15,6 +15,7 @@ import {
 import type { SocketTask } from '@/platform'
 import { PHONE, STORAGE_KEY } from '@/platform/storageKeys'
 import type { Logger } from '@/utils/log'
+import { tokenOf } from '@/api/session'
 
 export const HEARTBEAT_TEXT = JSON.stringify({ action: CLIENT_ACTIONS.heartbeat })
 export const GET_MESSAGE = 'getMessage'
@@ -49,14 +50,6 @@ const defaultTimers: ChatTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-}
-
-function loginToken(record: unknown): string {
-  if (record && typeof record === 'object') {
-    const token = (record as { token?: unknown }).token
-    if (typeof token === 'string') return token
-  }
-  return ''
 }
 
 function holds(frame: Record<string, unknown>, field: 'list' | 'items', answerAction: string): boolean {
@@ -214,7 +207,7 @@ export class ChatClient {
       action: CLIENT_ACTIONS.login,
       actionType: '',
       mobile,
-      password: loginToken(this.deps.getStorage(STORAGE_KEY)),
+      password: tokenOf(this.deps.getStorage(STORAGE_KEY)) ?? '',
     })
   }
 

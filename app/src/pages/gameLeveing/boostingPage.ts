@@ -3,7 +3,7 @@
 import { showToast } from '@/platform'
 import { api, pathSegment } from '@/api/endpoints'
 import { requestFive } from '@/api/request'
-import { ownUserId } from '@/utils/loginRecord'
+import { ownUserId } from '@/api/session'
 
 export function toast(title: string, duration = 1500): void {
   showToast({ title, icon: 'none', duration })

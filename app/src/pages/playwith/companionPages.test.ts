@@ -33,6 +33,7 @@ vi.mock('@/components/chat', () => ({
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
+  ...(await original<typeof import('@/platform')>()).plainFlows(calls),
   showToast: calls.showToast,
   showModal: calls.showModal,
   showLoading: calls.showLoading,

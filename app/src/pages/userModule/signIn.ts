@@ -3,7 +3,8 @@
 // account-login and registration pages.
 import type { ApiReply, LoginRecord } from '@qelvor/contract'
 import { getStorageSync, getSystemInfoSync, hideLoading, removeStorageSync, setStorageSync, showLoading, showToast, switchTab } from '@/platform'
-import { KV_ONE, KV_PHONE, INVITE_ID, PHONE, SALES_ID, STORAGE_KEY } from '@/platform/storageKeys'
+import { KV_ONE, KV_PHONE, INVITE_ID, PHONE, SALES_ID } from '@/platform/storageKeys'
+import { saveLoginRecord } from '@/api/session'
 import { api } from '@/api/endpoints'
 import { request } from '@/api/request'
 import { Domain } from '@/config'
@@ -59,7 +60,7 @@ export async function askVerify(body: { phone: string; type?: string }): Promise
 export function storeLogin(number: string, record: unknown): void {
   setStorageSync(KV_PHONE, number)
   setStorageSync(PHONE, number)
-  setStorageSync(STORAGE_KEY, record)
+  saveLoginRecord(record)
 }
 
 /** The browser's user agent, lower-cased, holds one of the marks. */

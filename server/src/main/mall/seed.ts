@@ -2,7 +2,7 @@
 // classification yet), the five levels of every game, listing templates using every field kind,
 // game servers, three demo stores and two pages of listings for each of four games.
 import type { DbOrTx } from '../../db/index.ts'
-import type { Seed } from '../../db/seed/types.ts'
+import type { Seed } from '../../db/area.ts'
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { isReservedFieldName } from './catalogue.ts'
 import { insertProduct } from './listings.ts'

@@ -1,0 +1,118 @@
+// One lint run over every package: the recommended rules of JavaScript, TypeScript and Vue,
+// with the rooms the code is kept in (pages and shared controls reach the services only
+// through `app/src/api/<area>.ts`).
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+// Pages and controls that still call the helpers themselves; each leaves this list as its calls
+// move into the area modules. Nothing is added to it.
+const NOT_YET_MOVED = [
+  'app/src/pages/gameLeveing/authenticationois.vue',
+  'app/src/pages/gameLeveing/boostingPage.ts',
+  'app/src/pages/gameLeveing/demand.vue',
+  'app/src/pages/gameLeveing/gameLeveing.vue',
+  'app/src/pages/gameLeveing/glDetails.vue',
+  'app/src/pages/gameLeveing/orderReceiving.vue',
+  'app/src/pages/gameLeveing/playerDetail.vue',
+  'app/src/pages/goodsModule/pwEvaluate.vue',
+  'app/src/pages/helpCenter/evaluation.vue',
+  'app/src/pages/homeModule/lvesilt.vue',
+  'app/src/pages/homeModule/special.vue',
+  'app/src/pages/playwith/Manifesto.vue',
+  'app/src/pages/playwith/authentication.vue',
+  'app/src/pages/playwith/details.vue',
+  'app/src/pages/playwith/idAuthentication.vue',
+  'app/src/pages/playwith/index.vue',
+  'app/src/pages/playwith/lookdetailis.vue',
+  'app/src/pages/playwith/modification.vue',
+  'app/src/pages/playwith/orderDetails.vue',
+  'app/src/pages/playwith/ordersty.vue',
+  'app/src/pages/playwith/payOrder.vue',
+  'app/src/pages/playwith/setupgames.vue',
+  'app/src/pages/playwith/skill.vue',
+  'app/src/pages/search/index/index.vue',
+  'app/src/pages/tabbar/index/index.vue',
+  'app/src/pages/tabbar/invite.ts',
+  'app/src/pages/tabbar/user/index.vue',
+  'app/src/pages/userModule/accountLogin.vue',
+  'app/src/pages/userModule/login.vue',
+  'app/src/pages/userModule/personalDetails.vue',
+  'app/src/pages/userModule/protocol.vue',
+  'app/src/pages/userModule/register.vue',
+  'app/src/pages/userModule/setPayPsw.vue',
+  'app/src/pages/userModule/signIn.ts',
+]
+
+const REQUEST_HELPERS = ['**/api/request', '**/api/upload', '**/api/call', '**/api/endpoints']
+
+export default tseslint.config(
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/data/**', '**/.vite/**', 'test-results/**', 'playwright-report/**', 'e2e/.artifacts/**', 'bench/.out/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+  },
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    languageOptions: {
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      // The compiler checks these, with the project's own settings.
+      'no-undef': 'off',
+      'no-redeclare': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      // A timer set later but cleared by a closure made earlier stays a let.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      // Empty interfaces are filled by declaration merging (the contract's endpoint types, the tables).
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }],
+      // Layout is the formatter's business, not the linter's.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/attributes-order': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      // Page files carry the route's own name ("index", "order").
+      'vue/multi-word-component-names': 'off',
+      'vue/require-default-prop': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // The page host owns the entry it is handed: the frame's record of that page.
+    files: ['app/src/platform/PageHost.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', ...NOT_YET_MOVED],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: REQUEST_HELPERS, message: 'Call the services through the area module in app/src/api/ (one function per endpoint).' }],
+        },
+      ],
+    },
+  },
+)

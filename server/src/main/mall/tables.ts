@@ -1,0 +1,140 @@
+import { sql } from 'kysely'
+import type { AreaTables } from '../../db/area.ts'
+import { mallSeed } from './seed.ts'
+
+export const mallTables: AreaTables = {
+  name: 'mall',
+  migrations: [
+    {
+      name: 'mall-001-catalogue-stores-skus',
+      async up(db) {
+        await db.schema
+          .createTable('mall_categories')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('parent_id', 'integer', (c) => c.references('mall_categories.id'))
+          .addColumn('depth', 'integer', (c) => c.notNull().check(sql`depth IN (1, 2)`))
+          .addColumn('category_name', 'text', (c) => c.notNull())
+          .addColumn('category_img', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema.createIndex('mall_categories_parent').on('mall_categories').columns(['parent_id', 'position']).execute()
+
+        await db.schema
+          .createTable('mall_goods_categories')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('game_id', 'integer', (c) => c.notNull().references('mall_categories.id'))
+          .addColumn('cname', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema.createIndex('mall_goods_categories_game').on('mall_goods_categories').columns(['game_id', 'position']).execute()
+        await db.schema
+          .createTable('mall_goods_types')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('game_id', 'integer', (c) => c.notNull().references('mall_categories.id'))
+          .addColumn('goods_category_id', 'integer', (c) => c.notNull().references('mall_goods_categories.id'))
+          .addColumn('cname', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema.createIndex('mall_goods_types_category').on('mall_goods_types').columns(['goods_category_id', 'position']).execute()
+        await db.schema
+          .createTable('mall_trade_modes')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('goods_type_id', 'integer', (c) => c.notNull().unique().references('mall_goods_types.id'))
+          .addColumn('name1', 'text')
+          .addColumn('name2', 'text')
+          .execute()
+        await db.schema
+          .createTable('mall_systems')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('game_id', 'integer', (c) => c.notNull().references('mall_categories.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema.createIndex('mall_systems_game').on('mall_systems').columns(['game_id', 'position']).execute()
+        await db.schema
+          .createTable('mall_clients')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('game_id', 'integer', (c) => c.notNull().references('mall_categories.id'))
+          .addColumn('system_id', 'integer', (c) => c.notNull().references('mall_systems.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema.createIndex('mall_clients_system').on('mall_clients').columns(['system_id', 'position']).execute()
+
+        await db.schema
+          .createTable('mall_templates')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('game_id', 'integer', (c) => c.notNull().references('mall_categories.id'))
+          .addColumn('goods_type_id', 'integer', (c) => c.notNull().references('mall_goods_types.id'))
+          .addUniqueConstraint('mall_templates_game_type', ['game_id', 'goods_type_id'])
+          .execute()
+        await db.schema
+          .createTable('mall_template_fields')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('template_id', 'integer', (c) => c.notNull().references('mall_templates.id').onDelete('cascade'))
+          .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('common', 'text', 'radio', 'checkbox')`))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('options', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .addUniqueConstraint('mall_template_fields_name', ['template_id', 'name'])
+          .execute()
+        await db.schema
+          .createTable('mall_game_servers')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('game_id', 'integer', (c) => c.notNull().references('mall_categories.id'))
+          .addColumn('client_id', 'integer', (c) => c.notNull().references('mall_clients.id'))
+          .addColumn('service_name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema.createIndex('mall_game_servers_client').on('mall_game_servers').columns(['game_id', 'client_id', 'position']).execute()
+
+        await db.schema
+          .createTable('mall_stores')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('owner_id', 'integer', (c) => c.notNull().unique().references('members.id'))
+          .addColumn('store_name', 'text', (c) => c.notNull())
+          .addColumn('logo', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('sold_num', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .execute()
+
+        // The listing row is the product record: the mall's columns join the home's table.
+        const listingColumns: Array<[string, 'integer' | 'text', (c: any) => any]> = [
+          ['seller_id', 'integer', (c) => c.references('members.id')],
+          ['game_id', 'integer', (c) => c.references('mall_categories.id')],
+          ['title', 'text', (c) => c.notNull().defaultTo('')],
+          ['price_fen', 'integer', (c) => c.notNull().defaultTo(0)],
+          ['status', 'text', (c) => c.notNull().defaultTo('listed').check(sql`status IN ('listed', 'reserved', 'sold', 'removed')`)],
+          ['order_ref', 'text', (c) => c],
+          ['imgs', 'text', (c) => c.notNull().defaultTo('[]')],
+          ['sell_desc', 'text', (c) => c.notNull().defaultTo('')],
+          ['sell_count', 'integer', (c) => c.notNull().defaultTo(0)],
+          ['views', 'integer', (c) => c.notNull().defaultTo(0)],
+          ['updated_at', 'integer', (c) => c.notNull().defaultTo(0)],
+        ]
+        for (const [name, type, build] of listingColumns) {
+          await db.schema.alterTable('listing_documents').addColumn(name, type, build).execute()
+        }
+        // Newest-first pages by game name, by game id, by store and over everything.
+        await db.schema.createIndex('listing_documents_category_id').on('listing_documents').columns(['category', 'id']).execute()
+        await db.schema.createIndex('listing_documents_game_id').on('listing_documents').columns(['game_id', 'id']).execute()
+        await db.schema.createIndex('listing_documents_store').on('listing_documents').columns(['store_id', 'status', 'id']).execute()
+        await db.schema.createIndex('listing_documents_seller').on('listing_documents').columns(['seller_id', 'id']).execute()
+
+        await db.schema
+          .createTable('mall_skus')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('listing_documents.id').onDelete('cascade'))
+          .addColumn('sku_price', 'integer', (c) => c.notNull().check(sql`sku_price > 0`))
+          .addColumn('apply_price', 'integer', (c) => c.notNull())
+          .addColumn('sku_stock', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('sku_code', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('sku_img', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('sku_name_str', 'text', (c) => c.notNull().defaultTo(''))
+          .execute()
+        await db.schema.createIndex('mall_skus_product').on('mall_skus').column('product_id').execute()
+      },
+    },
+  ],
+  seed: mallSeed,
+}

@@ -1,0 +1,20 @@
+import type { AreaTables } from '../db/area.ts'
+
+export const coreTables: AreaTables = {
+  name: 'core',
+  migrations: [
+    {
+      name: 'core-001-rate-limits',
+      async up(db) {
+        // One row per key and window; the key is a hash, so no phone number or address is kept.
+        await db.schema
+          .createTable('rate_limits')
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('window_start', 'integer', (c) => c.notNull())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('rate_limits_pk', ['key', 'window_start'])
+          .execute()
+      },
+    },
+  ],
+}
