@@ -53,3 +53,6 @@ export const kefuUrl = setting('VITE_KEFU_URL', origin + '/h5/static/kefu.html')
 
 /** Requests, socket connection, uploads and downloads. */
 export const networkTimeout = 60000
+
+/** The fixed SKU code sent with every published listing (eight digits). */
+export const listingSkuCode = setting('VITE_LISTING_SKU_CODE', '10000001')

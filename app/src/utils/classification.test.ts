@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextProblem, offeredTypes, pick, readWholeslit, sectionShown, tradeModeNames, tradeModePick, wholeslitOf, type Chain, type Level } from './classification'
+import { nextProblem, offeredTypes, pick, pickTickets, readWholeslit, sectionShown, tradeModeNames, tradeModePick, wholeslitOf, type Chain, type Level } from './classification'
 
 const FULL: Chain = {
   category: { id: 1, cname: '账号' },
@@ -75,5 +75,20 @@ describe('the classification chain', () => {
 
   it.each([[''], [[]], [[{ list: '' }]], [{}], [Array(6).fill({ list: 'x', id: 1 })]])('should refuse a broken hand-over %o', (value) => {
     expect(readWholeslit(value)).toBeUndefined()
+  })
+})
+
+describe('answers of superseded picks', () => {
+  it.each<[string, Array<[Level, string]>, boolean]>([
+    ['no later pick', [], true],
+    ['a later pick of a lower level', [['client', 'x']], true],
+    ['a later pick of the same level', [['system', 'x']], false],
+    ['a later pick of a higher level', [['category', 'x']], false],
+  ])('should apply the clients asked after a system pick with %s: %s', (_what, later, applies) => {
+    const tickets = pickTickets()
+    tickets.pick('category')
+    const ticket = tickets.pick('system')
+    for (const [level] of later) tickets.pick(level)
+    expect(tickets.isCurrent('system', ticket)).toBe(applies)
   })
 })

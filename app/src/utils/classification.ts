@@ -106,3 +106,23 @@ export function readWholeslit(value: unknown): Wholeslit | undefined {
   })
   return ok && (value[5] as { id: unknown }).id !== '' ? (value as Wholeslit) : undefined
 }
+
+/**
+ * Tickets of the options asked after a pick: an answer applies only while no pick at the same
+ * or a higher level has been made since it was asked.
+ */
+export function pickTickets() {
+  const picks = LEVELS.map(() => 0)
+  const keyOf = (i: number) => picks.slice(0, i + 1).join('.')
+  return {
+    /** Records a pick at a level; the answer it asks for carries the returned ticket. */
+    pick(level: Level): string {
+      const i = LEVELS.indexOf(level)
+      picks[i] += 1
+      return keyOf(i)
+    },
+    isCurrent(level: Level, ticket: string): boolean {
+      return keyOf(LEVELS.indexOf(level)) === ticket
+    },
+  }
+}
