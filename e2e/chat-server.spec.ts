@@ -67,6 +67,9 @@ function browserSession(page: Page, frames: Frame[]): Promise<Frame[]> {
   )
 }
 
+// A text as the app sends it: the fixed block around the escaped text.
+const APP_TEXT = '<div style="align-items: center;vertical-align: middle;word-wrap:break-word;word-break:break-all;">你好 &lt;3</div>'
+
 test('the app logs in to the chat and receives a message from another member', async ({ page, browser }) => {
   const alice = await member('13977000001')
   const bob = await member('13977000002')
@@ -78,13 +81,13 @@ test('the app logs in to the chat and receives a message from another member', a
   await bobPage.goto(stack.baseURL)
   const bobGot = await browserSession(bobPage, [
     { action: 'login_req', actionType: '', mobile: bob.phone, password: bob.token },
-    { action: 'send_msg_req', message: '<div>你好</div>', messageType: 0, toUserId: alice.record.userId },
+    { action: 'send_msg_req', message: APP_TEXT, messageType: 0, toUserId: alice.record.userId },
   ])
   expect(bobGot).toEqual([{ action: 'login_resp', userId: Number(bob.record.userId) }])
 
   await expect
     .poll(() => aliceFrames.find((f) => f.action === 'receive_msg_notify'))
-    .toMatchObject({ fromUserId: Number(bob.record.userId), messageType: 0, message: '<div>你好</div>' })
+    .toMatchObject({ fromUserId: Number(bob.record.userId), messageType: 0, message: APP_TEXT })
   await other.close()
 })
 

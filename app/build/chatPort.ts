@@ -4,4 +4,6 @@
 export function chatPortForBuild(env: Record<string, string | undefined>): void {
   const serverPort = env.CHAT_PORT
   if (!env.VITE_CHAT_PORT && serverPort) env.VITE_CHAT_PORT = serverPort
+  // The customer-service account is the same member on both sides.
+  if (!env.VITE_SERVICE_USER_ID && env.SERVICE_MEMBER_ID) env.VITE_SERVICE_USER_ID = env.SERVICE_MEMBER_ID
 }

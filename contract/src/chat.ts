@@ -152,6 +152,8 @@ export interface ChatMessage {
 
 export interface ReceiveMsgNotifyFrame extends ChatMessage {
   action: 'receive_msg_notify'
+  /** The receiver; tells a member's own message sent on another device from the partner's. */
+  toUserId?: ChatUserId
 }
 
 /** One online companion of the home tab. Extra fields are handed on to the profile. */

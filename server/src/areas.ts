@@ -4,6 +4,7 @@ import { seedOrder, type AreaTables, type Migration, type Seed } from './db/area
 import { coreTables } from './plugins/tables.ts'
 import { membersTables } from './members/tables.ts'
 import { walletTables } from './main/wallet/tables.ts'
+import { bankcardsTables } from './main/bankcards/tables.ts'
 import { filesTables } from './main/files/tables.ts'
 import { sandboxTables } from './sandbox/tables.ts'
 import { authTables } from './main/auth/tables.ts'
@@ -19,11 +20,13 @@ import { searchTables } from './main/search/tables.ts'
 import { salesTables } from './main/sales/tables.ts'
 import { olderBoostingTables } from './main/older-boosting/tables.ts'
 import { mallTables } from './main/mall/tables.ts'
+import { squareTables } from './second/square/tables.ts'
 
 export const areaTables: readonly AreaTables[] = [
   coreTables,
   membersTables,
   walletTables,
+  bankcardsTables,
   filesTables,
   sandboxTables,
   authTables,
@@ -39,6 +42,7 @@ export const areaTables: readonly AreaTables[] = [
   salesTables,
   olderBoostingTables,
   mallTables,
+  squareTables,
 ]
 
 export const migrations: readonly Migration[] = areaTables.flatMap((a) => a.migrations)

@@ -16,8 +16,11 @@ import { registerSearchRoutes } from './main/search/routes.ts'
 import { registerSalesRoutes } from './main/sales/routes.ts'
 import { registerOlderBoostingRoutes } from './main/older-boosting/routes.ts'
 import { registerJournalRoutes } from './main/wallet/journal.ts'
+import { registerSquareRoutes } from './second/square/routes.ts'
 import { registerRecharge } from './main/wallet/recharge.ts'
 import { registerMallRoutes } from './main/mall/routes.ts'
+import { registerWalletRoutes } from './main/wallet/routes.ts'
+import { registerBankcardRoutes } from './main/bankcards/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -38,6 +41,9 @@ export const routeModules: RouteModule[] = [
   registerSalesRoutes,
   registerOlderBoostingRoutes,
   registerJournalRoutes,
+  registerSquareRoutes,
   registerRecharge,
   registerMallRoutes,
+  registerWalletRoutes,
+  registerBankcardRoutes,
 ]

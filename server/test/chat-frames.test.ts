@@ -24,8 +24,8 @@ describe('parseClientFrame', () => {
     ],
     [
       'a text message with the partner id as text',
-      frame({ action: 'send_msg_req', message: '<div>hi</div>', messageType: 0, toUserId: '12' }),
-      { action: 'send_msg_req', message: '<div>hi</div>', messageType: 0, toUserId: 12 },
+      frame({ action: 'send_msg_req', message: 'hi', messageType: 0, toUserId: '12' }),
+      { action: 'send_msg_req', message: 'hi', messageType: 0, toUserId: 12 },
     ],
     [
       'a picture message',

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { clientFrameText } from '@qelvor/contract'
+import { CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN, clientFrameText } from '@qelvor/contract'
 import { deliverSystemMessage, receiveMsgNotify } from '../src/chat/index.ts'
+import { createChatStore } from '../src/chat/store.ts'
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember, type Frame } from './chat-support.ts'
 
 let fx: ChatFixture
@@ -100,6 +101,9 @@ describe('chat login', () => {
   })
 })
 
+const EMOJI = '<img style="width: 24px;height: 24px;vertical-align: middle;" src="http://127.0.0.1/h5/static/img/emoji/dy0009.png">'
+const APP_TEXT = CHAT_TEXT_OPEN + 'hi &lt;b&gt; bob' + EMOJI + CHAT_TEXT_CLOSE
+
 describe('chat messages', () => {
   it('should deliver a message to the receiver and store it', async () => {
     const alice = await makeChatMember(fx.db)
@@ -108,14 +112,14 @@ describe('chat messages', () => {
     const b = await loggedIn(bob)
 
     const before = Date.now()
-    a.sendMessage(bob.id, '<div>hi bob</div>')
+    a.sendMessage(bob.id, APP_TEXT)
     const notice = await b.next()
     expect(notice).toEqual({
       action: 'receive_msg_notify',
       fromUserId: alice.id,
       toUserId: bob.id,
       messageType: 0,
-      message: '<div>hi bob</div>',
+      message: APP_TEXT,
       messageId: expect.any(Number),
       sendTimestamp: expect.any(Number),
     })
@@ -126,7 +130,7 @@ describe('chat messages', () => {
     b.sendMessage(alice.id, 'http://127.0.0.1/files/1/p.png', 3)
     expect(await a.next()).toMatchObject({ fromUserId: bob.id, messageType: 3, message: 'http://127.0.0.1/files/1/p.png' })
     expect((await a.history(bob.id)).items.map((m: { message: string }) => m.message)).toEqual([
-      '<div>hi bob</div>',
+      APP_TEXT,
       'http://127.0.0.1/files/1/p.png',
     ])
   })
@@ -190,6 +194,54 @@ describe('chat messages', () => {
     expect(await messageCount()).toBe(0)
   })
 
+  it.each([
+    ['an img with onerror', '<img src=x onerror="alert(1)">', CHAT_TEXT_OPEN + '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;' + CHAT_TEXT_CLOSE],
+    ['a script inside the wrapper', CHAT_TEXT_OPEN + '<script>x</script>' + CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN + '&lt;script&gt;x&lt;/script&gt;' + CHAT_TEXT_CLOSE],
+    ['a javascript: link', '<a href="javascript:x">y</a>', CHAT_TEXT_OPEN + '&lt;a href=&quot;javascript:x&quot;&gt;y&lt;/a&gt;' + CHAT_TEXT_CLOSE],
+    ['an emoji picture with a script source', CHAT_TEXT_OPEN + EMOJI.replace('http://127.0.0.1/h5/static/img/emoji/dy0009.png', 'javascript:dy0009.png') + CHAT_TEXT_CLOSE,
+      CHAT_TEXT_OPEN + EMOJI.replace('http://127.0.0.1/h5/static/img/emoji/dy0009.png', 'javascript:dy0009.png').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;') + CHAT_TEXT_CLOSE],
+    ['the app form', APP_TEXT, APP_TEXT],
+    ['plain text', 'plain 文本', 'plain 文本'],
+  ])('should store and deliver %s only as text or emoji', async (_name, sent, stored) => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const b = await loggedIn(bob)
+    a.sendMessage(bob.id, sent)
+    expect((await b.next()).message).toBe(stored)
+    expect((await b.history(alice.id)).items.map((m: { message: string }) => m.message)).toEqual([stored])
+    expect((await b.messageList()).list[0].content).toBe(stored)
+  })
+
+  it('should send as the logged-in member whatever sender the frame names', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const mallory = await makeChatMember(fx.db)
+    const m = await loggedIn(mallory)
+    const b = await loggedIn(bob)
+    m.send({ action: 'send_msg_req', message: 'from alice?', messageType: 0, toUserId: bob.id, fromUserId: alice.id, activeUserId: alice.id })
+    expect(await b.next()).toMatchObject({ fromUserId: mallory.id, toUserId: bob.id, message: 'from alice?' })
+    expect((await b.messageList()).list.map((c: { id: number }) => c.id)).toEqual([mallory.id])
+  })
+
+  it('should answer each waiting request with exactly one frame', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    a.sendMessage(bob.id, 'x')
+    a.send({ action: 'message_list_req', actionType: '', activeUserId: '' })
+    a.send({ action: 'fetch_history_msg_req', actionType: '', activeUserId: '', oppositeUserId: bob.id, page: 1, count: 15 })
+    a.send({ action: 'fetch_history_msg_req', actionType: '', activeUserId: '', oppositeUserId: bob.id, page: 9, count: 15 })
+    a.removeConversation(bob.id)
+    a.send({ action: 'message_list_req', actionType: '', activeUserId: '' })
+    expect((await a.drain()).map((f) => f.action)).toEqual([
+      'message_list_resp',
+      'fetch_history_msg_resp',
+      'fetch_history_msg_resp',
+      'message_list_resp',
+    ])
+  })
+
   it('should refuse a message to oneself', async () => {
     const alice = await makeChatMember(fx.db)
     const a = await loggedIn(alice)
@@ -239,6 +291,27 @@ describe('chat history and conversations', () => {
     expect(texts(await a.history(bob.id, 2))).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
     expect(await a.history(bob.id, 3)).toEqual({ action: 'fetch_history_msg_resp', items: [] })
     expect(texts(await b.history(alice.id, 1, { count: 100, unreadMessageId: 0 }))).toHaveLength(15)
+  })
+
+  it('should never repeat or skip a message across pages while new ones arrive', async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const b = await loggedIn(bob)
+    const store = createChatStore(fx.db)
+    for (let i = 1; i <= 40; i++) await store.saveMessage({ fromUserId: bob.id, toUserId: alice.id, messageType: 0, message: `m${i}` })
+    const seen: string[] = []
+    for (let page = 1; page <= 4; page++) {
+      const items = (await a.history(bob.id, page)).items.map((m: { message: string }) => m.message)
+      seen.unshift(...items)
+      // Each page brings new messages, which the screen receives live.
+      await exchange(b, alice.id, [`live${page}a`, `live${page}b`])
+      await a.drain()
+    }
+    expect(seen).toEqual(Array.from({ length: 40 }, (_, i) => `m${i + 1}`))
+
+    // A new screen starts again from the newest message.
+    expect((await a.history(bob.id, 1)).items.at(-1).message).toBe('live4b')
   })
 
   it('should count unread messages per conversation and mark them read when the history is asked', async () => {

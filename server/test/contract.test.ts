@@ -29,9 +29,13 @@ function sourceFiles(dir: string): string[] {
 function calledNames(): string[] {
   const names = new Set<string>()
   for (const file of sourceFiles(appSrc)) {
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/\bapi\.([A-Za-z_][A-Za-z0-9_]*)/g)) {
+    const text = fs.readFileSync(file, 'utf8')
+    for (const m of text.matchAll(/\bapi\.([A-Za-z_][A-Za-z0-9_]*)/g)) {
       if (!NOT_ENDPOINTS.has(m[1])) names.add(m[1])
     }
+    // The area call modules name their endpoints: mainCall('place', ...), address('Consumer', ...).
+    for (const m of text.matchAll(/\b(?:main|second|public|form)Call\(\s*['"]([A-Za-z_][A-Za-z0-9_]*)['"]/g)) names.add(m[1])
+    for (const m of text.matchAll(/\baddress\(\s*['"]([A-Za-z_][A-Za-z0-9_]*)['"]/g)) names.add(m[1])
   }
   return [...names].sort()
 }

@@ -13,6 +13,7 @@ import {
   type MessageListRespFrame,
   type OnlineCompanion,
   type ReceiveMsgNotifyFrame,
+  storedChatText,
 } from '@qelvor/contract'
 
 /** Messages to one member's history page; the app asks 15 and never more. */
@@ -86,8 +87,9 @@ function readMessage(fields: Fields): { message: string; messageType: number; to
   if (toUserId === null || messageType === null || !SENDABLE_MESSAGE_TYPES.includes(messageType)) return null
   const message = readText(fields.message, messageType === MESSAGE_TYPE_PICTURE ? PICTURE_ADDRESS_MAX : TEXT_MESSAGE_MAX)
   if (message === null) return null
-  if (messageType === MESSAGE_TYPE_PICTURE && !isPictureAddress(message)) return null
-  return { message, messageType, toUserId }
+  if (messageType === MESSAGE_TYPE_PICTURE) return isPictureAddress(message) ? { message, messageType, toUserId } : null
+  // Only the app's text form is stored: markup that is not one of its emoji pictures is kept as text.
+  return { message: storedChatText(message), messageType, toUserId }
 }
 
 /**

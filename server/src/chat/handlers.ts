@@ -33,17 +33,37 @@ export interface FrameOutcome {
 
 const NOTHING: FrameOutcome = {}
 
+/** What one connection remembers between its frames. */
+export interface ChatSession {
+  /**
+   * Per partner, the newest message when the connection last asked history page 1: later pages
+   * count back from it, so that messages arriving while the member scrolls up (which reach the
+   * screen live) neither repeat nor push a message past a page boundary.
+   */
+  historyFrom: Map<number, number>
+}
+
+export function newChatSession(): ChatSession {
+  return { historyFrom: new Map() }
+}
+
 /**
  * `memberId` is the member the connection logged in as (null before a login). Every frame acts
  * for that member; the ids a frame names about its sender are never trusted.
  */
-export async function handleFrame(frame: IncomingFrame, memberId: number | null, deps: ChatHandlerDeps): Promise<FrameOutcome> {
+export async function handleFrame(
+  frame: IncomingFrame,
+  memberId: number | null,
+  deps: ChatHandlerDeps,
+  session: ChatSession = newChatSession(),
+): Promise<FrameOutcome> {
   switch (frame.action) {
     case 'heartbeat_monitor':
       return NOTHING
     case 'login_req': {
       const member = await deps.findMemberByToken(frame.token)
       // A failed login ends whatever member the connection held: it asked to be someone else.
+      session.historyFrom.clear()
       if (!member || member.phone !== frame.mobile) return { login: { memberId: null } }
       return { login: { memberId: member.id }, reply: loginResp(member.id) }
     }
@@ -61,7 +81,13 @@ export async function handleFrame(frame: IncomingFrame, memberId: number | null,
     case 'message_list_req':
       return { reply: messageListResp(await deps.store.conversations(memberId)) }
     case 'fetch_history_msg_req': {
-      const page = await deps.store.historyPage(memberId, frame.oppositeUserId, frame.page, frame.count)
+      const partnerId = frame.oppositeUserId
+      let from = session.historyFrom.get(partnerId)
+      if (frame.page === 1 || from === undefined) {
+        from = await deps.store.newestMessageId(memberId, partnerId)
+        session.historyFrom.set(partnerId, from)
+      }
+      const page = await deps.store.historyPage(memberId, partnerId, frame.page, frame.count, from)
       return { reply: historyResp(page.map(chatMessage)) }
     }
     case 'send_msg_req':

@@ -10,7 +10,7 @@ import type { Db } from '../db/index.ts'
 import { findMemberByToken } from '../members/index.ts'
 import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
 import { parseClientFrame } from './frames.ts'
-import { handleFrame, type ChatHandlerDeps, type FrameOutcome } from './handlers.ts'
+import { handleFrame, newChatSession, type ChatHandlerDeps, type ChatSession, type FrameOutcome } from './handlers.ts'
 import type { OnlineCompanionsProvider } from './online.ts'
 import { createChatStore } from './store.ts'
 import { createLane, createTokenBuckets } from '../plugins/limits.ts'
@@ -87,6 +87,7 @@ interface Connection {
   closed: boolean
   queue: Promise<void>
   queued: number
+  session: ChatSession
 }
 
 const running = new Set<ChatServer>()
@@ -185,7 +186,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     await lane.run(async () => {
       // What the member asked before the socket closed still happens; questions go unanswered.
       if (conn.closed && !writes) return
-      await apply(conn, await handleFrame(frame, memberId, deps))
+      await apply(conn, await handleFrame(frame, memberId, deps, conn.session))
     })
   }
 
@@ -199,7 +200,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
   wss.on('connection', (ws: WebSocket) => {
-    const conn: Connection = { ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0 }
+    const conn: Connection = { ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0, session: newChatSession() }
     connections.add(conn)
     ws.on('pong', () => {
       conn.alive = true

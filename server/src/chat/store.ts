@@ -18,9 +18,12 @@ export interface ChatStore {
   saveMessage(message: NewMessage): Promise<StoredMessage>
   /**
    * Page `page` (1 = newest) of the owner's conversation with the partner, oldest first, and
-   * the partner's messages to the owner marked read.
+   * the partner's messages to the owner marked read. With `throughId` pages count back from that
+   * message, so that messages arriving meanwhile do not shift them.
    */
-  historyPage(ownerId: number, partnerId: number, page: number, size: number): Promise<StoredMessage[]>
+  historyPage(ownerId: number, partnerId: number, page: number, size: number, throughId?: number): Promise<StoredMessage[]>
+  /** The newest message id of the pair (0 for none). */
+  newestMessageId(ownerId: number, partnerId: number): Promise<number>
   conversations(ownerId: number): Promise<Conversation[]>
   /** Deletes the conversation for the owner only, up to its latest message. */
   hideConversation(ownerId: number, partnerId: number): Promise<void>
@@ -70,15 +73,27 @@ export function createChatStore(db: Db, clock: () => number = () => Date.now()):
       })
     },
 
-    async historyPage(ownerId, partnerId, page, size) {
+    async newestMessageId(ownerId, partnerId) {
+      const row = await db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.max('id').as('newest'))
+        .where('member_low', '=', Math.min(ownerId, partnerId))
+        .where('member_high', '=', Math.max(ownerId, partnerId))
+        .executeTakeFirst()
+      return Number(row?.newest ?? 0)
+    },
+
+    async historyPage(ownerId, partnerId, page, size, throughId) {
       const newestFirst = await withTransaction(db, async (trx) => {
         const hidden = await hiddenThrough(trx, ownerId, partnerId)
-        return trx
+        let pageQuery = trx
           .selectFrom('chat_messages')
           .select(messageColumns)
           .where('member_low', '=', Math.min(ownerId, partnerId))
           .where('member_high', '=', Math.max(ownerId, partnerId))
           .where('id', '>', hidden)
+        if (throughId !== undefined) pageQuery = pageQuery.where('id', '<=', throughId)
+        return pageQuery
           .orderBy('id', 'desc')
           .limit(size)
           .offset((page - 1) * size)

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { AreaTables } from '../db/area.ts'
+import { chatSeed } from './seed.ts'
 
 export const chatTables: AreaTables = {
   name: 'chat',
@@ -38,4 +39,5 @@ export const chatTables: AreaTables = {
       },
     },
   ],
+  seed: chatSeed,
 }

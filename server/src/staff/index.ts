@@ -2,6 +2,7 @@
 import { membersStaff } from './members.ts'
 import { boostersStaff } from './boosters.ts'
 import { skillsStaff } from './skills.ts'
+import { withdrawalsStaff } from './withdrawals.ts'
 import { listingsStaff } from './listings.ts'
 import type { StaffModule } from './types.ts'
 
@@ -12,5 +13,6 @@ export const staffModules: StaffModule[] = [
   membersStaff,
   boostersStaff,
   skillsStaff,
+  withdrawalsStaff,
   listingsStaff,
 ]

@@ -1,0 +1,89 @@
+// The square endpoints of the second service. Reads are public; posting, liking and commenting
+// take the member from the token, and the `uid` the app sends must be that member.
+import type { FastifyInstance } from 'fastify'
+import { SQUARE_POST_MAX } from '@qelvor/contract'
+import { endpoint, refuse } from '../../http/endpoint.ts'
+import { fieldsOf, idParam, optionalInt, requireId, requireInt } from '../../http/input.ts'
+import type { MemberRef } from '../../members/index.ts'
+import { addComment, addPost, commentsOf, feedPage, FEED_PAGE_MAX, toggleLike } from './service.ts'
+
+const NOT_YOU = '只能以本人身份操作'
+
+/** The member named by `uid`: 0 or none is a visitor; any other id must be the token's member. */
+function viewer(fields: Record<string, unknown>, member: MemberRef | undefined): number | undefined {
+  const uid = optionalInt(fields, 'uid', { min: 0 })
+  if (uid === undefined || uid === 0) return undefined
+  if (!member || member.id !== uid) throw refuse(NOT_YOU)
+  return uid
+}
+
+function actor(fields: Record<string, unknown>, member: MemberRef): number {
+  if (requireId(fields, 'uid') !== member.id) throw refuse(NOT_YOU)
+  return member.id
+}
+
+/** Text as sent: never trimmed (blanks are text), never anything but a string. */
+function rawText(fields: Record<string, unknown>, name: string, max: number): string {
+  const value = fields[name]
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string') throw refuse(`参数 ${name} 不正确`)
+  // A first bound on the raw size before counting characters.
+  if (value.length > max * 2) throw refuse(`参数 ${name} 过长`)
+  return value
+}
+
+function pictureList(fields: Record<string, unknown>): string[] {
+  const img = fields.img ?? []
+  if (!Array.isArray(img) || !img.every((v) => typeof v === 'string')) throw refuse('参数 img 不正确')
+  return img
+}
+
+export function registerSquareRoutes(app: FastifyInstance): void {
+  endpoint(app, 'GetSquares', {
+    method: 'POST',
+    auth: 'optional',
+    handler: async (req, { db, member }) => {
+      const fields = fieldsOf(req)
+      const page = requireInt(fields, 'page', { min: 1, max: 100_000 })
+      const count = optionalInt(fields, 'count', { min: 1, max: 1000 }) ?? 10
+      return feedPage(db, page, Math.min(count, FEED_PAGE_MAX), viewer(fields, member))
+    },
+  })
+
+  endpoint(app, 'LikeSquare', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      const fields = fieldsOf(req)
+      await toggleLike(db, actor(fields, member), requireId(fields, 'id'))
+      return null
+    },
+  })
+
+  endpoint(app, 'GetComments', {
+    method: 'GET',
+    auth: 'public',
+    params: '/:id',
+    handler: async (req, { db }) => commentsOf(db, idParam(req, 'id')),
+  })
+
+  endpoint(app, 'SquareComment', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      const fields = fieldsOf(req)
+      await addComment(db, actor(fields, member), requireId(fields, 'squareId'), rawText(fields, 'content', SQUARE_POST_MAX))
+      return null
+    },
+  })
+
+  endpoint(app, 'AddSquare', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      const fields = fieldsOf(req)
+      await addPost(db, actor(fields, member), { content: rawText(fields, 'content', SQUARE_POST_MAX), img: pictureList(fields) })
+      return null
+    },
+  })
+}
