@@ -49,6 +49,12 @@ export interface Config {
   /** Chat connections one member may hold on a node (the oldest goes), and all a node accepts. */
   chatSocketsPerMember: number
   chatSocketsMax: number
+  /** The platform's fee on a mall order's goods sum, in basis points, kept from the seller. */
+  mallFeeBasisPoints: number
+  /** How long an unpaid mall order stays open before it is closed. */
+  mallOrderOverMs: number
+  /** The zone of the times the services write, minutes east of UTC (480 = +08:00). */
+  serviceZoneOffsetMinutes: number
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
 }
 
@@ -89,6 +95,13 @@ function proofWaitMs(env: Record<string, string | undefined>, production: boolea
     throw new ConfigError(`BOOSTING_PROOF_WAIT_SECONDS below ${STANDARD_PROOF_WAIT_SECONDS} is refused with NODE_ENV=production`)
   }
   return seconds * 1000
+}
+
+// Minutes east of UTC, e.g. "480" or "-300"; the default is +08:00.
+function zoneOffset(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 480
+  if (!/^-?\d{1,3}$/.test(raw.trim()) || Math.abs(Number(raw)) > 14 * 60) throw new ConfigError(`SERVICE_TZ_OFFSET_MINUTES must be minutes east of UTC, got "${raw}"`)
+  return Number(raw.trim())
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const
@@ -134,6 +147,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     boostingDepositPercent: int(env, 'BOOSTING_DEPOSIT_PERCENT', 50, 1, 100),
     companionFeeBasisPoints: int(env, 'COMPANION_FEE_BASIS_POINTS', 1000, 0, 10_000),
     serviceMemberId: int(env, 'SERVICE_MEMBER_ID', 1, 1),
+    mallFeeBasisPoints: int(env, 'MALL_FEE_BASIS_POINTS', 500, 0, 10_000),
+    mallOrderOverMs: int(env, 'MALL_ORDER_OVER_SECONDS', 30 * 60, 1, 7 * 86_400) * 1000,
+    serviceZoneOffsetMinutes: zoneOffset(env.SERVICE_TZ_OFFSET_MINUTES),
     boostingProofWaitMs: proofWaitMs(env, production),
     chatSendPerSecond: int(env, 'CHAT_SEND_PER_SECOND', 5, 1),
     chatSendBurst: int(env, 'CHAT_SEND_BURST', 20, 1),
