@@ -4,6 +4,7 @@ import { seedOrder, type AreaTables, type Migration, type Seed } from './db/area
 import { coreTables } from './plugins/tables.ts'
 import { membersTables } from './members/tables.ts'
 import { walletTables } from './main/wallet/tables.ts'
+import { bankcardsTables } from './main/bankcards/tables.ts'
 import { filesTables } from './main/files/tables.ts'
 import { sandboxTables } from './sandbox/tables.ts'
 import { authTables } from './main/auth/tables.ts'
@@ -25,6 +26,7 @@ export const areaTables: readonly AreaTables[] = [
   coreTables,
   membersTables,
   walletTables,
+  bankcardsTables,
   filesTables,
   sandboxTables,
   authTables,

@@ -16,6 +16,8 @@ export interface Config {
   emojiDir: string
   /** Stand-ins of the outside services (SMS, one-tap, cashier, payouts). Never in production. */
   sandbox: boolean
+  /** The sandbox listens on an address others can reach; only when set explicitly. */
+  sandboxOnReachableHost: boolean
   production: boolean
   /** Seed demo data into an empty database at start. */
   seed: boolean
@@ -55,6 +57,12 @@ const repoRoot = path.resolve(serverRoot, '..')
 
 export class ConfigError extends Error {}
 
+/** An address only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
+
 function int(env: Record<string, string | undefined>, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -91,16 +99,26 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (sandbox && production) {
     throw new ConfigError('QELVOR_SANDBOX=1 is refused with NODE_ENV=production: the sandbox fakes payments and SMS')
   }
+  const host = env.HOST || '127.0.0.1'
+  // The stand-ins log anyone in as any number and settle payments nobody made: on an address
+  // others reach, that hands out every account and free balance.
+  const sandboxOnReachableHost = sandbox && !isLoopbackHost(host)
+  if (sandboxOnReachableHost && !flag(env, 'SANDBOX_ON_REACHABLE_HOST', false)) {
+    throw new ConfigError(
+      `QELVOR_SANDBOX=1 with HOST=${host} is refused: anyone who reaches it could log in as any number and pay with nothing; set SANDBOX_ON_REACHABLE_HOST=1 to allow it`,
+    )
+  }
   const logLevel = (env.LOG_LEVEL ?? 'info') as Config['logLevel']
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: int(env, 'PORT', 8080, 0, 65535),
     chatPort: int(env, 'CHAT_PORT', 8778, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     emojiDir: path.resolve(env.EMOJI_DIR || path.join(repoRoot, 'app', 'src', 'static', 'img', 'emoji')),
     sandbox,
+    sandboxOnReachableHost,
     production,
     seed: flag(env, 'SEED', true),
     // Only with the sandbox: the seeded companions count as connected to the chat server.

@@ -3,6 +3,8 @@
 // orders, so the texts never change once released.
 export const COMPANION_ORDER = 'companion-order'
 export const BOOSTING_ORDER = 'boosting-order'
+export const WALLET_PAYOUT = 'payout'
+export const BANK_WITHDRAWAL = 'withdrawal'
 
 const KIND = /^[a-z][a-z-]*$/
 const REF = /^([a-z][a-z-]*):(\d{1,15})$/

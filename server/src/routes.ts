@@ -19,6 +19,8 @@ import { registerJournalRoutes } from './main/wallet/journal.ts'
 import { registerSquareRoutes } from './second/square/routes.ts'
 import { registerRecharge } from './main/wallet/recharge.ts'
 import { registerMallRoutes } from './main/mall/routes.ts'
+import { registerWalletRoutes } from './main/wallet/routes.ts'
+import { registerBankcardRoutes } from './main/bankcards/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -42,4 +44,6 @@ export const routeModules: RouteModule[] = [
   registerSquareRoutes,
   registerRecharge,
   registerMallRoutes,
+  registerWalletRoutes,
+  registerBankcardRoutes,
 ]

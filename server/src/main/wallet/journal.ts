@@ -7,16 +7,17 @@ import { BoostingPayDetail, JournalType, PaymentType, type JournalEntry } from '
 import type { DbOrTx } from '../../db/index.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { idParam } from '../../http/input.ts'
-import { BOOSTING_ORDER, COMPANION_ORDER, orderIdOf, orderRef } from '../../order-ref.ts'
+import { BANK_WITHDRAWAL, BOOSTING_ORDER, COMPANION_ORDER, WALLET_PAYOUT, orderIdOf, orderRef } from '../../order-ref.ts'
 import { INCOME_REASON, REFUND_REASON } from '../companion-orders/service.ts'
 import { formatDateTime } from '../../time.ts'
 import type { LedgerRow } from './schema.ts'
+import { WITHDRAW_REASON } from './reasons.ts'
 import '../companion-orders/schema.ts'
 import '../../second/boosting/schema.ts'
+import '../bankcards/schema.ts'
 import './schema.ts'
 
-/** The reason a withdrawal's debit carries. */
-export const WITHDRAW_REASON = '提现'
+export { WITHDRAW_REASON } from './reasons.ts'
 export const NOT_OWN_BILLS = '只能查看本人的账单'
 
 
@@ -30,7 +31,12 @@ function journalTypeOf(row: LedgerRow): JournalEntry['journalType'] {
   return 0
 }
 
-/** What each referenced order was for: the companion order's game, the boosting order's game. */
+const PAYOUT_CHANNEL_NAMES: Record<string, string> = { alipay: '支付宝', wechat: '微信' }
+
+/**
+ * What each referenced record was for: the companion order's game, the boosting order's game,
+ * the payout's channel, the withdrawal's card ("招商银行(1234)").
+ */
 async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, string>> {
   const ids = (kind: string) => {
     const found = new Set<number>()
@@ -55,6 +61,21 @@ async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, st
       .where('boosting_orders.id', 'in', boosting)
       .execute()
     for (const o of found) names.set(orderRef(BOOSTING_ORDER, o.id), o.name)
+  }
+  const payouts = ids(WALLET_PAYOUT)
+  if (payouts.length > 0) {
+    const found = await db.selectFrom('wallet_payouts').select(['id', 'channel']).where('id', 'in', payouts).execute()
+    for (const p of found) names.set(orderRef(WALLET_PAYOUT, p.id), PAYOUT_CHANNEL_NAMES[p.channel] ?? p.channel)
+  }
+  const withdrawals = ids(BANK_WITHDRAWAL)
+  if (withdrawals.length > 0) {
+    const found = await db
+      .selectFrom('wallet_withdrawals')
+      .innerJoin('member_bankcards', 'member_bankcards.id', 'wallet_withdrawals.bankcard_id')
+      .select(['wallet_withdrawals.id as id', 'member_bankcards.bank_name as bank', 'member_bankcards.card_num as card'])
+      .where('wallet_withdrawals.id', 'in', withdrawals)
+      .execute()
+    for (const w of found) names.set(orderRef(BANK_WITHDRAWAL, w.id), `${w.bank}(${w.card.slice(-4)})`)
   }
   return names
 }
