@@ -332,7 +332,7 @@ export async function listOrders(db: DbOrTx, settings: BoostingSettings, filter:
   if (targetLevel !== undefined) query = query.where(sql<boolean>`boosting_orders.target_level LIKE ${likeContains(targetLevel)} ESCAPE '\\'`)
   if (status !== undefined) query = query.where('boosting_orders.status', '=', status)
   if (sort) query = query.orderBy(sort.column, sort.direction)
-  const empty = Object.values(q).every((value) => value === undefined || value === null || value === '')
+  const empty = Object.values(filter).every((value) => value === undefined)
   const rows = await query.orderBy('boosting_orders.id', 'desc').limit(empty ? RECOMMENDED_LIMIT : LIST_LIMIT).execute()
   return rows.map((row) => publicOrder(row, settings))
 }
