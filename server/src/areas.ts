@@ -21,6 +21,7 @@ import { salesTables } from './main/sales/tables.ts'
 import { olderBoostingTables } from './main/older-boosting/tables.ts'
 import { mallTables } from './main/mall/tables.ts'
 import { squareTables } from './second/square/tables.ts'
+import { mallOrdersTables } from './main/mall-orders/tables.ts'
 
 export const areaTables: readonly AreaTables[] = [
   coreTables,
@@ -43,6 +44,7 @@ export const areaTables: readonly AreaTables[] = [
   olderBoostingTables,
   mallTables,
   squareTables,
+  mallOrdersTables,
 ]
 
 export const migrations: readonly Migration[] = areaTables.flatMap((a) => a.migrations)
