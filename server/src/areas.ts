@@ -5,6 +5,7 @@ import { coreTables } from './plugins/tables.ts'
 import { membersTables } from './members/tables.ts'
 import { walletTables } from './main/wallet/tables.ts'
 import { bankcardsTables } from './main/bankcards/tables.ts'
+import { addressTables } from './main/address/tables.ts'
 import { filesTables } from './main/files/tables.ts'
 import { sandboxTables } from './sandbox/tables.ts'
 import { authTables } from './main/auth/tables.ts'
@@ -43,6 +44,7 @@ export const areaTables: readonly AreaTables[] = [
   olderBoostingTables,
   mallTables,
   squareTables,
+  addressTables,
 ]
 
 export const migrations: readonly Migration[] = areaTables.flatMap((a) => a.migrations)
