@@ -22,6 +22,7 @@ import { salesTables } from './main/sales/tables.ts'
 import { olderBoostingTables } from './main/older-boosting/tables.ts'
 import { mallTables } from './main/mall/tables.ts'
 import { squareTables } from './second/square/tables.ts'
+import { mallOrdersTables } from './main/mall-orders/tables.ts'
 
 export const areaTables: readonly AreaTables[] = [
   coreTables,
@@ -44,6 +45,7 @@ export const areaTables: readonly AreaTables[] = [
   olderBoostingTables,
   mallTables,
   squareTables,
+  mallOrdersTables,
   addressTables,
 ]
 

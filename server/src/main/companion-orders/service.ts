@@ -280,19 +280,21 @@ function toCompanionOrder(row: OrderWithOther): CompanionOrder {
 }
 
 export const CONSUMER_LIST_STATUSES = [-1, 0, 1, 2, 3, 4, 5, 7]
+/** Neither list pages: they answer the newest orders only. */
+export const ORDER_LIST_LIMIT = 200
 
 /** The consumer's orders, newest first; -1 for every status. */
 export async function consumerOrders(db: DbOrTx, clientId: number, status: number): Promise<CompanionOrder[]> {
   if (!CONSUMER_LIST_STATUSES.includes(status)) throw refuse('订单状态不正确')
   let query = orderQuery(db, 'consumer').where('companion_orders.client_id', '=', clientId)
   if (status !== -1) query = query.where('companion_orders.status', '=', status)
-  const rows = await query.orderBy('companion_orders.id', 'desc').execute()
+  const rows = await query.orderBy('companion_orders.id', 'desc').limit(ORDER_LIST_LIMIT).execute()
   return rows.map(toCompanionOrder)
 }
 
 /** The orders the member received as a companion, newest first (the app hides unpaid ones). */
 export async function providerOrders(db: DbOrTx, providerId: number): Promise<CompanionOrder[]> {
-  const rows = await orderQuery(db, 'provider').where('companion_orders.provider_id', '=', providerId).orderBy('companion_orders.id', 'desc').execute()
+  const rows = await orderQuery(db, 'provider').where('companion_orders.provider_id', '=', providerId).orderBy('companion_orders.id', 'desc').limit(ORDER_LIST_LIMIT).execute()
   return rows.map(toCompanionOrder)
 }
 

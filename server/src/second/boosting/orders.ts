@@ -358,6 +358,11 @@ const SORTS = {
 } as const
 
 export const LIST_LIMIT = 200
+/**
+ * An empty query is the home tab's recommendation box, which shows at most 10 orders (and the
+ * samples below 3): more would only be sent to be dropped.
+ */
+export const RECOMMENDED_LIMIT = 10
 
 function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
@@ -401,6 +406,7 @@ export async function listOrders(db: DbOrTx, settings: BoostingSettings, body: R
   if (targetLevel !== undefined) query = query.where(sql<boolean>`boosting_orders.target_level LIKE ${likeContains(targetLevel)} ESCAPE '\\'`)
   if (status !== undefined) query = query.where('boosting_orders.status', '=', status)
   if (sort) query = query.orderBy(sort.column, sort.direction)
-  const rows = await query.orderBy('boosting_orders.id', 'desc').limit(LIST_LIMIT).execute()
+  const empty = Object.values(q).every((value) => value === undefined || value === null || value === '')
+  const rows = await query.orderBy('boosting_orders.id', 'desc').limit(empty ? RECOMMENDED_LIMIT : LIST_LIMIT).execute()
   return rows.map((row) => publicOrder(row, settings))
 }
