@@ -1,7 +1,9 @@
 // Small process helpers shared by the scripts and the browser-test harness. Node built-ins only.
 import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)))
@@ -50,4 +52,135 @@ const SIGNALS = { SIGHUP: 1, SIGINT: 2, SIGQUIT: 3, SIGKILL: 9, SIGTERM: 15 }
 
 export function signalNumber(signal) {
   return SIGNALS[signal] ?? 1
+}
+
+// ---- the app build of npm start ----
+
+/** What the web build is made from: when none of it changed, an earlier build still holds. */
+export const BUILD_INPUTS = [
+  'app/src',
+  'app/public',
+  'app/build',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/tsconfig.json',
+  'app/package.json',
+  'contract',
+  'package-lock.json',
+  'tsconfig.base.json',
+]
+
+function* inputFiles(path) {
+  let entries
+  try {
+    entries = readdirSync(path, { withFileTypes: true })
+  } catch (error) {
+    if (error.code === 'ENOTDIR') yield path
+    else if (error.code !== 'ENOENT') throw error
+    return
+  }
+  for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.') || entry.name.startsWith('dist')) continue
+    const child = join(path, entry.name)
+    if (entry.isDirectory()) yield* inputFiles(child)
+    else if (entry.isFile()) yield child
+  }
+}
+
+/**
+ * A digest of the build's inputs and of the settings compiled in (every VITE_* variable and
+ * NODE_ENV): equal digests make equal builds.
+ */
+export function buildStamp(env = process.env, base = root) {
+  const hash = createHash('sha256')
+  for (const input of BUILD_INPUTS) {
+    for (const file of inputFiles(join(base, input))) {
+      hash.update(relative(base, file)).update('\0').update(readFileSync(file)).update('\0')
+    }
+  }
+  const settings = Object.entries(env)
+    .filter(([name]) => name.startsWith('VITE_') || name === 'NODE_ENV')
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+  hash.update(JSON.stringify(settings))
+  return hash.digest('hex')
+}
+
+/** The file in a build that records the stamp it was made from. */
+export const STAMP_FILE = '.build-stamp'
+
+export function builtStamp(dist) {
+  try {
+    return readFileSync(join(dist, STAMP_FILE), 'utf8').trim()
+  } catch {
+    return undefined
+  }
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Runs `fn` holding a lock directory (with the holder's pid in it); waits while another live
+ * process holds it, takes it over from one that is gone. Gives up after `timeoutMs`.
+ */
+export async function withLock(lockDir, fn, { timeoutMs = 10 * 60_000, pollMs = 200 } = {}) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      mkdirSync(lockDir)
+      writeFileSync(join(lockDir, 'pid'), String(process.pid))
+      break
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error
+      let pid
+      try {
+        pid = Number(readFileSync(join(lockDir, 'pid'), 'utf8'))
+      } catch {
+        // Being taken right now: its pid is not written yet.
+      }
+      if (pid && !pidAlive(pid)) {
+        rmSync(lockDir, { recursive: true, force: true })
+        continue
+      }
+      if (Date.now() > until) throw new Error(`${lockDir} is still held by process ${pid ?? '(starting)'}`, { cause: error })
+      await sleep(pollMs)
+    }
+  }
+  const release = () => rmSync(lockDir, { recursive: true, force: true })
+  process.once('exit', release)
+  try {
+    return await fn()
+  } finally {
+    process.off('exit', release)
+    release()
+  }
+}
+
+/**
+ * Makes the web build in `dist` unless the one there was made from the same inputs and
+ * settings. Starts that share `dist` take turns; starts with other builds build side by side
+ * (Vite's own one-build-per-project lock is bypassed for that). The new build is made beside
+ * `dist` and moved in whole, so a failed build leaves the earlier one in place.
+ * Answers 'current' or 'built'; throws with the build's exit code when it fails.
+ */
+export async function ensureAppBuild(dist, env, { log = console.log } = {}) {
+  const stamp = buildStamp(env)
+  if (builtStamp(dist) === stamp) return 'current'
+  mkdirSync(dirname(dist), { recursive: true })
+  return withLock(`${dist}-lock`, async () => {
+    if (builtStamp(dist) === stamp) return 'current'
+    log(`start: building the app (chat port ${env.VITE_CHAT_PORT ?? 'default'})`)
+    const fresh = `${dist}-building-${process.pid}`
+    const vite = binOf('vite', 'vite', join(root, 'app'))
+    const code = await runStep(process.execPath, [vite, 'build', '--outDir', fresh, '--emptyOutDir', '--bypass-lock'], { cwd: join(root, 'app'), env })
+    if (code !== 0) {
+      rmSync(fresh, { recursive: true, force: true })
+      throw Object.assign(new Error('the app build failed'), { exitCode: code })
+    }
+    writeFileSync(join(fresh, STAMP_FILE), stamp + '\n')
+    const old = `${dist}-old-${process.pid}`
+    if (existsSync(dist)) renameSync(dist, old)
+    renameSync(fresh, dist)
+    rmSync(old, { recursive: true, force: true })
+    return 'built'
+  })
 }

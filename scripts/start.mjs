@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// npm start: install what is missing, build the app for this run's chat port, then serve the
-// app, both HTTP services and the chat server from one process until a signal stops it.
+// npm start: install what is missing, build the app for this run's chat port (unless the build
+// there is current), then serve the app, both HTTP services and the chat server from one process
+// until a signal stops it.
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { bootstrapOrExit } from './bootstrap.mjs'
-import { binOf, root, runStep, signalNumber } from './lib.mjs'
+import { ensureAppBuild, root, signalNumber } from './lib.mjs'
 
 function setting(name, fallback) {
   const value = process.env[name]
@@ -39,24 +40,24 @@ if (!existsSync(serverMain)) {
   process.exit(1)
 }
 
-// The app dials the chat server on a port fixed at build time, so build it for ours.
-console.log(`start: building the app (chat port ${settings.CHAT_PORT})`)
-const built = await runStep(process.execPath, [binOf('vite', 'vite', join(root, 'app')), 'build', '--outDir', settings.APP_DIST, '--emptyOutDir'], {
-  cwd: join(root, 'app'),
-  env: { ...process.env, VITE_CHAT_PORT: settings.CHAT_PORT },
-})
-if (built !== 0) {
-  console.error('start: the app build failed')
-  process.exit(built)
+// The app dials the chat server on a port fixed at build time, so build it for ours; a build
+// made from the same files and settings is used as it is.
+try {
+  const outcome = await ensureAppBuild(settings.APP_DIST, { ...process.env, VITE_CHAT_PORT: settings.CHAT_PORT })
+  if (outcome === 'current') console.log(`start: the app build in ${settings.APP_DIST} is current (chat port ${settings.CHAT_PORT})`)
+} catch (error) {
+  console.error(`start: ${error.message}`)
+  process.exit(error.exitCode ?? 1)
 }
 
 console.log(`start: starting the server for http://${settings.HOST}:${settings.PORT}/h5/ (sandbox ${settings.QELVOR_SANDBOX === '1' ? 'on' : 'off'}, data in ${settings.DATA_DIR})`)
 // Its own process group: a Ctrl-C then reaches the server once, through us, rather than
-// from the terminal and again from us (npm forwards it to us as well).
-const server = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+// from the terminal and again from us (npm forwards it to us as well). A KILL to our group
+// thus misses it: the channel to us closes however we end, and the server stops then.
+const server = spawn(process.execPath, ['--import', 'tsx', '--import', join(root, 'scripts', 'launched.mjs'), serverMain], {
   cwd: root,
   env: { ...process.env, ...settings },
-  stdio: ['ignore', 'inherit', 'inherit'],
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   detached: true,
 })
 

@@ -14,7 +14,7 @@ const appDir = join(root, 'app')
 const outDir = join(root, 'bench', '.out', 'bundle')
 const vite = join(root, 'node_modules', '.bin', 'vite')
 
-const build = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+const build = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', '--bypass-lock'], {
   cwd: appDir,
   stdio: 'inherit',
 })

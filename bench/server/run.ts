@@ -1,155 +1,157 @@
-// Server throughput: requests per second and p99 latency of a public read and of a balance
-// debit through the real stack (routing, envelope, token lookup, wallet transaction with its
-// ledger row, SQLite in WAL mode on a temp file), each beside a bare Fastify route on the same
-// machine; the ratio is the figure to watch. Loopback only, a fixed number of requests.
+// The services side by side with a bare Fastify route: each in a process of its own, driven by
+// a load generator in a third (bench/lib/load.mjs), in interleaved rounds so that the machine's
+// other work falls on both alike. Real routes of a seeded server on a temp SQLite file:
+// the home tab's public reads, `member/info`, balance payments (pay-password check and hold)
+// at a fixed 200 req/s and flat out, and the lists as their tables grow to 10k and 100k rows.
+// Figures are min / median / max over the rounds. Reports only; it never fails on speed.
 //
-//   npm run bench -- server          SERVER_BENCH_REQUESTS=20000 SERVER_BENCH_CONCURRENCY=64 npm run bench -- server
-import fs from 'node:fs'
-import http from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
-import { performance } from 'node:perf_hooks'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { buildApp } from '../../server/src/app.ts'
-import { loadConfig } from '../../server/src/config.ts'
-import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
-import { migrate } from '../../server/src/db/migrate.ts'
-import { endpoint } from '../../server/src/http/endpoint.ts'
-import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
-import { credit, debit, getBalance } from '../../server/src/main/wallet/service.ts'
-import { endpointPath } from '@qelvor/contract'
+//   npm run bench -- server     SERVER_BENCH_ROUNDS=5 SERVER_BENCH_SECONDS=3 SERVER_BENCH_GROWTH=10000,100000
+//   SERVER_BENCH_ROOT=/path/to/other/checkout  measures another checkout's server with this bench
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { addressOf, cpuNote, fmt, root, runLoad, signIn, spread, startBare, startServer } from '../lib/procs.mjs'
 
-const REQUESTS = Number(process.env.SERVER_BENCH_REQUESTS ?? 5000)
-const CONCURRENCY = Number(process.env.SERVER_BENCH_CONCURRENCY ?? 32)
-const WARMUP = Math.min(500, Math.floor(REQUESTS / 10))
+const ROUNDS = Number(process.env.SERVER_BENCH_ROUNDS ?? 3)
+const SECONDS = Number(process.env.SERVER_BENCH_SECONDS ?? 2)
+const GROWTH = (process.env.SERVER_BENCH_GROWTH ?? '10000,100000').split(',').filter(Boolean).map(Number)
+const BASE = process.env.SERVER_BENCH_ROOT || root
+const PAYER = '13800000001'
+const PIN = '123456'
+const COMPANION = '13800000011'
 
+interface Req {
+  method: string
+  path: string
+  headers?: Record<string, string>
+  body?: string
+}
 interface Figures {
   rps: number
   p50: number
   p99: number
-  failures: number
+  max: number
+  failed: number
+  bytes: number
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+const json = { 'content-type': 'application/json' }
+const bareRead: Req[] = [{ method: 'GET', path: '/read' }]
+const bareWrite: Req[] = [{ method: 'POST', path: '/write', headers: json, body: '{}' }]
 
-function once(port: number, method: string, url: string, headers: Record<string, string>, body?: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers, agent }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString()
-        resolve(res.statusCode === 200 && /"code":(0|200)\b/.test(text))
-      })
-    })
-    req.on('error', () => resolve(false))
-    if (body) req.write(body)
-    req.end()
-  })
+function load(port: number, requests: Req[], options: { connections?: number; rate?: number } = {}): Promise<Figures> {
+  return runLoad({ port, requests, durationMs: SECONDS * 1000, warmupMs: 300, connections: options.connections ?? 16, rate: options.rate })
 }
 
-async function load(port: number, method: string, url: string, headers: Record<string, string> = {}, body?: string): Promise<Figures> {
-  const fire = async (count: number, latencies?: number[]) => {
-    let next = 0
-    let failures = 0
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        while (next < count) {
-          next++
-          const t0 = performance.now()
-          const ok = await once(port, method, url, headers, body)
-          latencies?.push(performance.now() - t0)
-          if (!ok) failures++
-        }
-      }),
-    )
-    return failures
+/** Rounds of (service, bare) one after the other; answers both series and their ratios. */
+async function sideBySide(label: string, service: () => Promise<Figures>, bare: () => Promise<Figures>) {
+  const s: Figures[] = []
+  const b: Figures[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    s.push(await service())
+    b.push(await bare())
   }
-  await fire(WARMUP)
-  const latencies: number[] = []
-  const t0 = performance.now()
-  const failures = await fire(REQUESTS, latencies)
-  const seconds = (performance.now() - t0) / 1000
-  latencies.sort((a, b) => a - b)
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
-  return { rps: REQUESTS / seconds, p50: at(0.5), p99: at(0.99), failures }
-}
-
-async function listen(app: FastifyInstance): Promise<number> {
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  return address.port
-}
-
-function row(name: string, f: Figures): string {
-  return `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(2).padStart(6)} ms   p99 ${f.p99.toFixed(2).padStart(6)} ms${f.failures ? `   ${f.failures} failed` : ''}`
+  const ratio = spread(s.map((f, i) => f.rps / b[i].rps))
+  const failed = s.reduce((n, f) => n + f.failed, 0)
+  console.log(`${label}`)
+  console.log(`  service  ${fmt(spread(s.map((f) => f.rps)))} req/s   p99 ${fmt(spread(s.map((f) => f.p99)), 1, ' ms')}${failed ? `   ${failed} failed` : ''}`)
+  console.log(`  bare     ${fmt(spread(b.map((f) => f.rps)))} req/s   p99 ${fmt(spread(b.map((f) => f.p99)), 1, ' ms')}`)
+  console.log(`  ratio    ${fmt(ratio, 2, '×')} of the bare route`)
+  return { s, b }
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-bench-'))
-  const config = { ...loadConfig({ LOG_LEVEL: 'silent' }), dataDir }
-  const db = openDatabase(databaseFile(dataDir))
-  await migrate(db)
-  for (let i = 0; i < 20; i++) await findOrCreateMemberByPhone(db, `1380000${String(i).padStart(4, '0')}`)
-  const { member } = await findOrCreateMemberByPhone(db, '13900000000')
-  const startFen = (REQUESTS + WARMUP) * 2
-  await credit(db, { memberId: member.id, amountFen: startFen, reason: 'bench' })
-  const token = await issueToken(db, member.id)
+  console.log(`server bench: ${ROUNDS} interleaved rounds of ${SECONDS} s per row; ${cpuNote()}; Node ${process.version}${BASE !== root ? `; server of ${BASE}` : ''}`)
+  const server = await startServer({ base: BASE })
+  const bare = await startBare()
+  try {
+    const payerToken = await signIn(server.url, PAYER)
+    const companionToken = await signIn(server.url, COMPANION)
+    const member = (token: string) => ({ token: `Bearer ${token}` })
 
-  // Stand-in endpoints through the real machinery, so the figure is the core's own cost.
-  const app = await buildApp({
-    config,
-    db,
-    routes: [
-      (a) => {
-        endpoint(a, 'QueryResourcePit', {
-          method: 'GET',
-          auth: 'public',
-          handler: async (_req, { db }) => db.selectFrom('members').select(['id', 'nickname', 'headimg']).orderBy('id').limit(10).execute(),
-        })
-        endpoint(a, 'balancePaySeparately', {
-          method: 'POST',
-          auth: 'member',
-          handler: async (_req, { db, member }) => (await debit(db, { memberId: member.id, amountFen: 1, reason: 'bench' })).balance_after_fen,
-        })
+    const homeReads: Req[] = [
+      { method: 'GET', path: await addressOf('QueryResourcePit') },
+      { method: 'GET', path: (await addressOf('QuerySubjectDetail')) + 'topbanner' },
+      { method: 'GET', path: (await addressOf('QuerySubjectDetail')) + 'good_store' },
+      { method: 'POST', path: await addressOf('GetSubjectTest'), headers: json, body: '{}' },
+      { method: 'GET', path: (await addressOf('SubjectDetailByKeyList')) + 'day,lolm' },
+    ]
+    await sideBySide('public home reads (the five of the home tab, in turn), 16 connections', () => load(server.port, homeReads), () => load(bare.port, bareRead))
+
+    const info: Req[] = [{ method: 'GET', path: await addressOf('Info'), headers: member(payerToken) }]
+    await sideBySide('member/info (token lookup, member record), 16 connections', () => load(server.port, info), () => load(bare.port, bareRead))
+
+    const payment: Req[] = [
+      {
+        method: 'POST',
+        path: await addressOf('balancePaySeparately'),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...member(payerToken) },
+        body: new URLSearchParams({ amount: '1', isToPay: 'true', payDetail: '代练押金', password: PIN }).toString(),
       },
+    ]
+    await sideBySide('balance payment (pay password + hold) at a steady 200 req/s: p99 is the figure', () => load(server.port, payment, { rate: 200 }), () => load(bare.port, bareWrite, { rate: 200 }))
+    await sideBySide('balance payments flat out, 16 connections', () => load(server.port, payment), () => load(bare.port, bareWrite))
+
+    await growth(server, member(companionToken))
+  } finally {
+    await bare.stop()
+    await server.stop()
+  }
+}
+
+/** Copies of one row up to `total` rows in its table; `vary` gives SQL for columns that must differ (`n.i` counts). */
+function fill(db: Database.Database, table: string, where: string, total: number, vary: Record<string, string> = {}): void {
+  const have = Number(db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get())
+  const copies = total - have
+  if (copies <= 0) return
+  const source = db.prepare(`SELECT id FROM "${table}" WHERE ${where} ORDER BY id LIMIT 1`).pluck().get()
+  if (source === undefined) throw new Error(`no ${table} row where ${where}`)
+  const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter((c) => c !== 'id')
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${copies}) ` +
+      `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) ` +
+      `SELECT ${columns.map((c) => vary[c] ?? `"${table}"."${c}"`).join(', ')} FROM "${table}", n WHERE "${table}".id = ${source}`,
+  ).run()
+}
+
+async function growth(server: { port: number; dataDir: string }, companion: Record<string, string>): Promise<void> {
+  const db = new Database(join(server.dataDir, 'qelvor.sqlite'))
+  db.pragma('busy_timeout = 10000')
+  const gameId = Number(db.prepare(`SELECT game_id FROM boosting_orders GROUP BY game_id ORDER BY COUNT(*) DESC LIMIT 1`).pluck().get())
+  const groupId = Number(db.prepare(`SELECT group_id FROM skills WHERE status = 1 GROUP BY group_id ORDER BY COUNT(*) DESC LIMIT 1`).pluck().get())
+  const companionId = Number(db.prepare(`SELECT id FROM members WHERE phone = ?`).pluck().get(COMPANION))
+  const lists: Array<[string, Req[]]> = [
+    [
+      `boosting hall, game ${gameId}, ascending price`,
+      [{ method: 'POST', path: await addressOf('ListPlayerOrder'), headers: json, body: JSON.stringify({ gameCategoryId: gameId, serverDomain: '', presentLevel: '', targetLevel: '', priceType: 2 }) }],
     ],
-  })
-  const bare = Fastify()
-  const fixed = { code: 0, msg: 'ok', data: [{ id: 1, nickname: 'x', headimg: '' }] }
-  bare.get('/read', async () => fixed)
-  bare.post('/write', async () => ({ code: 0, msg: 'ok', data: 1 }))
-
-  const [port, barePort] = [await listen(app), await listen(bare)]
-  const json = { 'content-type': 'application/json' }
-  console.log(`server bench: ${REQUESTS} requests after ${WARMUP} warm-up, ${CONCURRENCY} concurrent, loopback, Node ${process.version}`)
-
-  const read = await load(port, 'GET', endpointPath('QueryResourcePit'), { tenant: 'CKBlEN==' })
-  const bareRead = await load(barePort, 'GET', '/read')
-  const write = await load(port, 'POST', endpointPath('balancePaySeparately'), { ...json, token: `Bearer ${token}` }, '{}')
-  const bareWrite = await load(barePort, 'POST', '/write', json, '{}')
-
-  console.log(row('public read (10 rows, envelope)', read))
-  console.log(row('bare Fastify route', bareRead))
-  console.log(`  ratio ${(read.rps / bareRead.rps).toFixed(2)} of bare throughput, p99 x${(read.p99 / bareRead.p99).toFixed(2)}`)
-  console.log(row('balance debit (token, txn, ledger)', write))
-  console.log(row('bare Fastify route', bareWrite))
-  console.log(`  ratio ${(write.rps / bareWrite.rps).toFixed(2)} of bare throughput, p99 x${(write.p99 / bareWrite.p99).toFixed(2)}`)
-
-  const end = await getBalance(db, member.id)
-  const ledgerRows = await db.selectFrom('wallet_ledger').select(db.fn.countAll<number>().as('n')).where('member_id', '=', member.id).executeTakeFirstOrThrow()
-  const debits = Number(ledgerRows.n) - 1
-  const consistent = end.balanceFen === startFen - debits
-  console.log(`  wallet after the run: ${debits} debits, balance ${end.balanceFen} fen, ${consistent ? 'consistent with the ledger' : 'NOT consistent with the ledger'}`)
-  console.log('  (the pay-password check is left out: scrypt is slow by design)')
-
-  agent.destroy()
-  await app.close()
-  await bare.close()
-  await db.destroy()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-  if (!consistent || read.failures || write.failures) process.exitCode = 1
+    [`companion cards of game ${groupId}`, [{ method: 'POST', path: `${await addressOf('SelectList')}/${groupId}`, headers: json, body: '{}' }]],
+    ["a companion's received orders", [{ method: 'GET', path: await addressOf('Provider'), headers: companion }]],
+  ]
+  const rowsNow = () =>
+    ['boosting_orders', 'skills', 'companion_orders'].map((t) => `${t} ${Number(db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()).toLocaleString('en-US')}`).join(', ')
+  const small = new Map<string, number>()
+  for (const size of [0, ...GROWTH]) {
+    if (size) {
+      db.transaction(() => {
+        fill(db, 'boosting_orders', `game_id = ${gameId}`, size, { price_fen: `"price_fen" + (n.i % 97) * 100` })
+        fill(db, 'skills', `group_id = ${groupId} AND status = 1`, size)
+        fill(db, 'companion_orders', `provider_id = ${companionId}`, size, { code: `"code" || '-' || n.i` })
+      })()
+    }
+    console.log(`lists at ${size ? size.toLocaleString('en-US') + ' rows' : 'the seeded size'} (${rowsNow()}), 8 connections`)
+    for (const [label, requests] of lists) {
+      const runs: Figures[] = []
+      for (let round = 0; round < ROUNDS; round++) runs.push(await load(server.port, requests, { connections: 8 }))
+      const rps = spread(runs.map((f) => f.rps))
+      if (!size) small.set(label, rps.median)
+      const vs = size ? `   ${(rps.median / small.get(label)!).toFixed(2)}× the seeded size` : ''
+      const failed = runs.reduce((n, f) => n + f.failed, 0)
+      console.log(
+        `  ${label.padEnd(40)} ${fmt(rps)} req/s   p50 ${fmt(spread(runs.map((f) => f.p50)), 1, ' ms')}   ${(runs[0].bytes / 1024).toFixed(1)} KB${vs}${failed ? `   ${failed} failed` : ''}`,
+      )
+    }
+  }
+  db.close()
 }
 
 main().catch((err) => {

@@ -257,3 +257,19 @@ declare module './api-types.ts' {
     PwCommented: { body: undefined; reply: { count: number } }
   }
 }
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    Detailsrt: { body: undefined; reply: SkillDetail }
+    GetAllTotal: { body: undefined; reply: { visitCount: number } }
+    Visit: { body: undefined; reply: unknown }
+    WhetherFocusOn: { body: undefined; reply: { count: number } }
+    FocusOn: { body: { playmateId: number | string; fansId: number | string }; reply: unknown }
+    Unfolly: { body: Record<string, never>; reply: unknown }
+    GetAllComment: { body: undefined; reply: CompanionComment[] }
+    SelectList: { body: Record<string, never>; reply: CompanionCard[] }
+    SelectUserLike: { body: Record<string, never>; reply: CompanionCard[] }
+    Liststy: { body: undefined; reply: ProviderSkill[] }
+    PwComment: { body: CompanionCommentSubmission; reply: unknown }
+  }
+}

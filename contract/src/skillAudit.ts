@@ -1,6 +1,7 @@
 // Becoming a companion: the application for a skill against its group's audit template, the
 // changes of a skill's values and settings, and the member's real-name verification. The value
 // rules here are the ones both halves apply.
+import type { SkillGroup } from './companion.ts'
 
 /** The voice introduction is found by this title and is the only property that may stay empty. */
 export const VOICE_PROPERTY_TITLE = '录制语音'
@@ -97,4 +98,14 @@ export function parseTimeRange(value: unknown): TimeRange | undefined {
 /** The pieces of a list value joined by ","; a missing or empty value has none. */
 export function listPieces(value: unknown): string[] {
   return typeof value === 'string' && value !== '' ? value.split(',') : []
+}
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    Enable: { body: undefined; reply: SkillGroup[] }
+    PreCheck: { body: undefined; reply: number }
+    Audit: { body: SkillAuditSubmission; reply: unknown }
+    Savelist: { body: SkillUpdate; reply: number }
+    RealNameAuthentication: { body: RealNameSubmission; reply: unknown }
+  }
 }

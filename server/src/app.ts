@@ -1,9 +1,10 @@
 // Builds the HTTP side of the server: both marketplace services, the web app, the emoji
 // pictures, uploads and (when enabled) the sandbox. main.ts only launches it.
 import fs from 'node:fs'
+import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { Config } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
@@ -78,14 +79,26 @@ export async function buildApp({ config, db, logStream, routes = routeModules, o
   return app
 }
 
+/** Built files whose names carry their content's hash: a name never serves other bytes. */
+export const HASHED_ASSETS_DIR = 'assets'
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
+
 function serveStatic(app: FastifyInstance, config: Config): void {
   let decorated = false
-  const serve = (root: string, prefix: string) => {
-    app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: ['index.html'], redirect: true, wildcard: true })
+  const serve = (root: string, prefix: string, extra: Partial<FastifyStaticOptions> = {}) => {
+    app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: ['index.html'], redirect: true, wildcard: true, ...extra })
     decorated = true
   }
   if (fs.existsSync(config.appDist)) {
-    serve(config.appDist, '/h5/')
+    const hashed = path.join(config.appDist, HASHED_ASSETS_DIR) + path.sep
+    // The build writes a brotli and a gzip copy beside each text file; the page and the other
+    // files keep their names across builds, so they are asked again (and answered 304).
+    serve(config.appDist, '/h5/', {
+      preCompressed: true,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', file.startsWith(hashed) ? IMMUTABLE_CACHE : 'no-cache')
+      },
+    })
   } else {
     app.get('/h5/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send(`The web app is not built (no ${config.appDist}); run "npm start" or "npm run build".`),

@@ -4,6 +4,7 @@ import { seedOrder, type AreaTables, type Migration, type Seed } from './db/area
 import { coreTables } from './plugins/tables.ts'
 import { membersTables } from './members/tables.ts'
 import { walletTables } from './main/wallet/tables.ts'
+import { bankcardsTables } from './main/bankcards/tables.ts'
 import { filesTables } from './main/files/tables.ts'
 import { sandboxTables } from './sandbox/tables.ts'
 import { authTables } from './main/auth/tables.ts'
@@ -20,11 +21,13 @@ import { salesTables } from './main/sales/tables.ts'
 import { olderBoostingTables } from './main/older-boosting/tables.ts'
 import { mallTables } from './main/mall/tables.ts'
 import { squareTables } from './second/square/tables.ts'
+import { mallOrdersTables } from './main/mall-orders/tables.ts'
 
 export const areaTables: readonly AreaTables[] = [
   coreTables,
   membersTables,
   walletTables,
+  bankcardsTables,
   filesTables,
   sandboxTables,
   authTables,
@@ -41,6 +44,7 @@ export const areaTables: readonly AreaTables[] = [
   olderBoostingTables,
   mallTables,
   squareTables,
+  mallOrdersTables,
 ]
 
 export const migrations: readonly Migration[] = areaTables.flatMap((a) => a.migrations)

@@ -28,7 +28,7 @@ async function startChat(options: Record<string, unknown>): Promise<Closable | u
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
   fs.mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(databaseFile(config.dataDir))
+  const db = openDatabase(databaseFile(config.dataDir), { backgroundCheckpoint: true })
   await migrate(db)
   if (config.seed && (await seedIfEmpty(db, config))) console.log('Demo data added to the new database.')
 
@@ -51,6 +51,9 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   if (config.sandbox) console.log('Sandbox stand-ins are on (SMS outbox, one-tap login, Alipay cashier, payouts).')
+  if (config.sandboxOnReachableHost) {
+    console.warn(`WARNING: the sandbox is on at ${config.host}, which others can reach: anyone there can log in as any number and pay with nothing.`)
+  }
   if (chat) console.log(`Chat server at ws://${config.host}:${chat.port ?? config.chatPort}/chat`)
   console.log(`Qelvor is running at http://${config.host}:${port}/h5/`)
 

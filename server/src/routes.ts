@@ -19,6 +19,9 @@ import { registerJournalRoutes } from './main/wallet/journal.ts'
 import { registerSquareRoutes } from './second/square/routes.ts'
 import { registerRecharge } from './main/wallet/recharge.ts'
 import { registerMallRoutes } from './main/mall/routes.ts'
+import { registerWalletRoutes } from './main/wallet/routes.ts'
+import { registerBankcardRoutes } from './main/bankcards/routes.ts'
+import { registerMallOrderRoutes } from './main/mall-orders/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -42,4 +45,7 @@ export const routeModules: RouteModule[] = [
   registerSquareRoutes,
   registerRecharge,
   registerMallRoutes,
+  registerWalletRoutes,
+  registerBankcardRoutes,
+  registerMallOrderRoutes,
 ]

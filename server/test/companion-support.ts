@@ -61,7 +61,7 @@ export async function makePair(app: FastifyInstance, opts: SkillOptions & { bala
 export async function call(
   app: FastifyInstance,
   name: AnyEndpointName,
-  opts: { method?: 'GET' | 'POST'; member?: TestMember; suffix?: string; body?: unknown; form?: Record<string, string> } = {},
+  opts: { method?: 'GET' | 'POST' | 'PUT'; member?: TestMember; suffix?: string; body?: unknown; form?: Record<string, string> } = {},
 ): Promise<{ code: number | string; msg: string; data: any }> {
   const headers: Record<string, string> = { ...(opts.member?.header ?? {}) }
   let payload: string | undefined

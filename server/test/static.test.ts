@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import zlib from 'node:zlib'
+import { IMMUTABLE_CACHE } from '../src/app.ts'
 import { makeApp } from './helpers.ts'
 
 let app: FastifyInstance
@@ -48,5 +50,40 @@ describe('the web app and the emoji pictures', () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.statusCode).toBe(302)
     expect(res.headers.location).toBe('/h5/')
+  })
+
+  const SCRIPT = 'console.log("compressed copies beside the file")'
+  function compressedSite() {
+    const paths = site()
+    const file = path.join(paths.appDist, 'assets', 'index-abc123.js')
+    fs.writeFileSync(file, SCRIPT)
+    fs.writeFileSync(file + '.br', zlib.brotliCompressSync(SCRIPT))
+    fs.writeFileSync(file + '.gz', zlib.gzipSync(SCRIPT))
+    return paths
+  }
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('should answer Accept-Encoding %j with the copy made for it', async (accept, encoding, decode) => {
+    app = await makeApp(compressedSite(), { routes: [] })
+    const res = await app.inject({ method: 'GET', url: '/h5/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(String(res.headers.vary)).toContain('accept-encoding')
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it.each([
+    ['/h5/assets/index-abc123.js', IMMUTABLE_CACHE],
+    ['/h5/', 'no-cache'],
+    ['/h5/index.html', 'no-cache'],
+  ])('should answer %s with Cache-Control %j', async (url, cacheControl) => {
+    app = await makeApp(compressedSite(), { routes: [] })
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
   })
 })

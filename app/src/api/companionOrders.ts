@@ -23,7 +23,7 @@ export function consumerOrders(status: number) {
 }
 
 /** The companion's orders, all of them. */
-export function providerOrders() {
+export function receivedOrders() {
   return mainCall('Provider')
 }
 

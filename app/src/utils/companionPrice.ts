@@ -25,7 +25,7 @@ export function companionIncomeFen(order: { amount?: unknown; poundageAmount?: u
   return fenOf(order.amount) - fenOf(order.poundageAmount)
 }
 
-/** The unit word after "币/": "局" per game (0, or an empty text), "时" otherwise. */
+/** The unit word after "币/": "局" per game (0), "时" otherwise, a missing or empty unit too. */
 export function priceUnitWord(unit: unknown): '局' | '时' {
   return isPerGame(unit) ? '局' : '时'
 }
@@ -36,6 +36,6 @@ export function quantityUnitWord(unit: unknown): '局' | '小时' {
 }
 
 function isPerGame(unit: unknown): boolean {
-  // A loose comparison as the records come: 0, "0" and "" count as per game; missing does not.
-  return unit === 0 || unit === '0' || unit === ''
+  // 0 as a number or as text; any other value, an empty text or none is per hour.
+  return unit === 0 || unit === '0'
 }

@@ -138,7 +138,7 @@ describe('online companions', () => {
     [0, 0, '0.00币/局'],
     [0, 1, '0.00币/时'],
     [250, 0, '3币/局'],
-    [250, '', '3币/局'],
+    [250, '', '3币/时'],
     [1000, 1, '10币/时'],
     [1000, undefined, '10币/时'],
   ])('should show %s fen with unit %s as %s', (servePrice, servePriceUnits, line) => {

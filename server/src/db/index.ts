@@ -1,7 +1,9 @@
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely'
 import type { Database } from './schema.ts'
 
 export type { Database } from './schema.ts'
@@ -9,8 +11,17 @@ export type Db = Kysely<Database>
 /** Either the database or an open transaction; services accept both. */
 export type DbOrTx = Kysely<Database> | Transaction<Database>
 
+export interface OpenOptions {
+  /**
+   * Move the WAL checkpoint off this thread: SQLite's automatic one runs inside the commit that
+   * crosses the threshold and holds the event loop for tens of milliseconds. For the server;
+   * short-lived tools keep the automatic checkpoint.
+   */
+  backgroundCheckpoint?: boolean
+}
+
 /** Opens the SQLite database file (its directory is created) or ':memory:'. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
@@ -18,7 +29,121 @@ export function openDatabase(file: string): Db {
   // The staff CLI may write while the server runs; wait for its lock instead of failing.
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const checkpointer = options.backgroundCheckpoint && file !== ':memory:' ? startCheckpointer(sqlite, file) : undefined
+  const database = cachedStatements(sqlite, () => checkpointer?.stop())
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
+  connections.set(db, { dataVersion: () => (sqlite.open ? Number(dataVersion.get()) : -1) })
+  return db
+}
+
+const connections = new WeakMap<object, { dataVersion(): number }>()
+
+// Writes counted per watched table, seen in the SQL text of every statement that changes data
+// (built ones and raw ones alike). Counted when prepared, just before they run: a memo taken
+// across such a write sees another stamp and is not kept.
+const writeCounts = new Map<string, number>()
+let watchedPattern: RegExp | undefined
+const WRITE_STATEMENT = /^\s*(?:with\b[\s\S]*?\b)?(?:insert|update|delete|replace|drop|alter|create)\b/i
+
+function countWrite(text: string): void {
+  if (!watchedPattern || !WRITE_STATEMENT.test(text)) return
+  for (const match of text.matchAll(watchedPattern)) writeCounts.set(match[1], (writeCounts.get(match[1]) ?? 0) + 1)
+}
+
+/**
+ * A stamp that changes whenever one of `tables` may have changed: by a write of this process,
+ * or by any commit of another process (the staff CLI, a test) to the database. Undefined for a
+ * transaction or a database not opened here, where nothing may be memoised.
+ */
+export function changeStamp(db: DbOrTx, tables: readonly string[]): string | undefined {
+  const connection = db.isTransaction ? undefined : connections.get(db)
+  if (!connection) return undefined
+  let fresh = false
+  for (const table of tables) {
+    if (writeCounts.has(table)) continue
+    writeCounts.set(table, 0)
+    fresh = true
+  }
+  if (fresh) watchedPattern = new RegExp(`["\\s.](${[...writeCounts.keys()].join('|')})(?=["\\s(]|$)`, 'g')
+  let sum = 0
+  for (const table of tables) sum += writeCounts.get(table) ?? 0
+  return `${connection.dataVersion()}:${sum}`
+}
+
+export const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The connection as Kysely sees it, with prepared statements kept by their SQL text: preparing
+ * costs more than running the small queries the services make. The queries are built with
+ * bound parameters, so the number of distinct texts stays small; the oldest go past the bound.
+ */
+function cachedStatements(sqlite: SQLite.Database, onClose: () => void): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string): SqliteStatement {
+      countWrite(text)
+      const cached = cache.get(text)
+      // A statement still stepping through a streamed read cannot be run again meanwhile.
+      if (cached && !cached.busy) {
+        cache.delete(text)
+        cache.set(text, cached)
+        return cached as unknown as SqliteStatement
+      }
+      const statement = sqlite.prepare(text)
+      if (!cached) {
+        cache.set(text, statement)
+        if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+      }
+      return statement as unknown as SqliteStatement
+    },
+    close() {
+      cache.clear()
+      onClose()
+      sqlite.close()
+    },
+  }
+}
+
+const CHECKPOINT_EVERY_MS = 1000
+
+// The worker has a connection of its own and checkpoints without waiting for readers or writers
+// (PASSIVE); the WAL is reset by the next writer once a checkpoint has copied all of it.
+const CHECKPOINT_WORKER = `
+const { workerData, parentPort } = require('node:worker_threads')
+const SQLite = require(workerData.module)
+const db = new SQLite(workerData.file)
+db.pragma('busy_timeout = 0')
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)') } catch {}
+}, workerData.everyMs)
+parentPort.on('message', () => {
+  clearInterval(timer)
+  try { db.close() } catch {}
+  parentPort.close()
+})
+`
+
+function startCheckpointer(sqlite: SQLite.Database, file: string): { stop(): void } {
+  const module = createRequire(import.meta.url).resolve('better-sqlite3')
+  let worker: Worker
+  try {
+    worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { module, file, everyMs: CHECKPOINT_EVERY_MS } })
+  } catch {
+    return { stop() {} }
+  }
+  sqlite.pragma('wal_autocheckpoint = 0')
+  worker.unref()
+  // Without its worker the connection checkpoints by itself again.
+  worker.on('error', () => sqlite.open && sqlite.pragma('wal_autocheckpoint = 1000'))
+  return {
+    stop() {
+      worker.postMessage('stop')
+    },
+  }
 }
 
 export function databaseFile(dataDir: string): string {

@@ -2,6 +2,7 @@
 import { membersStaff } from './members.ts'
 import { boostersStaff } from './boosters.ts'
 import { skillsStaff } from './skills.ts'
+import { withdrawalsStaff } from './withdrawals.ts'
 import type { StaffModule } from './types.ts'
 
 export type { StaffAction, StaffContext, StaffModule } from './types.ts'
@@ -11,4 +12,5 @@ export const staffModules: StaffModule[] = [
   membersStaff,
   boostersStaff,
   skillsStaff,
+  withdrawalsStaff,
 ]

@@ -23,6 +23,7 @@ vi.mock('@/api/request', () => ({
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
+  ...(await original<typeof import('@/platform')>()).plainFlows({ ...(await original<typeof import('@/platform')>()), showToast: calls.showToast }),
   showToast: calls.showToast,
   showModal: calls.showModal,
   navigateTo: calls.navigateTo,

@@ -15,6 +15,7 @@ vi.mock('@/api/request', () => ({ requestFive: calls.requestFive, request: calls
 vi.mock('@/components/chat', () => ({ useChat: () => calls.chat }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
+  ...(await original<typeof import('@/platform')>()).plainFlows({ ...(await original<typeof import('@/platform')>()), showToast: calls.showToast }),
   showToast: calls.showToast,
   navigateTo: calls.navigateTo,
   navigateBack: calls.navigateBack,

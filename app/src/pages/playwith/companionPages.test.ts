@@ -368,6 +368,35 @@ describe('the details pages', () => {
   })
 })
 
+describe('the companion list', () => {
+  const card = (id: number, name: string) => ({ id, name, serveProviderId: id, serveProviderName: name, servePrice: 100 })
+
+  it('should keep the last game\'s cards under a new tab until its answer arrives, then show the latest answer', async () => {
+    const pending: Array<(cards: unknown[]) => void> = []
+    calls.request.mockImplementation((url: string) => {
+      const game = String(url).split('/').pop()!
+      if (game === '5') return Promise.resolve(ok([card(1, '老卡')]))
+      return new Promise((resolve) => pending.push((cards) => resolve(ok(cards))))
+    })
+    const { default: List } = await import('./index.vue')
+    const page = await mountPage(List)
+    await flushPromises()
+    const names = () => page.wrapper.findAll('[data-test="companion-card"]').map((c) => c.attributes('data-card-id'))
+    expect(names()).toEqual(['1'])
+    const tabs = page.wrapper.findAll('.van-tab')
+    await tabs[1].trigger('click')
+    await tabs[2].trigger('click')
+    await flushPromises()
+    expect(names()).toEqual(['1'])
+    const [second, third] = pending
+    third([card(3, '新卡')])
+    await flushPromises()
+    second([card(2, '迟到')])
+    await flushPromises()
+    expect(names()).toEqual(['3'])
+  })
+})
+
 describe('the companion profile', () => {
   async function openProfile(serveProviderId: number, followed = () => 0) {
     answer({
@@ -406,6 +435,25 @@ describe('the companion profile', () => {
     await page.wrapper.find(`[data-test="${control}"]`).trigger('click')
     expect(calls.navigateTo.mock.calls[1][0]).toBe('/pages/userModule/login')
     expect(toasts()).toEqual([])
+  })
+
+  it('should leave the comment block blank, header included, until the comments arrive', async () => {
+    let release!: () => void
+    answer({
+      'skill/detail': () => ok({ id: 3, userId: 9, serveProviderId: 9, orderCount: 4, servePeopleCount: 2, servePrice: 250, servePriceUnits: 1, auditProperty: { name: '王者荣耀', title: '', properties: [] } }),
+      'skill/getAllTotal': () => ok({ visitCount: 1 }),
+      'skill/visit': () => ok(),
+      'skill/WhetherFocusOn': () => ok({ count: 0 }),
+      'comment/getAllComment': () => new Promise((resolve) => (release = () => resolve(ok([])))),
+    })
+    const { default: Profile } = await import('./details.vue')
+    const page = await mountPage(Profile, { query: { item: JSON.stringify({ pwId: 3, uId: 9, name: '王者荣耀' }) } })
+    await flushPromises()
+    expect(page.wrapper.find('.comments-head').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(page.wrapper.find('.comments-head').text()).toBe('接单4小时\u00a0\u00a0\u00a0服务2人')
+    expect(page.wrapper.text()).toContain('还没有人评论哦，快来下单进行评论吧')
   })
 
   it('should follow, then unfollow after the confirmation, asking the state again after each', async () => {

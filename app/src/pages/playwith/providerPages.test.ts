@@ -23,6 +23,7 @@ vi.mock('@/api/upload', () => ({ uploadPicture: calls.uploadPicture }))
 vi.mock('@/components/chat', () => ({ useChat: () => ({ myUserId: 7, logout: calls.logout }) }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
+  ...(await original<typeof import('@/platform')>()).plainFlows(calls),
   chooseImage: calls.chooseImage,
   getRecorderManager: calls.getRecorderManager,
   showToast: calls.showToast,
@@ -159,6 +160,20 @@ describe('the skill editor', () => {
     await flushPromises()
     expect(bodiesTo('skill/save')).toEqual([])
     expect((price.element as HTMLInputElement).value).toBe('9.5')
+  })
+
+  it.each([
+    ['123456789', '123456789', 12345678900],
+    ['1234567890', '123456789', 12345678900],
+    ['12345.6789', '12345.678', 1234500],
+  ])('should keep at most nine characters of %j in the price field', async (typed, shown, fen) => {
+    const page = await open()
+    const price = page.wrapper.find('[data-test="price"]')
+    await price.setValue(typed)
+    expect((price.element as HTMLInputElement).value).toBe(shown)
+    await price.trigger('blur')
+    await flushPromises()
+    expect(bodiesTo('skill/save')).toEqual([{ id: 1, status: false, servePrice: fen, servePriceUnits: 0 }])
   })
 
   it('should put the price back when the save is refused', async () => {

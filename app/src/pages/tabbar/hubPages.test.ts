@@ -29,6 +29,7 @@ vi.mock('@/components/chat', () => ({ useChat: () => chat }))
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
+  ...(await original<typeof import('@/platform')>()).plainFlows(calls),
   navigateTo: calls.navigateTo,
   switchTab: calls.switchTab,
   showToast: calls.showToast,

@@ -21,6 +21,7 @@ vi.mock('@/api/request', () => ({ request: calls.request }))
 vi.mock('@/components/chat', () => ({ useChat: () => ({ login: calls.chatLogin }) }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
+  ...(await original<typeof import('@/platform')>()).plainFlows(calls),
   switchTab: calls.switchTab,
   showToast: calls.showToast,
   showLoading: calls.showLoading,

@@ -18,6 +18,7 @@ vi.mock('@/api/request', async (original) => ({
 }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
+  ...(await original<typeof import('@/platform')>()).plainFlows(calls),
   reLaunch: calls.reLaunch,
   showToast: calls.showToast,
   showLoading: calls.showLoading,

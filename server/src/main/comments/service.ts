@@ -4,7 +4,7 @@ import { CompanionOrderStatus } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { NOT_YOUR_ORDER, orderRowForParty, ORDER_STATE_CHANGED } from '../companion-orders/service.ts'
-import { formatTime } from '../companion-orders/time.ts'
+import { formatDateTime } from '../../time.ts'
 import { requireVisibleSkill } from '../skills/service.ts'
 import './schema.ts'
 
@@ -72,7 +72,7 @@ export async function skillComments(db: DbOrTx, skillId: number, viewerId?: numb
   return rows.map((r) => ({
     headimg: r.headimg,
     nickName: r.nickname,
-    createTime: formatTime(r.created_at),
+    createTime: formatDateTime(r.created_at),
     serviceStar: r.service_star,
     commentText: r.comment_text,
   }))

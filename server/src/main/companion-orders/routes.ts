@@ -13,7 +13,6 @@ import {
   PAY_CHANNEL_ALIPAY,
   providerOrders,
   settleAlipayPayment,
-  walletEntries,
   type Move,
 } from './service.ts'
 import { orderSettings } from './settings.ts'
@@ -96,16 +95,6 @@ export function registerCompanionOrderRoutes(app: FastifyInstance): void {
       },
     })
   }
-
-  endpoint(app, 'SelectOrderPrice', {
-    method: 'POST',
-    auth: 'member',
-    params: '/:memberId',
-    handler: (req, ctx) => {
-      if (idParam(req, 'memberId') !== ctx.member.id) throw refuse('无权查看他人的账单')
-      return walletEntries(ctx.db, ctx.member.id)
-    },
-  })
 
   endpoint(app, 'Getsty', {
     method: 'GET',

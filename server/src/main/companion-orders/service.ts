@@ -11,7 +11,7 @@ import { COMPANION_ORDER, orderRef } from '../../order-ref.ts'
 import { checkPayPassword, credit, debit, type PayPasswordLimits } from '../wallet/index.ts'
 import { findSkill, SKILL_NOT_FOUND } from '../skills/service.ts'
 import type { CompanionOrderRow } from './schema.ts'
-import { formatTime } from './time.ts'
+import { formatDateTime } from '../../time.ts'
 import './schema.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -275,24 +275,26 @@ function toCompanionOrder(row: OrderWithOther): CompanionOrder {
     poundageAmount: row.poundage_fen,
     memberAvatarUrl: row.other_headimg,
     memberNickName: row.other_nickname,
-    createTime: formatTime(row.created_at),
+    createTime: formatDateTime(row.created_at),
   }
 }
 
 export const CONSUMER_LIST_STATUSES = [-1, 0, 1, 2, 3, 4, 5, 7]
+/** Neither list pages: they answer the newest orders only. */
+export const ORDER_LIST_LIMIT = 200
 
 /** The consumer's orders, newest first; -1 for every status. */
 export async function consumerOrders(db: DbOrTx, clientId: number, status: number): Promise<CompanionOrder[]> {
   if (!CONSUMER_LIST_STATUSES.includes(status)) throw refuse('订单状态不正确')
   let query = orderQuery(db, 'consumer').where('companion_orders.client_id', '=', clientId)
   if (status !== -1) query = query.where('companion_orders.status', '=', status)
-  const rows = await query.orderBy('companion_orders.id', 'desc').execute()
+  const rows = await query.orderBy('companion_orders.id', 'desc').limit(ORDER_LIST_LIMIT).execute()
   return rows.map(toCompanionOrder)
 }
 
 /** The orders the member received as a companion, newest first (the app hides unpaid ones). */
 export async function providerOrders(db: DbOrTx, providerId: number): Promise<CompanionOrder[]> {
-  const rows = await orderQuery(db, 'provider').where('companion_orders.provider_id', '=', providerId).orderBy('companion_orders.id', 'desc').execute()
+  const rows = await orderQuery(db, 'provider').where('companion_orders.provider_id', '=', providerId).orderBy('companion_orders.id', 'desc').limit(ORDER_LIST_LIMIT).execute()
   return rows.map(toCompanionOrder)
 }
 
@@ -311,28 +313,3 @@ export async function orderRowForParty(db: DbOrTx, memberId: number, orderId: nu
   return order
 }
 
-export interface WalletEntry {
-  type: string
-  updateTime: string
-  /** 1 income, 2 expense. */
-  payType: 1 | 2
-  amount: number
-}
-
-/** The member's balance movements for the wallet's bill list, newest first. */
-export async function walletEntries(db: DbOrTx, memberId: number): Promise<WalletEntry[]> {
-  const rows = await db
-    .selectFrom('wallet_ledger')
-    .select(['reason', 'balance_change_fen', 'created_at'])
-    .where('member_id', '=', memberId)
-    .where('balance_change_fen', '!=', 0)
-    .orderBy('id', 'desc')
-    .limit(500)
-    .execute()
-  return rows.map((r) => ({
-    type: r.reason,
-    updateTime: formatTime(r.created_at),
-    payType: r.balance_change_fen > 0 ? 1 : 2,
-    amount: Math.abs(r.balance_change_fen),
-  }))
-}

@@ -35,5 +35,12 @@ export const companionOrdersTables: AreaTables = {
         await db.schema.createIndex('companion_orders_skill').on('companion_orders').columns(['skill_id', 'status']).execute()
       },
     },
+    {
+      // The consumer's list filters by status, newest first.
+      name: 'companion-orders-002-client-status-index',
+      async up(db) {
+        await db.schema.createIndex('companion_orders_client_status').on('companion_orders').columns(['client_id', 'status', 'id']).execute()
+      },
+    },
   ],
 }

@@ -5,6 +5,7 @@ import { BoosterStatus } from '@qelvor/contract'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, optionalInt, requireInt } from '../../http/input.ts'
 import { hasBoosterRecord } from '../../second/boosting/boosters.ts'
+import { remembered } from './cache.ts'
 import {
   GOODS_PAGE_SIZE,
   allGoodsPage,
@@ -25,21 +26,27 @@ export function registerHomeRoutes(app: FastifyInstance): void {
   endpoint(app, 'QueryResourcePit', {
     method: ['GET', 'POST'],
     auth: 'public',
-    handler: (_req, { db }) => homeIcons(db),
+    handler: (_req, { db }) => remembered(db, ['icons'], () => homeIcons(db)),
   })
 
   endpoint(app, 'QuerySubjectDetail', {
     method: ['GET', 'POST'],
     auth: 'public',
     params: ':key',
-    handler: (req, { db }) => subjectDetail(db, pathParam(req, 'key')),
+    handler: (req, { db }) => {
+      const key = pathParam(req, 'key')
+      return remembered(db, ['subject', key], () => subjectDetail(db, key))
+    },
   })
 
   endpoint(app, 'SubjectDetailByKeyList', {
     method: ['GET', 'POST'],
     auth: 'public',
     params: ':keys',
-    handler: (req, { db }) => subjectsByKeyList(db, pathParam(req, 'keys')),
+    handler: (req, { db }) => {
+      const keys = pathParam(req, 'keys')
+      return remembered(db, ['subjects', keys], () => subjectsByKeyList(db, keys))
+    },
   })
 
   endpoint(app, 'SubjectWithProduct', {
@@ -50,20 +57,24 @@ export function registerHomeRoutes(app: FastifyInstance): void {
       const body = fieldsOf(req)
       const page = optionalInt(body, 'current', { min: 1, max: MAX_PAGE }) ?? 1
       const size = optionalInt(body, 'size', { min: 1, max: 50 }) ?? GOODS_PAGE_SIZE
-      return subjectWithProducts(db, pathParam(req, 'key'), page, size)
+      const key = pathParam(req, 'key')
+      return remembered(db, ['subjectProducts', key, page, size], () => subjectWithProducts(db, key, page, size))
     },
   })
 
   endpoint(app, 'GetSubjectTest', {
     method: ['GET', 'POST'],
     auth: 'public',
-    handler: (_req, { db }) => recommendedGoods(db),
+    handler: (_req, { db }) => remembered(db, ['recommended'], () => recommendedGoods(db)),
   })
 
   endpoint(app, 'KvGoodsAll', {
     method: 'POST',
     auth: 'public',
-    handler: (req, { db }) => allGoodsPage(db, requireInt(fieldsOf(req), 'status', { min: 1, max: MAX_PAGE })),
+    handler: (req, { db }) => {
+      const page = requireInt(fieldsOf(req), 'status', { min: 1, max: MAX_PAGE })
+      return remembered(db, ['all', page], () => allGoodsPage(db, page))
+    },
   })
 
   // Posted by the home tab at every show, by visitors too; the tab reads nothing of it.

@@ -74,6 +74,12 @@ async function toCards(db: DbOrTx, rows: CardRow[]): Promise<CompanionCard[]> {
     )
     .where('audit_properties.title', 'in', [RANK_PROPERTY_TITLE, CARD_INTRODUCTION_TITLE])
     .execute()
+  const valuesOf = new Map<number, Array<{ title: string; value: string }>>()
+  for (const v of values) {
+    let list = valuesOf.get(v.skill_id)
+    if (!list) valuesOf.set(v.skill_id, (list = []))
+    list.push({ title: v.title, value: v.value ?? '' })
+  }
   return rows.map((r) => ({
     id: r.id,
     serveProviderId: r.member_id,
@@ -82,16 +88,19 @@ async function toCards(db: DbOrTx, rows: CardRow[]): Promise<CompanionCard[]> {
     headImg: r.headimg,
     playLevel: r.play_level,
     logoUrl: r.logo_url,
-    propertyList: values.filter((v) => v.skill_id === r.id).map((v) => ({ title: v.title, value: v.value ?? '' })),
+    propertyList: valuesOf.get(r.id) ?? [],
     servePeopleCount: Number(r.served_people ?? 0),
     comprehensive: r.rating === null ? 0 : Math.round(Number(r.rating) * 10) / 10,
     servePrice: r.serve_price,
   }))
 }
 
+/** Cards of one answer: the list has no paging, so it shows the first ones in id order. */
+export const CARD_LIMIT = 100
+
 /** The order-taking companions of one game. */
 export async function skillCards(db: DbOrTx, groupId: number): Promise<CompanionCard[]> {
-  return toCards(db, await cardQuery(db).where('skills.group_id', '=', groupId).execute())
+  return toCards(db, await cardQuery(db).where('skills.group_id', '=', groupId).limit(CARD_LIMIT).execute())
 }
 
 function likePattern(text: string): string {
@@ -113,7 +122,7 @@ export async function searchSkillCards(db: DbOrTx, keyword: string): Promise<Com
         sql<boolean>`skill_groups.name LIKE ${pattern} ESCAPE '\\'`,
       ]),
     )
-    .limit(100)
+    .limit(CARD_LIMIT)
     .execute()
   return toCards(db, rows)
 }
@@ -219,6 +228,9 @@ export async function followingCount(db: DbOrTx, fansId: number): Promise<number
   return Number(row?.n ?? 0)
 }
 
+/** Follow lists answer the newest ones only. */
+export const FOLLOW_LIST_LIMIT = 500
+
 /** The skills a member follows, newest follow first. */
 export async function followedSkills(db: DbOrTx, fansId: number): Promise<FollowEntry[]> {
   const rows = await db
@@ -228,6 +240,7 @@ export async function followedSkills(db: DbOrTx, fansId: number): Promise<Follow
     .select(['skills.id', 'members.headimg', 'members.nickname', 'members.id as user_id'])
     .where('skill_follows.fans_id', '=', fansId)
     .orderBy('skill_follows.created_at', 'desc')
+    .limit(FOLLOW_LIST_LIMIT)
     .execute()
   return rows.map((r) => ({ id: r.id, headImg: r.headimg, nickname: r.nickname, userId: r.user_id }))
 }
@@ -242,6 +255,7 @@ export async function skillFollowers(db: DbOrTx, skillId: number, ownerId: numbe
     .select(['members.id', 'members.headimg', 'members.nickname'])
     .where('skill_follows.skill_id', '=', skillId)
     .orderBy('skill_follows.created_at', 'desc')
+    .limit(FOLLOW_LIST_LIMIT)
     .execute()
   return rows.map((r) => ({ id: r.id, headImg: r.headimg, nickname: r.nickname, userId: r.id }))
 }

@@ -104,6 +104,15 @@ export const skillsTables: AreaTables = {
         await db.insertInto('order_note_properties').values(ORDER_NOTES).execute()
       },
     },
+    {
+      // The companion cards of a game walk the order-taking skills of the group in id order.
+      name: 'skills-003-card-list-index',
+      async up(db) {
+        await db.schema.createIndex('skills_group_status_id').on('skills').columns(['group_id', 'status', 'id']).execute()
+        await db.schema.dropIndex('skills_group_status').execute()
+        await db.schema.createIndex('skill_follows_skill').on('skill_follows').columns(['skill_id', 'created_at']).execute()
+      },
+    },
   ],
   seed: companionsSeed,
 }

@@ -46,7 +46,42 @@ export interface WalletLedgerTable {
   created_at: number
 }
 
+export type PayoutChannel = 'alipay' | 'wechat'
+/** 'paid': sent by the provider, waiting for the app's tenant confirmation; then 'confirmed'. */
+export type PayoutStatus = 'paid' | 'confirmed'
+
+/** A payout to the member's outside account, debited when it was made. */
+export interface WalletPayoutsTable {
+  id: Generated<number>
+  member_id: number
+  channel: PayoutChannel
+  amount_fen: number
+  /** The Alipay account, or the member's mobile number for WeChat. */
+  account: string
+  status: Generated<PayoutStatus>
+  provider_ref: number | null
+  created_at: number
+  confirmed_at: number | null
+}
+
+/** 0 under review, 1 approved, 2 refused (the money given back). */
+export type WithdrawalStatus = 0 | 1 | 2
+
+/** A withdrawal to a bank card, debited when asked, paid or given back by staff. */
+export interface WalletWithdrawalsTable {
+  id: Generated<number>
+  member_id: number
+  bankcard_id: number
+  amount_fen: number
+  remark: string
+  status: Generated<WithdrawalStatus>
+  created_at: number
+  reviewed_at: number | null
+}
+
 export type HoldRow = Selectable<WalletHoldsTable>
+export type PayoutRow = Selectable<WalletPayoutsTable>
+export type WithdrawalRow = Selectable<WalletWithdrawalsTable>
 export type LedgerRow = Selectable<WalletLedgerTable>
 
 declare module '../../db/schema.ts' {
@@ -54,5 +89,7 @@ declare module '../../db/schema.ts' {
     wallets: WalletsTable
     wallet_holds: WalletHoldsTable
     wallet_ledger: WalletLedgerTable
+    wallet_payouts: WalletPayoutsTable
+    wallet_withdrawals: WalletWithdrawalsTable
   }
 }

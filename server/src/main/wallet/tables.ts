@@ -50,6 +50,37 @@ export const walletTables: AreaTables = {
         await db.schema.createIndex('wallet_ledger_member').on('wallet_ledger').columns(['member_id', 'id']).execute()
       },
     },
+    {
+      name: 'wallet-002-payouts-withdrawals',
+      async up(db) {
+        await db.schema
+          .createTable('wallet_payouts')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('channel', 'text', (c) => c.notNull())
+          .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('paid'))
+          .addColumn('provider_ref', 'integer')
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .addColumn('confirmed_at', 'integer')
+          .execute()
+        await db.schema.createIndex('wallet_payouts_member_status').on('wallet_payouts').columns(['member_id', 'status']).execute()
+        await db.schema
+          .createTable('wallet_withdrawals')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('bankcard_id', 'integer', (c) => c.notNull())
+          .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
+          .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .addColumn('reviewed_at', 'integer')
+          .execute()
+        await db.schema.createIndex('wallet_withdrawals_member').on('wallet_withdrawals').columns(['member_id', 'id']).execute()
+        await db.schema.createIndex('wallet_withdrawals_status').on('wallet_withdrawals').columns(['status', 'id']).execute()
+      },
+    },
   ],
   seed: baseSeed,
 }

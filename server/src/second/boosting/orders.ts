@@ -12,6 +12,7 @@ import {
 } from '@qelvor/contract'
 import { sql } from 'kysely'
 import { BOOSTING_ORDER, orderRef } from '../../order-ref.ts'
+import { formatDateTime } from '../../time.ts'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse, isRefusal } from '../../http/refusal.ts'
@@ -288,16 +289,6 @@ export async function acknowledgeSettlement(db: DbOrTx, memberId: number, payeeI
 
 // ---- reading ----
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /**
  * The taking time as answered. Apps count a fixed 30 minutes from it before they offer the
  * proof; when the services are set to another wait, the answered time is moved by the
@@ -327,7 +318,7 @@ function publicOrder(row: OrderWithGame, settings: BoostingSettings): BoostingOr
     orderPrice: row.price_fen,
     earnestMoney: row.deposit_fen,
     status: row.status,
-    createTime: dateTimeText(row.created_at),
+    createTime: formatDateTime(row.created_at),
     orderTakingTime: answeredTakingTime(row.taken_at, settings),
   }
 }
@@ -367,6 +358,11 @@ const SORTS = {
 } as const
 
 export const LIST_LIMIT = 200
+/**
+ * An empty query is the home tab's recommendation box, which shows at most 10 orders (and the
+ * samples below 3): more would only be sent to be dropped.
+ */
+export const RECOMMENDED_LIMIT = 10
 
 function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
@@ -410,6 +406,7 @@ export async function listOrders(db: DbOrTx, settings: BoostingSettings, body: R
   if (targetLevel !== undefined) query = query.where(sql<boolean>`boosting_orders.target_level LIKE ${likeContains(targetLevel)} ESCAPE '\\'`)
   if (status !== undefined) query = query.where('boosting_orders.status', '=', status)
   if (sort) query = query.orderBy(sort.column, sort.direction)
-  const rows = await query.orderBy('boosting_orders.id', 'desc').limit(LIST_LIMIT).execute()
+  const empty = Object.values(q).every((value) => value === undefined || value === null || value === '')
+  const rows = await query.orderBy('boosting_orders.id', 'desc').limit(empty ? RECOMMENDED_LIMIT : LIST_LIMIT).execute()
   return rows.map((row) => publicOrder(row, settings))
 }

@@ -87,6 +87,21 @@ export const boostingTables: AreaTables = {
         await db.schema.createIndex('boosting_orders_booster').on('boosting_orders').columns(['booster_member_id', 'id']).execute()
       },
     },
+    {
+      // The hall lists every game or one game, by price either way or newest first; the
+      // booster strip lists the approved boosters, newest approvals first.
+      name: 'boosting-002-list-indexes',
+      async up(db) {
+        await db.schema.createIndex('boosting_orders_game').on('boosting_orders').columns(['game_id', 'id']).execute()
+        await db.schema.createIndex('boosting_orders_game_price').on('boosting_orders').columns(['game_id', 'price_fen', 'id']).execute()
+        await db.schema.createIndex('boosting_orders_price').on('boosting_orders').columns(['price_fen', 'id']).execute()
+        // Ascending price keeps the newest first among equal prices: an index of its own order.
+        await db.schema.createIndex('boosting_orders_game_price_up').on('boosting_orders').columns(['game_id', 'price_fen', 'id desc']).execute()
+        await db.schema.createIndex('boosting_orders_price_up').on('boosting_orders').columns(['price_fen', 'id desc']).execute()
+        await db.schema.createIndex('boosting_boosters_review').on('boosting_boosters').columns(['status', 'reviewed_at', 'id']).execute()
+        await db.schema.createIndex('boosting_boosters_game_review').on('boosting_boosters').columns(['status', 'game_id', 'reviewed_at', 'id']).execute()
+      },
+    },
   ],
   seed: boostingSeed,
 }

@@ -4,7 +4,7 @@ import { SQUARE_COMMENT_MAX, SQUARE_PICTURES_MAX, SQUARE_POST_MAX, type SquareCo
 import { isPictureAddress } from '../../chat/frames.ts'
 import { withTransaction, type Db, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import { formatTime } from '../../main/companion-orders/time.ts'
+import { formatDateTime } from '../../time.ts'
 import './schema.ts'
 
 export const FEED_PAGE_MAX = 50
@@ -107,5 +107,5 @@ export async function commentsOf(db: Db, postId: number): Promise<SquareCommentE
     .where('c.post_id', '=', postId)
     .orderBy('c.id', 'asc')
     .execute()
-  return rows.map((r) => ({ headImage: r.headimg, name: r.nickname, content: r.content, createTime: formatTime(r.created_at) }))
+  return rows.map((r) => ({ headImage: r.headimg, name: r.nickname, content: r.content, createTime: formatDateTime(r.created_at) }))
 }

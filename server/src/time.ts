@@ -1,5 +1,5 @@
-/** "YYYY-MM-DD HH:mm:ss" in the server's time zone, as the order pages show it. */
-export function formatTime(ms: number): string {
+/** "YYYY-MM-DD HH:mm:ss" in the server's time zone, as the pages show times. */
+export function formatDateTime(ms: number): string {
   const d = new Date(ms)
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`

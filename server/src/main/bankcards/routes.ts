@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { endpoint } from '../../http/endpoint.ts'
+import { fieldsOf, idParam, optionalText, requireId, requireText } from '../../http/input.ts'
+import { addCard, bankList, cardRecord, cardsOf, deleteCard, editCard, type CardFields } from './service.ts'
+
+function cardFields(req: FastifyRequest): CardFields {
+  const f = fieldsOf(req)
+  return {
+    username: optionalText(f, 'username', { max: 60 }) ?? '',
+    phone: optionalText(f, 'phone', { max: 20 }) ?? '',
+    bankName: optionalText(f, 'bankName', { max: 60 }) ?? '',
+    bankCode: optionalText(f, 'bankCode', { max: 20 }) ?? '',
+    cardNum: requireText(f, 'cardNum', { max: 40 }),
+  }
+}
+
+export function registerBankcardRoutes(app: FastifyInstance): void {
+  // The member's live cards whatever `isDeleted` asks: deleted cards are nobody's to list.
+  endpoint(app, 'QueryBankcardList', { method: 'POST', auth: 'member', handler: (_req, ctx) => cardsOf(ctx.db, ctx.member.id) })
+  endpoint(app, 'QueryBankList', { method: 'GET', auth: 'member', handler: (_req, ctx) => bankList(ctx.db) })
+  endpoint(app, 'MemberBankcard', {
+    method: 'GET',
+    auth: 'member',
+    params: '/:id',
+    handler: (req, ctx) => cardRecord(ctx.db, ctx.member.id, idParam(req, 'id')),
+  })
+  endpoint(app, 'MemberBankcard', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      await addCard(ctx.db, ctx.member.id, cardFields(req))
+      return null
+    },
+  })
+  endpoint(app, 'MemberBankcard', {
+    method: 'PUT',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      await editCard(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id'), cardFields(req))
+      return null
+    },
+  })
+  endpoint(app, 'DelMemberBankcard', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      await deleteCard(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id'))
+      return null
+    },
+  })
+}

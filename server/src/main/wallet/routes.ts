@@ -1,0 +1,120 @@
+// The wallet's own endpoints: the figures, the top-up, payouts and bank-card withdrawals.
+import type { FastifyInstance } from 'fastify'
+import { ALIPAY_PAYOUT_ACCEPTED, type FundsSummary } from '@qelvor/contract'
+import { endpoint, rawBody, refuse, isRefusal, type EndpointContext } from '../../http/endpoint.ts'
+import { fieldsOf, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
+import { findMemberById } from '../../members/index.ts'
+import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
+import { startRecharge } from './recharge.ts'
+import { getBalance } from './service.ts'
+import { applyWithdrawal, withdrawHistory } from './withdrawals.ts'
+
+export const NOT_OWN_PHONE = '只能操作本人的钱包'
+/** The code the Alipay payout answers its refusals with, beside `sub_msg`. */
+const ALIPAY_PAYOUT_REFUSED = 40004
+
+/** A `phone` the app sends must be the caller's own. */
+function ownPhone(ctx: EndpointContext<'member'>, fields: Record<string, unknown>): void {
+  const phone = fields.phone
+  if (typeof phone !== 'string' || phone.trim() !== ctx.member.phone) throw refuse(NOT_OWN_PHONE)
+}
+
+export async function fundsOf(ctx: Pick<EndpointContext, 'db'>, memberId: number): Promise<FundsSummary> {
+  const b = await getBalance(ctx.db, memberId)
+  return { balance: b.balanceFen, frozenBalance: b.frozenFen }
+}
+
+async function verifiedMember(ctx: EndpointContext<'member'>) {
+  const row = await findMemberById(ctx.db, ctx.member.id)
+  if (!row || !row.id_card || !row.rel_name) throw refuse(NOT_VERIFIED)
+  return row
+}
+
+export function registerWalletRoutes(app: FastifyInstance): void {
+  endpoint(app, 'GetMerchan', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, ctx) => {
+      ownPhone(ctx, fieldsOf(req))
+      return fundsOf(ctx, ctx.member.id)
+    },
+  })
+
+  endpoint(app, 'MemberAccountInfo', {
+    method: 'GET',
+    auth: 'member',
+    handler: async (_req, ctx) => ({ balance: (await getBalance(ctx.db, ctx.member.id)).balanceFen }),
+  })
+
+  endpoint(app, 'Recharge', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, ctx) => {
+      const f = fieldsOf(req)
+      if (requireInt(f, 'channel') !== 2) throw refuse('暂不支持该支付方式')
+      return startRecharge(ctx.cashier, ctx.db, ctx.member.id, requireInt(f, 'amount', { min: 0 }))
+    },
+  })
+
+  // The Alipay payout answers in the provider's own terms: code 10000 accepted, otherwise a
+  // code with `sub_msg`, which the page shows.
+  endpoint(app, 'GetWithdrawal', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      try {
+        const f = fieldsOf(req)
+        ownPhone(ctx, f)
+        const account = requireText(f, 'account', { max: 100 }).trim()
+        const amountFen = payoutFen(f.amount)
+        await verifiedMember(ctx)
+        await makePayout(ctx.outside.payouts, ctx.db, { memberId: ctx.member.id, channel: 'alipay', amountFen, account })
+        return rawBody({ code: ALIPAY_PAYOUT_ACCEPTED, msg: 'Success', data: null })
+      } catch (err) {
+        if (!isRefusal(err)) throw err
+        return rawBody({ code: ALIPAY_PAYOUT_REFUSED, msg: err.message, sub_msg: err.message, data: null })
+      }
+    },
+  })
+
+  endpoint(app, 'MemberAccountWithdrawWX', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      const f = fieldsOf(req)
+      ownPhone(ctx, f)
+      const amountFen = payoutFen(f.money)
+      const member = await findMemberById(ctx.db, ctx.member.id)
+      if (!member?.openid || optionalText(f, 'openId') !== member.openid) throw refuse(NO_OPENID)
+      await makePayout(ctx.outside.payouts, ctx.db, { memberId: ctx.member.id, channel: 'wechat', amountFen, account: member.phone })
+      return null
+    },
+  })
+
+  endpoint(app, 'TenantWithdraw', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      const f = fieldsOf(req)
+      await confirmPayout(ctx.db, ctx.member.id, requireInt(f, 'amount', { min: 1 }), requireText(f, 'collectingAccountId', { max: 100 }).trim())
+      return null
+    },
+  })
+
+  endpoint(app, 'WithdrawHistory', { method: 'GET', auth: 'member', handler: (_req, ctx) => withdrawHistory(ctx.db, ctx.member.id) })
+
+  endpoint(app, 'MemberAccountWithdraw', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      const f = fieldsOf(req)
+      await applyWithdrawal(ctx.db, {
+        memberId: ctx.member.id,
+        bankcardId: requireId(f, 'bankcardId'),
+        amountFen: requireInt(f, 'withdrawBalance', { min: 1 }),
+        remark: optionalText(f, 'remark', { max: 200 }) ?? '',
+      })
+      return null
+    },
+  })
+}

@@ -1,0 +1,100 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { AnyEndpointName } from '@qelvor/contract'
+import { buildApp } from '../src/app.ts'
+import { databaseFile, openDatabase, type Db } from '../src/db/index.ts'
+import { migrate } from '../src/db/migrate.ts'
+import { seedIfEmpty } from '../src/db/seed.ts'
+import { baseSeed } from '../src/main/wallet/seed.ts'
+import { homeSeed } from '../src/main/home/seed.ts'
+import { sql } from 'kysely'
+import { makeApp, testConfig } from './helpers.ts'
+import { call } from './boosting-support.ts'
+
+type Method = 'GET' | 'POST'
+type Case = [AnyEndpointName, Method, string, Record<string, unknown>]
+
+const READS: Case[] = [
+  ['QueryResourcePit', 'GET', '', {}],
+  ['QuerySubjectDetail', 'GET', 'good_store', {}],
+  ['SubjectDetailByKeyList', 'GET', 'day,lolm', {}],
+  ['SubjectWithProduct', 'POST', 'lolm', { current: 1, size: 10 }],
+  ['GetSubjectTest', 'POST', '', {}],
+  ['KvGoodsAll', 'POST', '', { status: 1 }],
+]
+
+// Each write changes the answer of the read beside it.
+const WRITES: Array<[string, Case, (db: Db) => Promise<unknown>]> = [
+  ['an icon added', READS[0], (db) => db.insertInto('home_icons').values({ icon: '/x.png', title: '新入口', position: 99 }).execute()],
+  ['a topic renamed', READS[1], (db) => db.updateTable('home_subjects').set({ title: '改过的标题' }).where('key', '=', 'good_store').execute()],
+  ['a topic removed by raw SQL', READS[2], (db) => sql`DELETE FROM home_subjects WHERE key = 'day'`.execute(db)],
+  ['a topic product unlinked', READS[3], (db) => db.deleteFrom('home_subject_products').where('subject_key', '=', 'lolm').execute()],
+  ['a recommendation withdrawn', READS[4], (db) => db.updateTable('listing_documents').set({ recommended: 0 }).execute()],
+  ['the last listing moved first', READS[5], async (db) => {
+    const last = await db.selectFrom('listing_documents').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()
+    await db.updateTable('listing_documents').set({ position: -1 }).where('id', '=', Number(last.id)).execute()
+  }],
+]
+
+describe('home answers kept in memory', () => {
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await makeApp()
+    await seedIfEmpty(app.db, app.config, [baseSeed, homeSeed])
+  })
+  afterEach(async () => app.close())
+
+  it.each(READS)('should answer %s the same when asked again', async (name, method, suffix, body) => {
+    const first = await call(app, name, body, undefined, suffix, method)
+    const again = await call(app, name, body, undefined, suffix, method)
+    expect(first.code).toBe(0)
+    expect(again).toEqual(first)
+  })
+
+  it.each(WRITES)('should answer anew after %s', async (_what, [name, method, suffix, body], write) => {
+    const before = await call(app, name, body, undefined, suffix, method)
+    await call(app, name, body, undefined, suffix, method)
+    await write(app.db)
+    const after = await call(app, name, body, undefined, suffix, method)
+    expect(after.data).not.toEqual(before.data)
+    // The fresh answer is what the tables hold now, also when asked once more.
+    expect(await call(app, name, body, undefined, suffix, method)).toEqual(after)
+  })
+
+  it('should keep refusals out of memory', async () => {
+    const missing = await call(app, 'QuerySubjectDetail', {}, undefined, 'later', 'GET')
+    expect(missing.code).not.toBe(0)
+    await app.db.insertInto('home_subjects').values({ key: 'later', title: '稍后', content: '[]' }).execute()
+    expect((await call(app, 'QuerySubjectDetail', {}, undefined, 'later', 'GET')).data).toMatchObject({ key: 'later', title: '稍后' })
+  })
+})
+
+describe('home answers and writes from another process', () => {
+  let dir: string
+  let app: FastifyInstance
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-home-cache-'))
+    const db = openDatabase(databaseFile(dir))
+    await migrate(db)
+    app = await buildApp({ config: testConfig({ dataDir: dir }), db })
+    app.addHook('onClose', async () => db.destroy())
+    await seedIfEmpty(db, app.config, [baseSeed, homeSeed])
+  })
+  afterEach(async () => {
+    await app.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('should see an icon another connection added', async () => {
+    const before = await call(app, 'QueryResourcePit', {}, undefined, '', 'GET')
+    const other = new SQLite(databaseFile(dir))
+    other.prepare("INSERT INTO home_icons (icon, title, position) VALUES ('/y.png', '外部入口', 100)").run()
+    other.close()
+    const after = await call(app, 'QueryResourcePit', {}, undefined, '', 'GET')
+    expect(after.data).toHaveLength((before.data as unknown[]).length + 1)
+  })
+})
