@@ -6,6 +6,7 @@ import { fieldsOf, optionalText, requireId, requireInt, requireText } from '../.
 import { findMemberById } from '../../members/index.ts'
 import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
 import { startRecharge } from './recharge.ts'
+import { heldForSellerFen } from '../mall-orders/money.ts'
 import { getBalance } from './service.ts'
 import { applyWithdrawal, withdrawHistory } from './withdrawals.ts'
 
@@ -21,7 +22,8 @@ function ownPhone(ctx: EndpointContext<'member'>, fields: Record<string, unknown
 
 export async function fundsOf(ctx: Pick<EndpointContext, 'db'>, memberId: number): Promise<FundsSummary> {
   const b = await getBalance(ctx.db, memberId)
-  return { balance: b.balanceFen, frozenBalance: b.frozenFen }
+  // A seller's frozen funds include the goods sums the platform holds until the buyers confirm.
+  return { balance: b.balanceFen, frozenBalance: b.frozenFen + (await heldForSellerFen(ctx.db, memberId)) }
 }
 
 async function verifiedMember(ctx: EndpointContext<'member'>) {
