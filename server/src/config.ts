@@ -31,6 +31,8 @@ export interface Config {
   /** Uploads being received at once, for one member and in all; more are refused. */
   uploadsPerMember: number
   uploadsMax: number
+  /** A login token unused this long has expired. */
+  tokenIdleMs: number
   payPasswordMaxTries: number
   payPasswordLockMs: number
   /** A balance hold that nothing consumes is given back after this long. */
@@ -141,6 +143,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadsPerMember: int(env, 'UPLOADS_PER_MEMBER', 3, 1),
     uploadsMax: int(env, 'UPLOADS_MAX', 20, 1),
+    tokenIdleMs: int(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650) * 86_400_000,
     payPasswordMaxTries: int(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
     payPasswordLockMs: int(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 0) * 60_000,
     holdExpiryMs: int(env, 'HOLD_EXPIRY_MINUTES', 10, 1) * 60_000,

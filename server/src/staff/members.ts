@@ -1,5 +1,5 @@
 // Staff actions on members and their money.
-import { findMemberByPhone, findOrCreateMemberByPhone, isPhone } from '../members/service.ts'
+import { findMemberByPhone, findOrCreateMemberByPhone, isPhone, revokeMemberTokens } from '../members/service.ts'
 import { credit, fenToYuanText, getBalance } from '../main/wallet/service.ts'
 import { UsageError, type StaffModule } from './types.ts'
 
@@ -32,6 +32,16 @@ export const membersStaff: StaffModule = {
       const balance = await getBalance(db, member.id)
       print(`id ${member.id}, ${member.phone}, ${member.nickname}, 实名 ${member.id_card ? 'yes' : 'no'}`)
       print(`余额 ${fenToYuanText(balance.balanceFen)}, 冻结 ${fenToYuanText(balance.frozenFen)}`)
+    },
+  },
+  'revoke-tokens': {
+    usage: '<phone>',
+    describe: "end every login of a member (the app asks it to log in again)",
+    async run({ db, print }, [phone]) {
+      const member = await findMemberByPhone(db, phoneArg(phone))
+      if (!member) throw new UsageError(`no member with the number ${phone}`)
+      const count = await revokeMemberTokens(db, member.id)
+      print(`revoked ${count} login token${count === 1 ? '' : 's'} of ${member.phone}`)
     },
   },
   credit: {
