@@ -4,9 +4,9 @@ import { ALIPAY_PAYOUT_ACCEPTED, type FundsSummary } from '@qelvor/contract'
 import { endpoint, rawBody, refuse, isRefusal, type EndpointContext } from '../../http/endpoint.ts'
 import { fieldsOf, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
 import { findMemberById } from '../../members/index.ts'
+import { heldForSellerFen } from '../mall-orders/index.ts'
 import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
 import { startRecharge } from './recharge.ts'
-import { heldForSellerFen } from '../mall-orders/money.ts'
 import { getBalance } from './service.ts'
 import { applyWithdrawal, withdrawHistory } from './withdrawals.ts'
 
@@ -20,9 +20,9 @@ function ownPhone(ctx: EndpointContext<'member'>, fields: Record<string, unknown
   if (typeof phone !== 'string' || phone.trim() !== ctx.member.phone) throw refuse(NOT_OWN_PHONE)
 }
 
+/** Frozen: the member's open wallet holds and the goods sums of mall orders held for the seller. */
 export async function fundsOf(ctx: Pick<EndpointContext, 'db'>, memberId: number): Promise<FundsSummary> {
   const b = await getBalance(ctx.db, memberId)
-  // A seller's frozen funds include the goods sums the platform holds until the buyers confirm.
   return { balance: b.balanceFen, frozenBalance: b.frozenFen + (await heldForSellerFen(ctx.db, memberId)) }
 }
 
