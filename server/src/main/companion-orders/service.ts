@@ -8,10 +8,11 @@ import { COMPANION_PAY_DETAIL, CompanionOrderStatus, MAX_ORDER_QUANTITY, SkillSt
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { COMPANION_ORDER, orderRef } from '../../order-ref.ts'
+import { partyOf } from '../../order-party.ts'
 import { checkPayPassword, credit, debit, type PayPasswordLimits } from '../wallet/index.ts'
 import { findSkill, SKILL_NOT_FOUND } from '../skills/service.ts'
 import type { CompanionOrderRow } from './schema.ts'
-import { formatDateTime } from '../../time.ts'
+import { dateTimeDigits, formatDateTime } from '../../time.ts'
 import './schema.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -68,11 +69,7 @@ export function feeOf(amountFen: number, settings: OrderSettings): number {
 }
 
 function newOrderCode(at: number): string {
-  const d = new Date(at)
-  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-    .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
-    .join('')
-  return `PW${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `PW${dateTimeDigits(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 export interface Placement {
@@ -231,8 +228,8 @@ export async function moveOrder(db: DbOrTx, memberId: number, orderId: number, m
       .executeTakeFirst()
     const order = await findOrder(trx, orderId)
     if (Number(res.numUpdatedRows) !== 1 || !order) {
-      if (!order || (order.client_id !== memberId && order.provider_id !== memberId)) throw refuse(ORDER_NOT_FOUND)
-      if (order[rule.by] !== memberId) throw refuse(NOT_YOUR_ORDER)
+      partyOf(order, memberId, PARTIES, ORDER_NOT_FOUND)
+      if (order![rule.by] !== memberId) throw refuse(NOT_YOUR_ORDER)
       throw refuse(ORDER_STATE_CHANGED)
     }
     if (move === 'refuse' && order.amount_fen > 0) {
@@ -246,6 +243,9 @@ export async function moveOrder(db: DbOrTx, memberId: number, orderId: number, m
 }
 
 type Side = 'consumer' | 'provider'
+
+/** The members an order is between: its consumer and its companion. */
+const PARTIES = ['client_id', 'provider_id'] as const
 
 function orderQuery(db: DbOrTx, side: Side) {
   // Each side sees the other side's picture and nickname on the order.
@@ -300,16 +300,14 @@ export async function providerOrders(db: DbOrTx, providerId: number): Promise<Co
 
 /** One order, for its consumer or its companion only. */
 export async function orderForParty(db: DbOrTx, memberId: number, orderId: number): Promise<CompanionOrder> {
-  const order = await findOrder(db, orderId)
-  if (!order || (order.client_id !== memberId && order.provider_id !== memberId)) throw refuse(ORDER_NOT_FOUND)
-  const side: Side = order.client_id === memberId ? 'consumer' : 'provider'
+  const side: Side = partyOf(await findOrder(db, orderId), memberId, PARTIES, ORDER_NOT_FOUND) === 'client_id' ? 'consumer' : 'provider'
   const row = await orderQuery(db, side).where('companion_orders.id', '=', orderId).executeTakeFirstOrThrow()
   return toCompanionOrder(row)
 }
 
 export async function orderRowForParty(db: DbOrTx, memberId: number, orderId: number): Promise<CompanionOrderRow> {
   const order = await findOrder(db, orderId)
-  if (!order || (order.client_id !== memberId && order.provider_id !== memberId)) throw refuse(ORDER_NOT_FOUND)
-  return order
+  partyOf(order, memberId, PARTIES, ORDER_NOT_FOUND)
+  return order!
 }
 
