@@ -56,3 +56,6 @@ export const serviceZoneOffsetMinutes = Number(setting('VITE_SERVICE_TZ_OFFSET_M
 
 /** Requests, socket connection, uploads and downloads. */
 export const networkTimeout = 60000
+
+/** The fixed SKU code sent with every published listing (eight digits). */
+export const listingSkuCode = setting('VITE_LISTING_SKU_CODE', '10000001')
