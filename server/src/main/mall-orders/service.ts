@@ -5,7 +5,7 @@
 // member`) committed with what it implies, so a double submit or a race changes nothing twice.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
-import type { LogisticsTrace, MallOrder, MemberAddressRecord, OrderLine, OrderSettlement, SecurityFund, SettlementStore, ShopOrder } from '@qelvor/contract'
+import type { LogisticsTrace, MallOrder, MemberAddress, OrderLine, OrderSettlement, SecurityFund, SettlementStore, ShopOrder } from '@qelvor/contract'
 import { MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
@@ -115,7 +115,7 @@ function byStore(lines: SettledLine[]): SettledLine[][] {
 
 const sumOf = (lines: SettledLine[]) => lines.reduce((s, l) => s + l.priceFen * l.buyNum, 0)
 
-export type AddressLookup = (db: DbOrTx, memberId: number, addressId: number | undefined) => Promise<MemberAddressRecord | null>
+export type AddressLookup = (db: DbOrTx, memberId: number, addressId: number | undefined) => Promise<MemberAddress | null>
 
 /** Prices the lines from the catalogue, groups them by store and keeps the snapshot as `mid`. */
 export async function settle(
@@ -224,7 +224,7 @@ export async function place(
     const claimed = await trx.updateTable('mall_settlements').set({ placed_at: at }).where('id', '=', settlement.id).where('placed_at', 'is', null).executeTakeFirst()
     if (Number(claimed.numUpdatedRows) !== 1) throw refuse(SETTLEMENT_GONE)
 
-    const address = settlement.address ? (JSON.parse(settlement.address) as MemberAddressRecord) : null
+    const address = settlement.address ? (JSON.parse(settlement.address) as MemberAddress) : null
     const groups = byStore(settled)
     const fees = apportion(feeOfFund(fund, settlement.order_sum_fen), groups.map(sumOf))
     for (const [i, group] of groups.entries()) {
