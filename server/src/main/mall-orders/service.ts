@@ -17,7 +17,7 @@ import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type Catalog
 import { creditSellerForOrder, recordMove } from './money.ts'
 import type { MallOrderLineRow, MallOrderRow, MallSettlementRow } from './schema.ts'
 import type { MallSettings } from './settings.ts'
-import { formatServiceTime, serviceStamp } from './time.ts'
+import { dateTimeDigits, formatDateTime } from '../../time.ts'
 import './schema.ts'
 import '../../members/schema.ts'
 
@@ -180,7 +180,7 @@ export interface Cashier {
 }
 
 function newOrderCode(at: number, settings: MallSettings): string {
-  return `MO${serviceStamp(at, settings.zoneOffsetMinutes)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `MO${dateTimeDigits(at, settings.zoneOffsetMinutes)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 function sameLines(sent: RequestedLine[], settled: SettledLine[]): boolean {
@@ -404,7 +404,7 @@ function lineRecord(l: MallOrderLineRow): OrderLine {
 }
 
 function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallSettings): MallOrder {
-  const time = (ms: number | null) => (ms === null ? null : formatServiceTime(ms, settings.zoneOffsetMinutes))
+  const time = (ms: number | null) => (ms === null ? null : formatDateTime(ms, settings.zoneOffsetMinutes))
   return {
     id: o.id,
     orderCode: o.order_code,
@@ -555,7 +555,7 @@ export async function shippingTrace(db: DbOrTx, memberId: number, logisticsId: n
     .executeTakeFirst()
   if (!order) throw refuse(TRACE_NOT_FOUND)
   const rows = await db.selectFrom('mall_traces').selectAll().where('order_id', '=', order.id).orderBy('accept_at').orderBy('id').execute()
-  return { traces: rows.map((t) => ({ acceptStation: t.accept_station, acceptTime: formatServiceTime(t.accept_at, settings.zoneOffsetMinutes) })) }
+  return { traces: rows.map((t) => ({ acceptStation: t.accept_station, acceptTime: formatDateTime(t.accept_at, settings.zoneOffsetMinutes) })) }
 }
 
 // ---------------------------------------------------------------------------------------------
