@@ -33,13 +33,28 @@ export function savePayPassword(originalPsw: string, newPsw: string) {
 }
 
 /** How many follow a skill. */
-export function skillFollowers(playmateId: number | string) {
+export function skillFollowerCount(playmateId: number | string) {
   return mainCall('GetAllFocusOn', { playmateId }, { path: [''] })
 }
 
 /** How many skills a chat user follows. */
-export function followedSkills(fansId: number | string) {
+export function followedSkillCount(fansId: number | string) {
   return mainCall('getAllFocusOnPw', { fansId }, { path: [''] })
 }
 
 export type { MemberInfo }
+
+/** Saves the basic information; the phone names the member and is never changed. */
+export function updateInfo(body: { headimg: string; sex: string; nickname: string; phone: string }) {
+  return mainCall('UpdateInfo', body, { method: 'POST' })
+}
+
+/** The companion skills the member follows (by the member's own chat user id). */
+export function followedSkills(myUserId: string | number) {
+  return mainCall('SelectPlaymateId', undefined, { path: [myUserId] })
+}
+
+/** The fans of the member's own companion skill. */
+export function skillFans(skillId: string | number) {
+  return mainCall('SelectFocus', undefined, { path: [skillId] })
+}
