@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto'
 import type { CompanionOrder } from '@qelvor/contract'
 import { COMPANION_PAY_DETAIL, CompanionOrderStatus, MAX_ORDER_QUANTITY, SkillStatus } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
+import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import { listValue, optionalInt, requireId, type Source } from '../../http/input.ts'
 import { refuse } from '../../http/refusal.ts'
 import { COMPANION_ORDER, orderRef } from '../../order-ref.ts'
@@ -106,31 +107,33 @@ export async function placeOrder(db: DbOrTx, clientId: number, placement: Placem
     const amount = skill.serve_price * num
     if (!Number.isSafeInteger(amount)) throw refuse(QUANTITY_WRONG)
     const group = await trx.selectFrom('skill_groups').select('name').where('id', '=', skill.group_id).executeTakeFirstOrThrow()
-    const row = await trx
-      .insertInto('companion_orders')
-      .values({
-        code: newOrderCode(at),
-        skill_id: skill.id,
-        client_id: clientId,
-        provider_id: skill.member_id,
-        game_name: group.name,
-        num,
-        amount_units: skill.serve_price_units,
-        unit_price_fen: skill.serve_price,
-        amount_fen: amount,
-        poundage_fen: feeOf(amount, settings),
-        status: CompanionOrderStatus.Unpaid,
-        pay_channel: channel,
-        note_values: noteText,
-        created_at: at,
-        paid_at: null,
-        accepted_at: null,
-        finished_at: null,
-        confirmed_at: null,
-        refused_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const row = await insertWithFreshCode('companion_orders.code', () => newOrderCode(at), (code) =>
+      trx
+        .insertInto('companion_orders')
+        .values({
+          code,
+          skill_id: skill.id,
+          client_id: clientId,
+          provider_id: skill.member_id,
+          game_name: group.name,
+          num,
+          amount_units: skill.serve_price_units,
+          unit_price_fen: skill.serve_price,
+          amount_fen: amount,
+          poundage_fen: feeOf(amount, settings),
+          status: CompanionOrderStatus.Unpaid,
+          pay_channel: channel,
+          note_values: noteText,
+          created_at: at,
+          paid_at: null,
+          accepted_at: null,
+          finished_at: null,
+          confirmed_at: null,
+          refused_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    )
     return { id: row.id }
   })
 }
