@@ -7,13 +7,14 @@ import { randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { AfterSaleRecord, Carrier, NegotiationEntry, ReturnReason } from '@qelvor/contract'
 import { AfterSaleType, ALREADY_IN_AFTER_SALE, RefundStatus, ReturnStatus } from '@qelvor/contract'
+import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import { isRefusal, refuse } from '../../http/refusal.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { creditSellerForOrder, mallOrderRef, OPEN_REFUND_STATES, OPEN_RETURN_STATES, recordMove } from '../mall-orders/money.ts'
 import { lineRecords } from '../mall-orders/service.ts'
-import { formatServiceTime, serviceStamp } from '../mall-orders/time.ts'
+import { dateTimeDigits, formatDateTime } from '../../time.ts'
 import { debit } from '../wallet/index.ts'
 import { BUYER_REFUND_REASON } from '../mall-orders/reasons.ts'
 import type { MallReturnRow } from './schema.ts'
@@ -92,7 +93,7 @@ async function ownProofs(db: DbOrTx, memberId: number, text: string, publicBase:
 }
 
 function newReturnCode(at: number, settings: AfterSaleSettings): string {
-  return `RT${serviceStamp(at, settings.zoneOffsetMinutes)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `RT${dateTimeDigits(at, settings.zoneOffsetMinutes)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 async function addHistory(trx: DbOrTx, returnId: number, note: string, at: number): Promise<void> {
@@ -119,8 +120,7 @@ export async function apply(db: DbOrTx, buyerId: number, kind: Kind, input: Appl
     const paid = lines.map((l) => Math.max(0, l.sell_price_fen * l.buy_num - l.discount_fen))
     const paidSum = paid.reduce((a, b) => a + b, 0)
     const applySum = kind === AfterSaleType.Refund ? Math.min(Math.max(0, input.refundFee ?? 0), paidSum) : paidSum
-    const code = newReturnCode(at, settings)
-    const record = await trx
+    const record = await insertWithFreshCode('mall_returns.return_code', () => newReturnCode(at, settings), (code) => trx
       .insertInto('mall_returns')
       .values({
         return_code: code,
@@ -143,8 +143,9 @@ export async function apply(db: DbOrTx, buyerId: number, kind: Kind, input: Appl
         created_at: at,
         updated_at: at,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+      .returning(['id', 'return_code'])
+      .executeTakeFirstOrThrow())
+    const code = record.return_code
     await trx.insertInto('mall_return_lines').values(lines.map((l, i) => ({ return_id: record.id, order_line_id: l.id, paid_fen: paid[i] }))).execute()
     // The lines are taken only while still free: a second application for a line changes nothing.
     const taken = await trx
@@ -178,7 +179,7 @@ async function records(db: DbOrTx, rows: MallReturnRow[], settings: AfterSaleSet
     )
     .execute()
   const storeOf = new Map(stores.map((s) => [s.id, s.store_name]))
-  const time = (ms: number) => formatServiceTime(ms, settings.zoneOffsetMinutes)
+  const time = (ms: number) => formatDateTime(ms, settings.zoneOffsetMinutes)
   return rows.map((r) => {
     const entries: NegotiationEntry[] = history.filter((h) => h.return_id === r.id).map((h) => ({ actionNote: h.action_note, createTime: time(h.created_at) }))
     const mine = new Set(links.filter((l) => l.return_id === r.id).map((l) => l.order_line_id))
