@@ -4,14 +4,16 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantStyles } from './build/vantStyles.ts'
 import { rpxUnits } from './build/rpx.ts'
 import { chatPortForBuild } from './build/chatPort.ts'
-import { fontFiles, precompress, preloadEntryPage } from './build/delivery.ts'
+import { fontFiles, precompress } from './build/delivery.ts'
 
 chatPortForBuild(process.env)
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
 // The web build is served under /h5/ by the marketplace server; routes live in the hash.
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantStyles(), rpxUnits(), fontFiles(fileURLToPath(new URL('./node_modules/.cache/qelvor-fonts', import.meta.url))), preloadEntryPage('/src/pages/tabbar/index/index.vue'), precompress()],
+  plugins: [vue(), vantStyles(), rpxUnits(), fontFiles(source('./node_modules/.cache/qelvor-fonts')), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -1,7 +1,6 @@
 // How the built files travel to a phone: a brotli and a gzip copy beside each text file (the
-// server picks one by Accept-Encoding), the entry page's chunks announced in index.html so they
-// load beside the entry instead of after it has run, and the icon font as a file of its own
-// instead of base64 inside the stylesheet every page waits for.
+// server picks one by Accept-Encoding), and the icon font as a file of its own instead of
+// base64 inside the stylesheet every page waits for.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -57,65 +56,6 @@ export function precompress(): Plugin {
   }
 }
 
-interface ChunkLike {
-  type: 'chunk'
-  fileName: string
-  facadeModuleId: string | null
-  isEntry: boolean
-  imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
-/** A chunk's static imports, all the way down, without the entry (index.html loads it already). */
-export function importClosure(bundle: Record<string, { type: string }>, start: string): { js: string[]; css: string[] } {
-  const js: string[] = []
-  const css = new Set<string>()
-  const seen = new Set<string>()
-  const visit = (fileName: string) => {
-    if (seen.has(fileName)) return
-    seen.add(fileName)
-    const chunk = bundle[fileName] as ChunkLike | undefined
-    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry) return
-    js.push(fileName)
-    for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
-    for (const next of chunk.imports) visit(next)
-  }
-  visit(start)
-  return { js, css: [...css] }
-}
-
-/**
- * Announces the chunks (and their stylesheets) of the page that opens first, found by its
- * source file ending in `entryPage`.
- */
-export function preloadEntryPage(entryPage: string): Plugin {
-  let base = '/'
-  return {
-    name: 'qelvor-preload-entry-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entryPage))
-        if (!page) return
-        const named = (file: string) => !html.includes(`"${base}${file}"`)
-        const { js, css } = importClosure(bundle, page.fileName)
-        js.splice(0, js.length, ...js.filter(named))
-        css.splice(0, css.length, ...css.filter(named))
-        return [
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 const INLINE_WOFF2 = /url\((["']?)data:font\/woff2;(?:charset=[^;,]+;)?base64,([A-Za-z0-9+/=]+)\1\)/g
 
 /**
@@ -146,3 +86,4 @@ export function fontFiles(cacheDir: string): Plugin {
     },
   }
 }
+
