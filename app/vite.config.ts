@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantStyles } from './build/vantStyles.ts'
 import { rpxUnits } from './build/rpx.ts'
 import { chatPortForBuild } from './build/chatPort.ts'
-import { fontFiles, precompress } from './build/delivery.ts'
+import { fontFiles, precompress, routePreloads } from './build/delivery.ts'
 
 chatPortForBuild(process.env)
 
@@ -13,7 +13,7 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 // The web build is served under /h5/ by the marketplace server; routes live in the hash.
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantStyles(), rpxUnits(), fontFiles(source('./node_modules/.cache/qelvor-fonts')), precompress()],
+  plugins: [vue(), vantStyles(), rpxUnits(), fontFiles(source('./node_modules/.cache/qelvor-fonts')), routePreloads(source('./src/pages')), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

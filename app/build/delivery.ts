@@ -1,6 +1,7 @@
 // How the built files travel to a phone: a brotli and a gzip copy beside each text file (the
-// server picks one by Accept-Encoding), and the icon font as a file of its own instead of
-// base64 inside the stylesheet every page waits for.
+// server picks one by Accept-Encoding), the files of the page an address names asked for beside
+// the entry, and the icon font as a file of its own instead of base64 inside the stylesheet
+// every page waits for.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -87,3 +88,71 @@ export function fontFiles(cacheDir: string): Plugin {
   }
 }
 
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  isEntry: boolean
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** A chunk's static imports, all the way down, without the entry (index.html loads it already). */
+export function importClosure(bundle: Record<string, { type: string }>, start: string): string[] {
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return
+    seen.add(fileName)
+    const chunk = bundle[fileName] as ChunkLike | undefined
+    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry) return
+    files.push(fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css)
+    for (const next of chunk.imports) visit(next)
+  }
+  visit(start)
+  return files
+}
+
+/** The script index.html runs first: it asks for the files of the page the address names. */
+export function routePreloadScript(base: string, files: Record<string, string[]>): string {
+  return (
+    `(function(){var m=${JSON.stringify(files)},b=${JSON.stringify(base)},` +
+    `r=location.hash.replace(/^#\\/?/,'').split('?')[0],f=m[r]||[];` +
+    `f.forEach(function(x){var l=document.createElement('link');` +
+    `if(/\\.css$/.test(x)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+    `l.crossOrigin='';l.href=b+x;document.head.appendChild(l)})})()`
+  )
+}
+
+/**
+ * A page opened by its address (a link, a reload, a shared page) loads its chunks only after
+ * the entry has run and the router has found it. index.html carries a map from each page's
+ * route to its files, and a script that asks for those of the address at once, beside the entry.
+ */
+export function routePreloads(pagesDir: string): Plugin {
+  let base = '/'
+  return {
+    name: 'qelvor-route-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const files: Record<string, string[]> = {}
+        const prefix = pagesDir.endsWith(sep) ? pagesDir : pagesDir + sep
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.facadeModuleId?.startsWith(prefix) || !chunk.facadeModuleId.endsWith('.vue')) continue
+          const route = 'pages/' + relative(prefix, chunk.facadeModuleId).split(sep).join('/').replace(/\.vue$/, '')
+          files[route] = importClosure(bundle, chunk.fileName)
+        }
+        return [{ tag: 'script', children: routePreloadScript(base, files), injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
