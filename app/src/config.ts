@@ -1,6 +1,6 @@
 // Settings compiled into the web build. Each can be given at build time as a VITE_* variable;
 // without one the app talks to the server it was loaded from.
-import { CHAT_DEFAULT_PORT, DEFAULT_DELETE_REQUEST_ID } from '@qelvor/contract'
+import { CHAT_DEFAULT_PORT, DEFAULT_DELETE_REQUEST_ID, DEFAULT_SERVICE_ZONE_OFFSET_MINUTES } from '@qelvor/contract'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -51,5 +51,11 @@ export const siteAddress = setting('VITE_SITE_ADDRESS', origin)
 /** The outside web customer-service chat, account values in its query. */
 export const kefuUrl = setting('VITE_KEFU_URL', origin + '/h5/static/kefu.html')
 
+/** The zone of the services' time texts, minutes east of UTC (the payment deadline is read in it). */
+export const serviceZoneOffsetMinutes = Number(setting('VITE_SERVICE_TZ_OFFSET_MINUTES', String(DEFAULT_SERVICE_ZONE_OFFSET_MINUTES)))
+
 /** Requests, socket connection, uploads and downloads. */
 export const networkTimeout = 60000
+
+/** The fixed SKU code sent with every published listing (eight digits). */
+export const listingSkuCode = setting('VITE_LISTING_SKU_CODE', '10000001')

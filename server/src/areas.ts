@@ -5,6 +5,7 @@ import { coreTables } from './plugins/tables.ts'
 import { membersTables } from './members/tables.ts'
 import { walletTables } from './main/wallet/tables.ts'
 import { bankcardsTables } from './main/bankcards/tables.ts'
+import { addressTables } from './main/address/tables.ts'
 import { filesTables } from './main/files/tables.ts'
 import { sandboxTables } from './sandbox/tables.ts'
 import { authTables } from './main/auth/tables.ts'
@@ -21,6 +22,7 @@ import { salesTables } from './main/sales/tables.ts'
 import { olderBoostingTables } from './main/older-boosting/tables.ts'
 import { mallTables } from './main/mall/tables.ts'
 import { squareTables } from './second/square/tables.ts'
+import { mallOrdersTables } from './main/mall-orders/tables.ts'
 
 export const areaTables: readonly AreaTables[] = [
   coreTables,
@@ -43,6 +45,8 @@ export const areaTables: readonly AreaTables[] = [
   olderBoostingTables,
   mallTables,
   squareTables,
+  mallOrdersTables,
+  addressTables,
 ]
 
 export const migrations: readonly Migration[] = areaTables.flatMap((a) => a.migrations)

@@ -16,6 +16,8 @@ export interface Config {
   emojiDir: string
   /** Stand-ins of the outside services (SMS, one-tap, cashier, payouts). Never in production. */
   sandbox: boolean
+  /** The sandbox listens on an address others can reach; only when set explicitly. */
+  sandboxOnReachableHost: boolean
   production: boolean
   /** Seed demo data into an empty database at start. */
   seed: boolean
@@ -29,6 +31,8 @@ export interface Config {
   /** Uploads being received at once, for one member and in all; more are refused. */
   uploadsPerMember: number
   uploadsMax: number
+  /** A login token unused this long has expired. */
+  tokenIdleMs: number
   payPasswordMaxTries: number
   payPasswordLockMs: number
   /** A balance hold that nothing consumes is given back after this long. */
@@ -47,6 +51,12 @@ export interface Config {
   /** Chat connections one member may hold on a node (the oldest goes), and all a node accepts. */
   chatSocketsPerMember: number
   chatSocketsMax: number
+  /** The platform's fee on a mall order's goods sum, in basis points, kept from the seller. */
+  mallFeeBasisPoints: number
+  /** How long an unpaid mall order stays open before it is closed. */
+  mallOrderOverMs: number
+  /** The zone of the times the services write, minutes east of UTC (480 = +08:00). */
+  serviceZoneOffsetMinutes: number
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
 }
 
@@ -54,6 +64,12 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const repoRoot = path.resolve(serverRoot, '..')
 
 export class ConfigError extends Error {}
+
+/** An address only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
 
 function int(env: Record<string, string | undefined>, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = env[name]
@@ -83,6 +99,13 @@ function proofWaitMs(env: Record<string, string | undefined>, production: boolea
   return seconds * 1000
 }
 
+// Minutes east of UTC, e.g. "480" or "-300"; the default is +08:00.
+function zoneOffset(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 480
+  if (!/^-?\d{1,3}$/.test(raw.trim()) || Math.abs(Number(raw)) > 14 * 60) throw new ConfigError(`SERVICE_TZ_OFFSET_MINUTES must be minutes east of UTC, got "${raw}"`)
+  return Number(raw.trim())
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -91,16 +114,26 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (sandbox && production) {
     throw new ConfigError('QELVOR_SANDBOX=1 is refused with NODE_ENV=production: the sandbox fakes payments and SMS')
   }
+  const host = env.HOST || '127.0.0.1'
+  // The stand-ins log anyone in as any number and settle payments nobody made: on an address
+  // others reach, that hands out every account and free balance.
+  const sandboxOnReachableHost = sandbox && !isLoopbackHost(host)
+  if (sandboxOnReachableHost && !flag(env, 'SANDBOX_ON_REACHABLE_HOST', false)) {
+    throw new ConfigError(
+      `QELVOR_SANDBOX=1 with HOST=${host} is refused: anyone who reaches it could log in as any number and pay with nothing; set SANDBOX_ON_REACHABLE_HOST=1 to allow it`,
+    )
+  }
   const logLevel = (env.LOG_LEVEL ?? 'info') as Config['logLevel']
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: int(env, 'PORT', 8080, 0, 65535),
     chatPort: int(env, 'CHAT_PORT', 8778, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     emojiDir: path.resolve(env.EMOJI_DIR || path.join(repoRoot, 'app', 'src', 'static', 'img', 'emoji')),
     sandbox,
+    sandboxOnReachableHost,
     production,
     seed: flag(env, 'SEED', true),
     // Only with the sandbox: the seeded companions count as connected to the chat server.
@@ -110,12 +143,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadsPerMember: int(env, 'UPLOADS_PER_MEMBER', 3, 1),
     uploadsMax: int(env, 'UPLOADS_MAX', 20, 1),
+    tokenIdleMs: int(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650) * 86_400_000,
     payPasswordMaxTries: int(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
     payPasswordLockMs: int(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 0) * 60_000,
     holdExpiryMs: int(env, 'HOLD_EXPIRY_MINUTES', 10, 1) * 60_000,
     boostingDepositPercent: int(env, 'BOOSTING_DEPOSIT_PERCENT', 50, 1, 100),
     companionFeeBasisPoints: int(env, 'COMPANION_FEE_BASIS_POINTS', 1000, 0, 10_000),
     serviceMemberId: int(env, 'SERVICE_MEMBER_ID', 1, 1),
+    mallFeeBasisPoints: int(env, 'MALL_FEE_BASIS_POINTS', 500, 0, 10_000),
+    mallOrderOverMs: int(env, 'MALL_ORDER_OVER_SECONDS', 30 * 60, 1, 7 * 86_400) * 1000,
+    serviceZoneOffsetMinutes: zoneOffset(env.SERVICE_TZ_OFFSET_MINUTES),
     boostingProofWaitMs: proofWaitMs(env, production),
     chatSendPerSecond: int(env, 'CHAT_SEND_PER_SECOND', 5, 1),
     chatSendBurst: int(env, 'CHAT_SEND_BURST', 20, 1),

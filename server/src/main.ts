@@ -7,6 +7,7 @@ import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { databaseFile, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
+import { deleteIdleTokens } from './members/service.ts'
 import { seedIfEmpty } from './db/seed.ts'
 import { onlineCompanions } from './main/skills/service.ts'
 import { releaseExpiredHolds } from './main/wallet/service.ts'
@@ -47,10 +48,17 @@ async function main(): Promise<void> {
     releaseExpiredHolds(db).catch((err) => app.log.error({ err }, 'releasing expired holds failed'))
   }, 60_000)
   holdTimer.unref()
+  const tokenTimer = setInterval(() => {
+    deleteIdleTokens(db, config.tokenIdleMs).catch((err) => app.log.error({ err }, 'deleting idle tokens failed'))
+  }, 3_600_000)
+  tokenTimer.unref()
 
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   if (config.sandbox) console.log('Sandbox stand-ins are on (SMS outbox, one-tap login, Alipay cashier, payouts).')
+  if (config.sandboxOnReachableHost) {
+    console.warn(`WARNING: the sandbox is on at ${config.host}, which others can reach: anyone there can log in as any number and pay with nothing.`)
+  }
   if (chat) console.log(`Chat server at ws://${config.host}:${chat.port ?? config.chatPort}/chat`)
   console.log(`Qelvor is running at http://${config.host}:${port}/h5/`)
 
@@ -65,6 +73,7 @@ async function main(): Promise<void> {
     stopping = true
     console.log(`${signal}: stopping`)
     clearInterval(holdTimer)
+    clearInterval(tokenTimer)
     try {
       await chat?.close()
       await app.close()

@@ -5,6 +5,9 @@ export const COMPANION_ORDER = 'companion-order'
 export const BOOSTING_ORDER = 'boosting-order'
 export const WALLET_PAYOUT = 'payout'
 export const BANK_WITHDRAWAL = 'withdrawal'
+export const MALL_ORDER = 'mall-order'
+/** One cashier payment of a checkout: the orders of its settlement, one per store. */
+export const MALL_PLACEMENT = 'mall-placement'
 
 const KIND = /^[a-z][a-z-]*$/
 const REF = /^([a-z][a-z-]*):(\d{1,15})$/

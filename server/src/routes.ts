@@ -21,6 +21,8 @@ import { registerRecharge } from './main/wallet/recharge.ts'
 import { registerMallRoutes } from './main/mall/routes.ts'
 import { registerWalletRoutes } from './main/wallet/routes.ts'
 import { registerBankcardRoutes } from './main/bankcards/routes.ts'
+import { registerMallOrderRoutes } from './main/mall-orders/routes.ts'
+import { registerAddressRoutes } from './main/address/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -46,4 +48,6 @@ export const routeModules: RouteModule[] = [
   registerMallRoutes,
   registerWalletRoutes,
   registerBankcardRoutes,
+  registerMallOrderRoutes,
+  registerAddressRoutes,
 ]

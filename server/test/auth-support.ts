@@ -11,10 +11,11 @@ export interface Reply {
 export async function call(
   app: FastifyInstance,
   name: AnyEndpointName,
-  opts: { payload?: Record<string, unknown>; suffix?: string; query?: Record<string, string>; token?: string; form?: boolean; method?: 'GET' | 'POST' } = {},
+  opts: { payload?: Record<string, unknown>; suffix?: string; query?: Record<string, string>; token?: string; form?: boolean; method?: 'GET' | 'POST'; cookie?: string } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = {}
   if (opts.token) headers.token = `Bearer ${opts.token}`
+  if (opts.cookie) headers.cookie = opts.cookie
   let payload: string | undefined
   if (opts.payload) {
     if (opts.form) {

@@ -211,16 +211,26 @@ describe('signing in by code', () => {
 })
 
 describe('one-tap login', () => {
+  let cookie: string
   async function authorize(phone: string): Promise<{ access_token: string; openid: string }> {
-    return (await app.inject({ method: 'POST', url: '/sandbox/univerify/authorize', payload: { phone } })).json()
+    const res = await app.inject({ method: 'POST', url: '/sandbox/univerify/authorize', payload: { phone } })
+    cookie = String(res.headers['set-cookie']).split(';')[0]
+    return res.json()
   }
 
   it('should sign in the number the carrier confirmed', async () => {
     const phone = nextPhone()
     const pair = await authorize(phone)
-    const reply = await call(app, 'Univerify', { suffix: phone, query: pair })
+    const reply = await call(app, 'Univerify', { suffix: phone, query: pair, cookie })
     expect(reply).toMatchObject({ code: 0, data: { token: expect.any(String), phone } })
     expect(await memberCount(phone)).toBe(1)
+  })
+
+  it('should refuse a pair brought from another browser than the one that authorised it', async () => {
+    const phone = nextPhone()
+    const pair = await authorize(phone)
+    expect(await call(app, 'Univerify', { suffix: phone, query: pair })).toMatchObject({ code: 400 })
+    expect(await memberCount(phone)).toBe(0)
   })
 
   it.each([
@@ -233,7 +243,7 @@ describe('one-tap login', () => {
     const asked = otherNumber ? nextPhone() : confirmed
     const pair = await authorize(confirmed)
     const query = change(pair) as Record<string, string>
-    const reply = await call(app, 'Univerify', { suffix: asked, query, method: 'GET' })
+    const reply = await call(app, 'Univerify', { suffix: asked, query, method: 'GET', cookie })
     expect(reply).toMatchObject({ code: 400, msg: '一键登录校验失败，请使用验证码登录' })
     expect(await memberCount(asked)).toBe(0)
     expect(await memberCount(confirmed)).toBe(0)

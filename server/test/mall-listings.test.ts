@@ -195,3 +195,21 @@ describe('classification', () => {
     expect(answer.msg).toMatch(/gameid/)
   })
 })
+
+describe('staff', () => {
+  it('should list listings and take one down, refusing one an order holds', async () => {
+    const { runStaff } = await import('../src/staff/cli.ts')
+    const out: string[] = []
+    const run = (...argv: string[]) => runStaff(argv, { db: app.db, config: app.config, print: (l) => out.push(l) })
+    expect(await run('listings', 'listed')).toBe(0)
+    const [first, second] = out.map((l) => Number(l.split('\t')[0]))
+    const sku = await app.db.selectFrom('mall_skus').select('id').where('product_id', '=', second).executeTakeFirstOrThrow()
+    await reserveSku(app.db, sku.id, 'order-9')
+    expect(await run('listing-remove', String(first))).toBe(0)
+    expect(await run('listing-remove', String(second))).toBe(1)
+    expect(out.at(-1)).toBe(`refused: ${REMOVE_HELD}`)
+    expect(await run('listing-remove', 'x')).toBe(2)
+    const statuses = await app.db.selectFrom('listing_documents').select(['id', 'status']).where('id', 'in', [first, second]).orderBy('id', 'desc').execute()
+    expect(statuses).toEqual([{ id: first, status: 'removed' }, { id: second, status: 'reserved' }].sort((a, b) => b.id - a.id))
+  })
+})

@@ -19,7 +19,7 @@ async function cashierApp(overrides: Parameters<typeof makeApp>[0] = {}): Promis
 }
 
 const sendSms = (phone: string, code: string) => app.outside.sms.send(app.db, phone, code)
-const confirmOneTap = (accessToken: unknown, openid: unknown) => app.outside.oneTap.confirm(app.db, accessToken, openid)
+const confirmOneTap = (accessToken: unknown, openid: unknown, cookie?: string) => app.outside.oneTap.confirm(app.db, accessToken, openid, cookie)
 const createAlipayOrder = (order: CashierOrder) => app.cashier.createOrder(app.db, order)
 const payout = (req: { memberId: number; amountFen: number; channel: string }) => app.outside.payouts.pay(app.db, req)
 
@@ -27,6 +27,16 @@ describe('sandbox switch', () => {
   it('should refuse the sandbox in production', () => {
     expect(() => loadConfig({ QELVOR_SANDBOX: '1', NODE_ENV: 'production' })).toThrow(/refused/)
     expect(loadConfig({ NODE_ENV: 'production' }).sandbox).toBe(false)
+  })
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'example.test'])('should refuse the sandbox on the reachable host %s unless allowed explicitly', (host) => {
+    expect(() => loadConfig({ QELVOR_SANDBOX: '1', HOST: host })).toThrow(/SANDBOX_ON_REACHABLE_HOST=1/)
+    expect(loadConfig({ QELVOR_SANDBOX: '1', HOST: host, SANDBOX_ON_REACHABLE_HOST: '1' })).toMatchObject({ sandbox: true, sandboxOnReachableHost: true })
+    expect(loadConfig({ HOST: host })).toMatchObject({ sandbox: false, sandboxOnReachableHost: false })
+  })
+
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]'])('should start the sandbox on the loopback host %s', (host) => {
+    expect(loadConfig({ QELVOR_SANDBOX: '1', HOST: host })).toMatchObject({ sandbox: true, sandboxOnReachableHost: false })
   })
 
   it('should serve no sandbox route and fake no service when off', async () => {
@@ -67,14 +77,26 @@ describe('SMS outbox', () => {
 describe('one-tap login', () => {
   it('should bind the pair to the number and refuse any other pair', async () => {
     app = await makeApp({}, { routes: [] })
-    const auth = (await app.inject({ method: 'POST', url: '/sandbox/univerify/authorize', payload: { phone: '13800000001' } })).json()
+    const authorized = await app.inject({ method: 'POST', url: '/sandbox/univerify/authorize', payload: { phone: '13800000001' } })
+    const auth = authorized.json()
     expect(auth).toEqual({ access_token: expect.stringMatching(/^[0-9a-f]{48}$/), openid: expect.stringMatching(/^[0-9a-f]{32}$/) })
-    const number = await app.inject({ method: 'POST', url: '/sandbox/univerify/getPhoneNumber', payload: auth })
+    const setCookie = String(authorized.headers['set-cookie'])
+    expect(setCookie).toMatch(/^qelvor_onetap=[0-9a-f]{48}; Path=\/; HttpOnly; SameSite=Strict$/)
+    const cookie = setCookie.split(';')[0]
+    const number = await app.inject({ method: 'POST', url: '/sandbox/univerify/getPhoneNumber', payload: auth, headers: { cookie } })
     expect(number.json()).toEqual({ result: { phoneNumber: '13800000001' } })
-    expect(await confirmOneTap(auth.access_token, auth.openid)).toBe('13800000001')
-    expect(await confirmOneTap(auth.access_token, 'f'.repeat(32))).toBeUndefined()
-    expect(await confirmOneTap('e'.repeat(48), auth.openid)).toBeUndefined()
-    expect((await app.inject({ method: 'POST', url: '/sandbox/univerify/getPhoneNumber', payload: { access_token: 'x', openid: auth.openid } })).statusCode).toBe(400)
+    expect(await confirmOneTap(auth.access_token, auth.openid, cookie)).toBe('13800000001')
+    expect(await confirmOneTap(auth.access_token, 'f'.repeat(32), cookie)).toBeUndefined()
+    expect(await confirmOneTap('e'.repeat(48), auth.openid, cookie)).toBeUndefined()
+    expect((await app.inject({ method: 'POST', url: '/sandbox/univerify/getPhoneNumber', payload: { access_token: 'x', openid: auth.openid }, headers: { cookie } })).statusCode).toBe(400)
+    // The same pair in another browser, or with no browser at all, confirms nothing.
+    expect(await confirmOneTap(auth.access_token, auth.openid)).toBeUndefined()
+    expect(await confirmOneTap(auth.access_token, auth.openid, `qelvor_onetap=${'0'.repeat(48)}`)).toBeUndefined()
+    expect((await app.inject({ method: 'POST', url: '/sandbox/univerify/getPhoneNumber', payload: auth })).statusCode).toBe(400)
+    // A second authorisation in the same browser keeps its cookie.
+    const again = await app.inject({ method: 'POST', url: '/sandbox/univerify/authorize', payload: { phone: '13800000002' }, headers: { cookie } })
+    expect(again.headers['set-cookie']).toBeUndefined()
+    expect(await confirmOneTap(again.json().access_token, again.json().openid, cookie)).toBe('13800000002')
     expect((await app.inject({ method: 'POST', url: '/sandbox/univerify/authorize', payload: { phone: '12345' } })).statusCode).toBe(400)
   })
 })

@@ -32,3 +32,17 @@ export async function payWithAlipay(orderString: unknown): Promise<boolean> {
     return false
   }
 }
+
+/**
+ * Pays an order text exactly as the server gave it (the mall's order text carries no entities
+ * to undo). Resolves true once the cashier reports the payment, false otherwise.
+ */
+export async function payWithAlipayAsReceived(orderString: string): Promise<boolean> {
+  try {
+    await requestPayment({ provider: 'alipay', orderInfo: orderString })
+    return true
+  } catch (failure) {
+    log('alipay: payment not completed', failure)
+    return false
+  }
+}

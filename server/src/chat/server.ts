@@ -113,7 +113,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
 
   const deps: ChatHandlerDeps = {
     store,
-    findMemberByToken: (token) => findMemberByToken(db, token),
+    findMemberByToken: (token) => findMemberByToken(db, token, options.config?.tokenIdleMs),
     async onlineCompanions() {
       const provider = options.onlineCompanions
       if (!provider) return []

@@ -18,6 +18,8 @@ export interface MemberTokensTable {
   token_hash: string
   member_id: number
   created_at: number
+  /** When it last opened a request (to within an hour); null until its first. */
+  last_used_at: number | null
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -32,16 +32,56 @@ export async function revokeToken(db: DbOrTx, token: string): Promise<void> {
   await db.deleteFrom('member_tokens').where('token_hash', '=', hashToken(token)).execute()
 }
 
-/** The member a raw token (without "Bearer ") belongs to, or undefined. */
-export async function findMemberByToken(db: DbOrTx, token: string | undefined | null): Promise<MemberRef | undefined> {
+/** Ends every login of the member; answers how many tokens there were. */
+export async function revokeMemberTokens(db: DbOrTx, memberId: number): Promise<number> {
+  const result = await db.deleteFrom('member_tokens').where('member_id', '=', memberId).executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
+
+export const DEFAULT_TOKEN_IDLE_MS = 30 * 86_400_000
+
+/** A token's last use is written at most this often, so a busy member costs no write per request. */
+function touchIntervalMs(idleMs: number): number {
+  return Math.min(3_600_000, Math.floor(idleMs / 100))
+}
+
+/**
+ * The member a raw token (without "Bearer ") belongs to, or undefined. A token unused for
+ * `idleMs` has expired and is deleted when it is shown.
+ */
+export async function findMemberByToken(
+  db: DbOrTx,
+  token: string | undefined | null,
+  idleMs: number = DEFAULT_TOKEN_IDLE_MS,
+  at: number = Date.now(),
+): Promise<MemberRef | undefined> {
   if (typeof token !== 'string' || token.length < 16 || token.length > 256) return undefined
+  const tokenHash = hashToken(token)
   const row = await db
     .selectFrom('member_tokens')
     .innerJoin('members', 'members.id', 'member_tokens.member_id')
-    .select(['members.id', 'members.phone'])
-    .where('member_tokens.token_hash', '=', hashToken(token))
+    .select(['members.id', 'members.phone', 'member_tokens.created_at', 'member_tokens.last_used_at'])
+    .where('member_tokens.token_hash', '=', tokenHash)
     .executeTakeFirst()
-  return row ? { id: row.id, phone: row.phone } : undefined
+  if (!row) return undefined
+  const seen = row.last_used_at ?? row.created_at
+  if (at - seen > idleMs) {
+    await db.deleteFrom('member_tokens').where('token_hash', '=', tokenHash).execute()
+    return undefined
+  }
+  if (at - seen > touchIntervalMs(idleMs)) {
+    await db.updateTable('member_tokens').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute()
+  }
+  return { id: row.id, phone: row.phone }
+}
+
+/** Deletes the tokens nobody has used for `idleMs`. */
+export async function deleteIdleTokens(db: DbOrTx, idleMs: number, at: number = Date.now()): Promise<number> {
+  const result = await db
+    .deleteFrom('member_tokens')
+    .where((eb) => eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', at - idleMs))
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
 }
 
 /** The token carried by a "token" header: "Bearer <token>" as the app sends it, or the bare token. */

@@ -27,5 +27,11 @@ export const membersTables: AreaTables = {
         await db.schema.createIndex('member_tokens_member').on('member_tokens').column('member_id').execute()
       },
     },
+    {
+      name: 'members-002-token-last-used',
+      async up(db) {
+        await db.schema.alterTable('member_tokens').addColumn('last_used_at', 'integer').execute()
+      },
+    },
   ],
 }

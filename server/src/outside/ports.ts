@@ -12,8 +12,11 @@ export interface SmsPort {
 }
 
 export interface OneTapPort {
-  /** The number the carrier confirms for this pair, or undefined. */
-  confirm(db: DbOrTx, accessToken: unknown, openid: unknown): Promise<string | undefined>
+  /**
+   * The number the carrier confirms for this pair, or undefined. `cookieHeader` is what the
+   * asking browser sent; a stand-in may tie a pair to the browser that authorised it.
+   */
+  confirm(db: DbOrTx, accessToken: unknown, openid: unknown, cookieHeader?: string): Promise<string | undefined>
 }
 
 export interface CashierOrder {

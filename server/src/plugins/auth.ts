@@ -8,7 +8,7 @@ const resolved = new WeakMap<FastifyRequest, Promise<MemberRef | undefined>>()
 export function memberOf(req: FastifyRequest): Promise<MemberRef | undefined> {
   let pending = resolved.get(req)
   if (!pending) {
-    pending = findMemberByToken(req.server.db, tokenFromHeader(req.headers.token))
+    pending = findMemberByToken(req.server.db, tokenFromHeader(req.headers.token), req.server.config.tokenIdleMs)
     resolved.set(req, pending)
   }
   return pending

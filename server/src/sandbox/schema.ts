@@ -11,6 +11,8 @@ export interface SandboxOneTapTable {
   openid: string
   phone: string
   created_at: number
+  /** Hash of the cookie of the browser whose authorisation view asked for the pair. */
+  browser_hash: string | null
 }
 
 export type AlipayOrderStatus = 'created' | 'paid' | 'cancelled'

@@ -44,5 +44,11 @@ export const sandboxTables: AreaTables = {
           .execute()
       },
     },
+    {
+      name: 'sandbox-002-onetap-browser',
+      async up(db) {
+        await db.schema.alterTable('sandbox_onetap').addColumn('browser_hash', 'text').execute()
+      },
+    },
   ],
 }

@@ -3,6 +3,7 @@ import { membersStaff } from './members.ts'
 import { boostersStaff } from './boosters.ts'
 import { skillsStaff } from './skills.ts'
 import { withdrawalsStaff } from './withdrawals.ts'
+import { listingsStaff } from './listings.ts'
 import type { StaffModule } from './types.ts'
 
 export type { StaffAction, StaffContext, StaffModule } from './types.ts'
@@ -13,4 +14,5 @@ export const staffModules: StaffModule[] = [
   boostersStaff,
   skillsStaff,
   withdrawalsStaff,
+  listingsStaff,
 ]

@@ -81,7 +81,7 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     handler: (req, ctx) => {
       const query = (req.query ?? {}) as Record<string, unknown>
       const phone = mobileNumber((req.params as { phone?: string }).phone)
-      return oneTapLogin(ctx, phone, query.access_token, query.openid)
+      return oneTapLogin(ctx, phone, query.access_token, query.openid, req.headers.cookie)
     },
   })
 

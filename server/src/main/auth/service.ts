@@ -70,8 +70,14 @@ export async function register(db: DbOrTx, phone: string, code: unknown): Promis
 }
 
 /** Only a number the carrier confirms for this access_token and openid is logged in. */
-export async function oneTapLogin(ctx: SignInContext, phone: string, accessToken: unknown, openid: unknown): Promise<LoginRecord> {
-  const confirmed = await ctx.outside.oneTap.confirm(ctx.db, accessToken, openid)
+export async function oneTapLogin(
+  ctx: SignInContext,
+  phone: string,
+  accessToken: unknown,
+  openid: unknown,
+  cookieHeader?: string,
+): Promise<LoginRecord> {
+  const confirmed = await ctx.outside.oneTap.confirm(ctx.db, accessToken, openid, cookieHeader)
   if (confirmed === undefined || confirmed !== phone) throw refuse(ONE_TAP_REFUSED)
   const { member } = await findOrCreateMemberByPhone(ctx.db, phone)
   return loginRecordOf(ctx.db, member)

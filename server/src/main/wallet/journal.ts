@@ -7,7 +7,8 @@ import { BoostingPayDetail, JournalType, PaymentType, type JournalEntry } from '
 import type { DbOrTx } from '../../db/index.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { idParam } from '../../http/input.ts'
-import { BANK_WITHDRAWAL, BOOSTING_ORDER, COMPANION_ORDER, WALLET_PAYOUT, orderIdOf, orderRef } from '../../order-ref.ts'
+import { BANK_WITHDRAWAL, BOOSTING_ORDER, COMPANION_ORDER, MALL_ORDER, WALLET_PAYOUT, orderIdOf, orderRef } from '../../order-ref.ts'
+import { MALL_FEE_REASON, MALL_INCOME_REASON } from '../mall-orders/reasons.ts'
 import { INCOME_REASON, REFUND_REASON } from '../companion-orders/service.ts'
 import { formatDateTime } from '../../time.ts'
 import type { LedgerRow } from './schema.ts'
@@ -15,6 +16,7 @@ import { WITHDRAW_REASON } from './reasons.ts'
 import '../companion-orders/schema.ts'
 import '../../second/boosting/schema.ts'
 import '../bankcards/schema.ts'
+import '../mall-orders/schema.ts'
 import './schema.ts'
 
 export { WITHDRAW_REASON } from './reasons.ts'
@@ -28,6 +30,8 @@ function journalTypeOf(row: LedgerRow): JournalEntry['journalType'] {
   // A boosting payment or deposit given back (refused save or take, or expired).
   if (row.kind === 'release') return JournalType.BuyerRefund
   if (row.kind === 'debit' && row.reason === WITHDRAW_REASON) return JournalType.Withdrawal
+  if (row.kind === 'credit' && row.reason === MALL_INCOME_REASON) return JournalType.OrderIncome
+  if (row.kind === 'debit' && row.reason === MALL_FEE_REASON) return JournalType.PlatformFee
   return 0
 }
 
@@ -35,7 +39,7 @@ const PAYOUT_CHANNEL_NAMES: Record<string, string> = { alipay: '支付宝', wech
 
 /**
  * What each referenced record was for: the companion order's game, the boosting order's game,
- * the payout's channel, the withdrawal's card ("招商银行(1234)").
+ * the mall order's goods, the payout's channel, the withdrawal's card ("招商银行(1234)").
  */
 async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, string>> {
   const ids = (kind: string) => {
@@ -76,6 +80,11 @@ async function orderNames(db: DbOrTx, rows: LedgerRow[]): Promise<Map<string, st
       .where('wallet_withdrawals.id', 'in', withdrawals)
       .execute()
     for (const w of found) names.set(orderRef(BANK_WITHDRAWAL, w.id), `${w.bank}(${w.card.slice(-4)})`)
+  }
+  const mall = ids(MALL_ORDER)
+  if (mall.length > 0) {
+    const found = await db.selectFrom('mall_order_lines').select(['order_id', 'product_name']).where('order_id', 'in', mall).orderBy('id', 'desc').execute()
+    for (const l of found) names.set(orderRef(MALL_ORDER, l.order_id), l.product_name)
   }
   return names
 }

@@ -6,12 +6,11 @@ import {
   BOOSTING_PROOF_WAIT_MS,
   BoostingOrderStatus,
   BoostingPayDetail,
-  parseYuanToFen,
-  type BoostingListQuery,
   type BoostingOrder,
 } from '@qelvor/contract'
 import { sql } from 'kysely'
 import { BOOSTING_ORDER, orderRef } from '../../order-ref.ts'
+import { isParty } from '../../order-party.ts'
 import { formatDateTime } from '../../time.ts'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
@@ -20,6 +19,7 @@ import { consumeHold, credit, findOpenHold, releaseHold } from '../../main/walle
 import type { AccountTextSealer } from './account-text.ts'
 import { isApprovedBooster } from './boosters.ts'
 import type { BoostingOrderRow } from './schema.ts'
+import type { Demand, OrderFilter, Proof } from './commands.ts'
 import './schema.ts'
 
 export interface BoostingSettings {
@@ -36,7 +36,13 @@ export function boostingSettings(config: Pick<Config, 'boostingDepositPercent' |
 
 export const NO_PAYMENT_FOR_PUBLISH = '未找到对应的代练支付，请重新支付'
 export const NO_DEPOSIT_FOR_TAKE = '未找到对应的代练押金，请重新支付'
-const REFUNDED = '，款项已退回余额'
+const REFUNDED = '款项已退回余额'
+
+/** A refusal with the refund said after it: a clause after a clause, a sentence after a sentence. */
+export function withRefundNote(refusal: string): string {
+  const text = refusal.replace(/[，,、；;\s]+$/u, '')
+  return /[！。？!?]$/u.test(text) ? text + REFUNDED : text + '，' + REFUNDED
+}
 
 /** The deposit of a price: the set share, rounded down to whole fen, at least 1 fen. */
 export function depositFor(priceFen: number, percent: number): number {
@@ -44,44 +50,6 @@ export function depositFor(priceFen: number, percent: number): number {
 }
 
 // ---- publish ----
-
-const TEXT_FIELDS = {
-  playerOrderType: 50,
-  serverDomain: 50,
-  presentLevel: 50,
-  targetLevel: 50,
-  overTime: 50,
-  requirement: 500,
-  loginWay: 500,
-} as const
-
-type DemandText = Record<keyof typeof TEXT_FIELDS, string>
-
-const INCOMPLETE = '请完善订单信息再提交哦'
-
-function demandTexts(body: Record<string, unknown>): DemandText {
-  const texts = {} as DemandText
-  for (const [field, max] of Object.entries(TEXT_FIELDS) as [keyof DemandText, number][]) {
-    const value = body[field]
-    // Blanks are content here, as on the demand form.
-    if (typeof value !== 'string' || value === '') throw refuse(INCOMPLETE)
-    if (value.length > max) throw refuse(`${field} 过长`)
-    texts[field] = value
-  }
-  return texts
-}
-
-function memberIdOf(value: unknown, name: string): number {
-  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw refuse(`参数 ${name} 不正确`)
-  return n
-}
-
-function orderIdOf(value: unknown): number {
-  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw refuse('订单不存在')
-  return n
-}
 
 /**
  * Saves a demand paid by the caller's held "代练支付" debit of exactly its price. A refused
@@ -92,18 +60,14 @@ export async function publishOrder(
   sealer: AccountTextSealer,
   settings: BoostingSettings,
   memberId: number,
-  body: Record<string, unknown>,
+  demand: Demand,
 ): Promise<number> {
-  const price = parseYuanToFen(body.orderPrice)
+  const { gameId, texts, priceFen } = demand
   try {
-    if (memberIdOf(body.userId, 'userId') !== memberId) throw refuse('只能以本人身份发布订单')
-    const gameId = memberIdOf(body.gameCategoryId, 'gameCategoryId')
-    const texts = demandTexts(body)
-    if (!price.ok) throw refuse(price.reason === 'low' ? '设定价格过低' : price.reason === 'high' ? '设定价格过高' : '订单价格不正确')
     const game = await db.selectFrom('boosting_games').select('id').where('id', '=', gameId).executeTakeFirst()
     if (!game) throw refuse('未找到该游戏')
     return await withTransaction(db, async (trx) => {
-      const paid = await findOpenHold(trx, { memberId, amountFen: price.fen, reason: BoostingPayDetail.Publish })
+      const paid = await findOpenHold(trx, { memberId, amountFen: priceFen, reason: BoostingPayDetail.Publish })
       if (!paid) throw refuse(NO_PAYMENT_FOR_PUBLISH)
       const order = await trx
         .insertInto('boosting_orders')
@@ -117,8 +81,8 @@ export async function publishOrder(
           server_domain: texts.serverDomain,
           over_time: texts.overTime,
           requirement: texts.requirement,
-          price_fen: price.fen,
-          deposit_fen: depositFor(price.fen, settings.depositPercent),
+          price_fen: priceFen,
+          deposit_fen: depositFor(priceFen, settings.depositPercent),
           login_way_sealed: sealer.seal(texts.loginWay),
           status: BoostingOrderStatus.Waiting,
           created_at: Date.now(),
@@ -136,11 +100,17 @@ export async function publishOrder(
       return order.id
     })
   } catch (err) {
-    if (isRefusal(err) && (await refundPending(db, memberId, BoostingPayDetail.Publish, price.ok ? price.fen : undefined))) {
-      throw refuse(err.message + REFUNDED, err.code)
-    }
-    throw err
+    throw await givingBack(db, memberId, BoostingPayDetail.Publish, priceFen, err)
   }
+}
+
+/**
+ * What a refused publish or take throws: the refusal, told that the caller's pending payment
+ * went back to the balance when it did. Reading the request counts as part of the step.
+ */
+export async function givingBack(db: DbOrTx, memberId: number, reason: string, amountFen: number | undefined, err: unknown): Promise<unknown> {
+  if (isRefusal(err) && (await refundPending(db, memberId, reason, amountFen))) return refuse(withRefundNote(err.message), err.code)
+  return err
 }
 
 /**
@@ -169,11 +139,9 @@ async function refundPending(db: DbOrTx, memberId: number, reason: string, amoun
  * publisher, paid by the caller's held "代练押金" debit of the order's deposit. Of two boosters
  * taking at once one wins; the other's deposit is given back.
  */
-export async function takeOrder(db: DbOrTx, memberId: number, body: Record<string, unknown>): Promise<void> {
+export async function takeOrder(db: DbOrTx, memberId: number, orderId: number): Promise<void> {
   let depositFen: number | undefined
   try {
-    if (memberIdOf(body.playerId, 'playerId') !== memberId) throw refuse('只能以本人身份接单')
-    const orderId = orderIdOf(body.playerOrderId)
     await withTransaction(db, async (trx) => {
       const order = await trx.selectFrom('boosting_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
       if (!order) throw refuse('订单不存在')
@@ -199,28 +167,15 @@ export async function takeOrder(db: DbOrTx, memberId: number, body: Record<strin
         .execute()
     })
   } catch (err) {
-    if (isRefusal(err) && (await refundPending(db, memberId, BoostingPayDetail.Deposit, depositFen))) {
-      throw refuse(err.message + REFUNDED, err.code)
-    }
-    throw err
+    throw await givingBack(db, memberId, BoostingPayDetail.Deposit, depositFen, err)
   }
 }
 
 // ---- prove ----
 
-const PICTURE_ADDRESS = /^(https?:\/\/|\/)[^\s<>"']{1,1000}$/
-
-function pictureAddress(value: unknown): string {
-  if (typeof value !== 'string' || value === '') throw refuse('请完整上传图片！')
-  if (!PICTURE_ADDRESS.test(value)) throw refuse('图片地址不正确')
-  return value
-}
-
 /** The booster's two screenshots, accepted once the proof wait since the service's take time has passed. */
-export async function proveOrder(db: DbOrTx, settings: BoostingSettings, memberId: number, body: Record<string, unknown>): Promise<void> {
-  const orderId = orderIdOf(body.playerOrderId)
-  const initial = pictureAddress(body.initialLevelImage)
-  const target = pictureAddress(body.targetLevelImage)
+export async function proveOrder(db: DbOrTx, settings: BoostingSettings, memberId: number, proof: Proof): Promise<void> {
+  const { orderId, initial, target } = proof
   const order = await db.selectFrom('boosting_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
   if (!order) throw refuse('订单不存在')
   if (order.booster_member_id !== memberId) throw refuse('只有接单的代练可以完成订单')
@@ -239,8 +194,7 @@ export async function proveOrder(db: DbOrTx, settings: BoostingSettings, memberI
 // ---- confirm and settle ----
 
 /** The publisher's confirmation: completes the order and pays deposit + price to its booster, once. */
-export async function confirmOrder(db: DbOrTx, memberId: number, playerOrderId: unknown): Promise<void> {
-  const orderId = orderIdOf(playerOrderId)
+export async function confirmOrder(db: DbOrTx, memberId: number, orderId: number): Promise<void> {
   await withTransaction(db, async (trx) => {
     const order = await trx.selectFrom('boosting_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
     if (!order) throw refuse('订单不存在')
@@ -337,12 +291,12 @@ export async function getOrder(
   sealer: AccountTextSealer,
   settings: BoostingSettings,
   viewerId: number,
-  orderId: unknown,
+  orderId: number,
 ): Promise<BoostingOrder> {
-  const row = await ordersWithGame(db).where('boosting_orders.id', '=', orderIdOf(orderId)).executeTakeFirst()
+  const row = await ordersWithGame(db).where('boosting_orders.id', '=', orderId).executeTakeFirst()
   if (!row) throw refuse('订单不存在')
   const order = publicOrder(row, settings)
-  if (viewerId === row.publisher_id || viewerId === row.booster_member_id) {
+  if (isParty(row, viewerId, ['publisher_id', 'booster_member_id'])) {
     const text = sealer.open(row.login_way_sealed)
     if (text !== undefined) order.loginWay = Buffer.from(text, 'utf8').toString('base64')
     order.initialLevelImage = row.initial_image
@@ -368,31 +322,10 @@ function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
 }
 
-function filterText(value: unknown, name: string): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  if (typeof value !== 'string' || value.length > 50) throw refuse(`参数 ${name} 不正确`)
-  return value
-}
-
-function filterInt(value: unknown, name: string, min: number, max: number): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n = typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) throw refuse(`参数 ${name} 不正确`)
-  return n
-}
-
 /** The public list: every filter bound as a parameter; never the account text. */
-export async function listOrders(db: DbOrTx, settings: BoostingSettings, body: Record<string, unknown>): Promise<BoostingOrder[]> {
-  const q = body as BoostingListQuery & Record<string, unknown>
-  const gameId = filterInt(q.gameCategoryId, 'gameCategoryId', -1, Number.MAX_SAFE_INTEGER)
-  const gameName = filterText(q.gameName, 'gameName')
-  const publisherId = filterInt(q.userId, 'userId', 1, Number.MAX_SAFE_INTEGER)
-  const boosterId = filterInt(q.playerId, 'playerId', 1, Number.MAX_SAFE_INTEGER)
-  const serverDomain = filterText(q.serverDomain, 'serverDomain')
-  const presentLevel = filterText(q.presentLevel, 'presentLevel')
-  const targetLevel = filterText(q.targetLevel, 'targetLevel')
-  const status = filterInt(q.status, 'status', 0, 6)
-  const sort = SORTS[filterInt(q.priceType, 'priceType', -1000, 1000) as keyof typeof SORTS]
+export async function listOrders(db: DbOrTx, settings: BoostingSettings, filter: OrderFilter): Promise<BoostingOrder[]> {
+  const { gameId, gameName, publisherId, boosterId, serverDomain, presentLevel, targetLevel, status } = filter
+  const sort = SORTS[filter.priceType as keyof typeof SORTS]
 
   let query = ordersWithGame(db)
   if (gameId !== undefined && gameId !== -1) query = query.where('boosting_orders.game_id', '=', gameId)
@@ -406,7 +339,7 @@ export async function listOrders(db: DbOrTx, settings: BoostingSettings, body: R
   if (targetLevel !== undefined) query = query.where(sql<boolean>`boosting_orders.target_level LIKE ${likeContains(targetLevel)} ESCAPE '\\'`)
   if (status !== undefined) query = query.where('boosting_orders.status', '=', status)
   if (sort) query = query.orderBy(sort.column, sort.direction)
-  const empty = Object.values(q).every((value) => value === undefined || value === null || value === '')
+  const empty = Object.values(filter).every((value) => value === undefined)
   const rows = await query.orderBy('boosting_orders.id', 'desc').limit(empty ? RECOMMENDED_LIMIT : LIST_LIMIT).execute()
   return rows.map((row) => publicOrder(row, settings))
 }

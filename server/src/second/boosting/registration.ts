@@ -9,7 +9,7 @@ import {
 import type { FastifyInstance } from 'fastify'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { endpoint } from '../../http/endpoint.ts'
-import { fieldsOf } from '../../http/input.ts'
+import { fieldsOf, idValue, listValue, recordValue, requireList, requirePictureAddress, requireRecord, type Source } from '../../http/input.ts'
 import { refuse, isRefusal } from '../../http/refusal.ts'
 import './schema.ts'
 import '../../members/schema.ts'
@@ -17,35 +17,10 @@ import '../../members/schema.ts'
 export const ALREADY_APPLIED = '您已提交过代练入驻申请，请耐心等待审核'
 export const ALREADY_BOOSTER = '您已是认证代练，无需重复入驻'
 const INCOMPLETE = '请输入完整信息！'
+const NOT_SELF = '只能为本人申请代练入驻'
 const NAME_MAX = 30
 const ADDRESS_MAX = 500
-
-type Fields = Record<string, unknown>
-
-function record(value: unknown, what: string): Fields {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw refuse(`参数 ${what} 不正确`)
-  return value as Fields
-}
-
-function list(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw refuse(`参数 ${what} 不正确`)
-  return value
-}
-
-function idOf(value: unknown, what: string): number {
-  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw refuse(`参数 ${what} 不正确`)
-  return n
-}
-
-/** A picture address as the upload answers it: a site path or an http(s) address. */
-function pictureAddress(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw refuse(INCOMPLETE)
-  const address = value.trim()
-  if (address.length > ADDRESS_MAX) throw refuse(`参数 ${what} 过长`)
-  if (!/^(https?:\/\/|\/(?!\/))[^\s"'<>\\]*$/i.test(address)) throw refuse(`参数 ${what} 不正确`)
-  return address
-}
+const picture = { missing: INCOMPLETE, max: ADDRESS_MAX }
 
 export interface Registration {
   gameId: number
@@ -57,11 +32,11 @@ export interface Registration {
 }
 
 /** The bundle the registration page sends, read strictly; the member is the caller. */
-export function readRegistration(body: Fields, memberId: number): Registration {
-  const player = record(body.player, 'player')
-  if (idOf(player.userId, 'userId') !== memberId) throw refuse('只能为本人申请代练入驻')
-  const gameId = idOf(player.gameId, 'gameId')
-  const photo = pictureAddress(player.photo, 'photo')
+export function readRegistration(body: Source, memberId: number): Registration {
+  const player = requireRecord(body, 'player', { msg: '参数 player 不正确' })
+  if (idValue(player.userId, 'userId') !== memberId) throw refuse(NOT_SELF)
+  const gameId = idValue(player.gameId, 'gameId')
+  const photo = requirePictureAddress(player, 'photo', picture)
 
   // Blanks count as a written declaration, as on the form.
   if (typeof player.introduce !== 'string' || player.introduce === '') throw refuse(INCOMPLETE)
@@ -73,17 +48,19 @@ export function readRegistration(body: Fields, memberId: number): Registration {
     if ([...name].length > NAME_MAX) throw refuse('参数 name 过长')
   }
 
-  const images = list(body.playerImage, 'playerImage').map((entry) => pictureAddress(record(entry, 'playerImage').imageAddress, 'imageAddress'))
+  const images = requireList(body, 'playerImage', { msg: '参数 playerImage 不正确' }).map((entry) =>
+    requirePictureAddress(recordValue(entry, 'playerImage', { msg: '参数 playerImage 不正确' }), 'imageAddress', picture),
+  )
   if (images.length === 0) throw refuse(INCOMPLETE)
   if (images.length > BOOSTER_SCREENSHOT_MAX) throw refuse(`游戏截图最多${BOOSTER_SCREENSHOT_MAX}张`)
 
   const seen = new Set<number>()
   const values: Registration['values'] = []
-  for (const entry of list(body.playerGameCenter ?? [], 'playerGameCenter')) {
-    const item = record(entry, 'playerGameCenter')
-    if (item.userId !== undefined && idOf(item.userId, 'userId') !== memberId) throw refuse('只能为本人申请代练入驻')
-    if (item.gameCategoryId !== undefined && idOf(item.gameCategoryId, 'gameCategoryId') !== gameId) throw refuse('游戏属性与所选游戏不符')
-    const propertyId = idOf(item.gameCategoryTwoId, 'gameCategoryTwoId')
+  for (const entry of listValue(body?.playerGameCenter ?? [], 'playerGameCenter', { msg: '参数 playerGameCenter 不正确' })) {
+    const item = recordValue(entry, 'playerGameCenter', { msg: '参数 playerGameCenter 不正确' })
+    if (item.userId !== undefined && idValue(item.userId, 'userId') !== memberId) throw refuse(NOT_SELF)
+    if (item.gameCategoryId !== undefined && idValue(item.gameCategoryId, 'gameCategoryId') !== gameId) throw refuse('游戏属性与所选游戏不符')
+    const propertyId = idValue(item.gameCategoryTwoId, 'gameCategoryTwoId')
     if (seen.has(propertyId)) throw refuse('游戏属性重复')
     seen.add(propertyId)
     const raw = item.gameCategoryTwoValues
@@ -112,8 +89,7 @@ async function refuseOpenRecord(db: DbOrTx, memberId: number): Promise<void> {
 }
 
 /** Saves the application under review; answers the new record's id. */
-export async function registerBooster(db: DbOrTx, memberId: number, body: Fields): Promise<number> {
-  const registration = readRegistration(body, memberId)
+export async function registerBooster(db: DbOrTx, memberId: number, registration: Registration): Promise<number> {
   try {
     return await withTransaction(db, async (trx) => {
       await refuseOpenRecord(trx, memberId)
@@ -166,7 +142,7 @@ export function registerBoosterRegistrationRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, { db, member }) => {
-      await registerBooster(db, member.id, fieldsOf(req))
+      await registerBooster(db, member.id, readRegistration(fieldsOf(req), member.id))
       return null
     },
   })

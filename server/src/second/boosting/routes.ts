@@ -2,11 +2,13 @@
 // an id in a body or a path that names someone else is refused.
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, isRefusal } from '../../http/endpoint.ts'
-import { fieldsOf, optionalId, requireId } from '../../http/input.ts'
+import { BoostingPayDetail } from '@qelvor/contract'
+import { fieldsOf, optionalId, requireId, requireSelfId } from '../../http/input.ts'
 import { accountTextSealer } from './account-text.ts'
 import { boosterBundles, hasBoosterRecord, parseStatusList } from './boosters.ts'
 import { firstLevelGames, gameDetail } from './games.ts'
 import { registerBoosterRegistrationRoutes } from './registration.ts'
+import { readDemand, readOrderFilter, readOrderId, readPaid, readProof, readTake } from './commands.ts'
 import { boostingSettings, confirmOrder, getOrder, listOrders, proveOrder, publishOrder, takeOrder } from './orders.ts'
 
 export function registerBoostingRoutes(app: FastifyInstance): void {
@@ -41,7 +43,7 @@ export function registerBoostingRoutes(app: FastifyInstance): void {
     params: '/:userId/:statuses',
     handler: async (req, { db, member }) => {
       const params = req.params as Record<string, unknown>
-      if (requireId(params, 'userId') !== member.id) throw refuse('只能查询本人的代练资格')
+      requireSelfId(params, 'userId', member.id, '只能查询本人的代练资格')
       return hasBoosterRecord(db, member.id, parseStatusList(params.statuses))
     },
   })
@@ -51,7 +53,8 @@ export function registerBoostingRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member }) => {
       try {
-        await publishOrder(db, sealer(), settings, member.id, fieldsOf(req))
+        const demand = await readPaid(db, member.id, BoostingPayDetail.Publish, fieldsOf(req), (body) => readDemand(body, member.id))
+        await publishOrder(db, sealer(), settings, member.id, demand)
         return null
       } catch (err) {
         // The demand page shows the answer's data when the save is refused.
@@ -64,20 +67,21 @@ export function registerBoostingRoutes(app: FastifyInstance): void {
   endpoint(app, 'ListPlayerOrder', {
     method: 'POST',
     auth: 'public',
-    handler: async (req, { db }) => listOrders(db, settings, fieldsOf(req)),
+    handler: async (req, { db }) => listOrders(db, settings, readOrderFilter(fieldsOf(req))),
   })
 
   endpoint(app, 'OnePlayerOrder', {
     method: 'POST',
     auth: 'member',
-    handler: async (req, { db, member }) => getOrder(db, sealer(), settings, member.id, fieldsOf(req).orderId),
+    handler: async (req, { db, member }) => getOrder(db, sealer(), settings, member.id, readOrderId(fieldsOf(req), 'orderId')),
   })
 
   endpoint(app, 'AcceptPlayerOrderr', {
     method: 'POST',
     auth: 'member',
     handler: async (req, { db, member }) => {
-      await takeOrder(db, member.id, fieldsOf(req))
+      const orderId = await readPaid(db, member.id, BoostingPayDetail.Deposit, fieldsOf(req), (body) => readTake(body, member.id))
+      await takeOrder(db, member.id, orderId)
       return null
     },
   })
@@ -86,7 +90,7 @@ export function registerBoostingRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, { db, member }) => {
-      await proveOrder(db, settings, member.id, fieldsOf(req))
+      await proveOrder(db, settings, member.id, readProof(fieldsOf(req)))
       return null
     },
   })
@@ -96,7 +100,7 @@ export function registerBoostingRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member, reply }) => {
       reply.header('Cache-Control', 'no-store')
-      await confirmOrder(db, member.id, fieldsOf(req).playerOrderId)
+      await confirmOrder(db, member.id, readOrderId(fieldsOf(req), 'playerOrderId'))
       return null
     },
   })

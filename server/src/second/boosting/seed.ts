@@ -5,6 +5,7 @@ import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, hold } from '../../main/wallet/service.ts'
 import { accountTextSealer } from './account-text.ts'
 import { boostingSettings, publishOrder } from './orders.ts'
+import { readDemand } from './commands.ts'
 import type { Seed } from '../../db/area.ts'
 
 const PICTURES = '/h5/static/boosting/'
@@ -74,7 +75,7 @@ export const boostingSeed: Seed = {
     for (const [n, order] of DEMO_ORDERS.entries()) {
       await hold(trx, { memberId: publisher.id, amountFen: order.orderPrice * 100, reason: BoostingPayDetail.Publish })
       const loginWay = `账号密码: demo-pass-${n + 1} <br> 游戏账号: demo-account-${n + 1}`
-      await publishOrder(trx, sealer, boostingSettings(config), publisher.id, { ...order, userId: publisher.id, loginWay })
+      await publishOrder(trx, sealer, boostingSettings(config), publisher.id, readDemand({ ...order, userId: publisher.id, loginWay }, publisher.id))
     }
   },
 }

@@ -1,0 +1,66 @@
+// The mall's catalogue, classification, listing template and listing calls.
+import type { ListingDocument, ListingPage, ProductSubmission, TradeModeList } from '@qelvor/contract'
+import { address, mainCall } from './call'
+import { requestWithToken } from './request'
+import type { PageCall } from '@/utils/listingList'
+
+export function levelOneCategories() {
+  return mainCall('KvClassOne', {}, { method: 'POST' })
+}
+
+export function gamesOf(parentId: number) {
+  return mainCall('KvClassTwo', { depth: 2, parentId }, { method: 'POST' })
+}
+
+export function goodsCategories(gameid: number) {
+  return mainCall('FindSystemAndCG', { gameid })
+}
+
+export function goodsTypes(gameid: number, parendid: number) {
+  return mainCall('Findtype', { gameid, parendid })
+}
+
+/** The trade modes answer a bare array; any other body is handed back as it came. */
+export function tradeModes(gtid: number): Promise<TradeModeList | unknown> {
+  return new Promise((resolve, reject) => {
+    requestWithToken({
+      url: address('FindDeal'),
+      method: 'GET',
+      data: { gtid },
+      success: (response) => resolve(response.data),
+      fail: reject,
+    })
+  })
+}
+
+export function systemsOf(gameid: number) {
+  return mainCall('FindByGameID', { gameid })
+}
+
+export function clientsOf(gameid: number, parentid: number) {
+  return mainCall('FindByClient', { gameid, parentid })
+}
+
+export function listingTemplate(gameid: number | string, preperty: number | string) {
+  return mainCall('getProperByGame', { gameid, preperty })
+}
+
+export function gameServers(gameid: number | string, systemid: number | string) {
+  return mainCall('SelBygameidANDSystemid', { gameid, systemid })
+}
+
+export function publishListing(body: ProductSubmission) {
+  return mainCall('KvGoodsAdd', body, { method: 'POST' })
+}
+
+/** The documents of a list page; an empty list past the end (the answer's `data` is []). */
+function documentsOf(page: ListingPage | null | undefined): ListingDocument[] {
+  if (!page || Array.isArray(page)) return []
+  return Array.isArray(page.MongoDB) ? page.MongoDB : []
+}
+
+/** One page of a listing list, by game or by search. */
+export async function listingPage(call: PageCall): Promise<ListingDocument[]> {
+  const reply = call.endpoint === 'KvClassGoods' ? await mainCall('KvClassGoods', call.body, { method: 'POST' }) : await mainCall('Search', call.body, { method: 'POST' })
+  return documentsOf(reply.data)
+}

@@ -1,0 +1,107 @@
+// What the buyer's list and the order details both do with an order: the "温馨提示" dialogs,
+// the re-pay, the pages they open and the hand-overs they write. Each action is guarded while
+// its call is in flight, so a second tap sends nothing.
+import type { MallOrder, OrderLine } from '@qelvor/contract'
+import { hideLoading, navigateTo, setStorageSync, showLoading, showModal, storageKeys, withQuery } from '@/platform'
+import { mallOrders } from '@/api/mallOrders'
+import {
+  ADD_EVALUATE,
+  AFTER_SALE_APPLY,
+  CHECKOUT,
+  EVALUATE,
+  LOGISTICS_INFO,
+  REFUND_DETAILS,
+  RETURN_DETAILS,
+  repayOrder,
+} from '@/utils/mallOrder'
+
+export async function askMall(content: string, confirmText: string): Promise<boolean> {
+  const { confirm } = await showModal({ title: '温馨提示', content, confirmText, cancelText: '点错了' })
+  return confirm
+}
+
+export const CANCEL_ASK = ['您确定要取消该订单吗？', '确定取消'] as const
+export const CONFIRM_ASK = ['确定您已经收到货物，否则会造成财产损失', '确定收到'] as const
+export const DELETE_ASK = ['您确定要删除该订单吗？', '确定删除'] as const
+
+const inFlight = new Set<string>()
+
+/** Runs `fn` unless the same action on the same order is still in flight. */
+export async function once<T>(key: string, fn: () => Promise<T>): Promise<T | undefined> {
+  if (inFlight.has(key)) return undefined
+  inFlight.add(key)
+  try {
+    return await fn()
+  } finally {
+    inFlight.delete(key)
+  }
+}
+
+/** A call under an overlay; true when it succeeded (a failure only closes the overlay). */
+export async function underOverlay(title: string | undefined, call: () => Promise<unknown>): Promise<boolean> {
+  if (title) showLoading({ title })
+  try {
+    await call()
+    return true
+  } catch {
+    return false
+  } finally {
+    if (title) hideLoading()
+  }
+}
+
+/** Re-pay: the order's first line goes to a new checkout after the old order is cancelled and deleted. */
+export function repay(order: MallOrder, removed?: () => void): Promise<boolean | undefined> {
+  return once(`repay:${order.id}`, () =>
+    repayOrder(order, {
+      writeHandOver: (handOver) => setStorageSync(storageKeys.SKU_ITEM_DTO_LIST, handOver),
+      cancel: () => mallOrders.cancel(order.id),
+      remove: () => mallOrders.remove(order.id),
+      removed,
+      openCheckout: () => void navigateTo(withQuery(CHECKOUT, { type: 2 })),
+    }),
+  )
+}
+
+export function openAfterSale(order: MallOrder): void {
+  void navigateTo(withQuery(AFTER_SALE_APPLY, { item: order }))
+}
+
+export function openRefundRecord(item: unknown): void {
+  void navigateTo(withQuery(REFUND_DETAILS, { item }))
+}
+
+export function openReturnRecord(item: unknown): void {
+  void navigateTo(withQuery(RETURN_DETAILS, { item }))
+}
+
+export function openLogistics(order: Pick<MallOrder, 'logisticsId' | 'logisticsNum'>): void {
+  void navigateTo(withQuery(LOGISTICS_INFO, { logisticsId: String(order.logisticsId), logisticsNum: String(order.logisticsNum) }))
+}
+
+export function openEvaluate(line: OrderLine): void {
+  setStorageSync(storageKeys.EVALUATE_ITEM, line)
+  setStorageSync(storageKeys.P_INDEX, 0)
+  void navigateTo(EVALUATE)
+}
+
+export function openAddEvaluate(line: OrderLine): void {
+  setStorageSync(storageKeys.ADD_COMMENT_VO_LIST, line)
+  void navigateTo(withQuery(ADD_EVALUATE, { type: 1 }))
+}
+
+export interface TraceStep {
+  title: string
+  desc: string
+}
+
+/** The trace as steps, newest first; undefined when the call failed. */
+export async function traceSteps(logisticsId: unknown, logisticsNum: unknown): Promise<TraceStep[] | undefined> {
+  try {
+    const reply = await mallOrders.trace(String(logisticsId), String(logisticsNum))
+    const traces = Array.isArray(reply.data?.traces) ? reply.data.traces : []
+    return [...traces].reverse().map((t) => ({ title: t.acceptStation, desc: t.acceptTime }))
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,4 @@
+/** The seller's income from a completed mall order, as its wallet bill reads. */
+export const MALL_INCOME_REASON = '订单收入'
+/** The platform's fee taken from that income, its own bill. */
+export const MALL_FEE_REASON = '平台手续费扣除'
