@@ -9,13 +9,6 @@ import globals from 'globals'
 // Pages and controls that still call the helpers themselves; each leaves this list as its calls
 // move into the area modules. Nothing is added to it.
 const NOT_YET_MOVED = [
-  'app/src/pages/gameLeveing/authenticationois.vue',
-  'app/src/pages/gameLeveing/boostingPage.ts',
-  'app/src/pages/gameLeveing/demand.vue',
-  'app/src/pages/gameLeveing/gameLeveing.vue',
-  'app/src/pages/gameLeveing/glDetails.vue',
-  'app/src/pages/gameLeveing/orderReceiving.vue',
-  'app/src/pages/gameLeveing/playerDetail.vue',
   'app/src/pages/helpCenter/evaluation.vue',
   'app/src/pages/homeModule/lvesilt.vue',
   'app/src/pages/homeModule/special.vue',

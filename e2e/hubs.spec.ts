@@ -102,6 +102,15 @@ test('a signed-in member sees the profile, the counters and the entries, and the
   await expect(code.locator('img').first()).toHaveAttribute('src', /^data:image\/png/)
 })
 
+test('a link into the home tab with an invite in its query keeps it for the tab\'s load', async ({ page }) => {
+  const distributor = await apiLogin(stack, '13900007003')
+  const salesId = (await callEndpoint<number>(stack, 'GetMySaleId', { method: 'GET', token: distributor.token })).data
+
+  await page.goto(`${stack.baseURL}#/pages/tabbar/index/index?inviteid=${salesId}`)
+  await expectOnScreen(page, LOGIN)
+  expect(await stored(page, 'inviteid')).toBe(String(salesId))
+})
+
 test('an invite link read by a visitor binds the member who then signs in', async ({ page }) => {
   const distributor = await apiLogin(stack, '13900007001')
   const salesId = (await callEndpoint<number>(stack, 'GetMySaleId', { method: 'GET', token: distributor.token })).data

@@ -5,11 +5,10 @@
 //
 //   npm run bench -- companion          COMPANION_BENCH_MEMBERS=50 COMPANION_BENCH_ROUNDS=4 npm run bench -- companion
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
 import { endpointPath } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
@@ -17,69 +16,15 @@ import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
 import { migrate } from '../../server/src/db/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { credit, getBalance, setPayPassword } from '../../server/src/main/wallet/service.ts'
+import { agentFor, call as roadCall, listen, row, Sample } from '../lib/road.ts'
 
 const MEMBERS = Number(process.env.COMPANION_BENCH_MEMBERS ?? 50)
 const ROUNDS = Number(process.env.COMPANION_BENCH_ROUNDS ?? 4)
 const PIN = '246810'
 const PRICE_FEN = 1000
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: MEMBERS })
-
-interface Answer {
-  ok: boolean
-  ms: number
-  body: any
-}
-
-function call(port: number, method: string, url: string, headers: Record<string, string>, body?: string): Promise<Answer> {
-  const t0 = performance.now()
-  return new Promise((resolve) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers, agent }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => {
-        const ms = performance.now() - t0
-        try {
-          const parsed = JSON.parse(Buffer.concat(chunks).toString())
-          resolve({ ok: res.statusCode === 200 && parsed.code === 0, ms, body: parsed })
-        } catch {
-          resolve({ ok: false, ms, body: null })
-        }
-      })
-    })
-    req.on('error', () => resolve({ ok: false, ms: performance.now() - t0, body: null }))
-    if (body) req.write(body)
-    req.end()
-  })
-}
-
-class Sample {
-  readonly ms: number[] = []
-  failures = 0
-  add(answer: Answer): void {
-    this.ms.push(answer.ms)
-    if (!answer.ok) this.failures++
-  }
-  at(q: number): number {
-    const sorted = [...this.ms].sort((a, b) => a - b)
-    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
-  }
-}
-
-async function listen(app: FastifyInstance): Promise<number> {
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  return address.port
-}
-
-function row(name: string, sample: Sample, bare: Sample): string {
-  const p99 = sample.at(0.99)
-  return `${name.padEnd(22)} p50 ${sample.at(0.5).toFixed(2).padStart(7)} ms   p99 ${p99.toFixed(2).padStart(7)} ms   bare p99 ${bare
-    .at(0.99)
-    .toFixed(2)
-    .padStart(6)} ms   x${(p99 / Math.max(bare.at(0.99), 0.001)).toFixed(1)}${sample.failures ? `   ${sample.failures} failed` : ''}`
-}
+const agent = agentFor(MEMBERS)
+const call = (port: number, method: string, url: string, headers: Record<string, string>, body?: string) => roadCall(agent, port, method, url, headers, body)
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-bench-companion-'))

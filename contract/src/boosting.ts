@@ -226,3 +226,20 @@ export function parseYuanToFen(input: unknown): PriceParse {
   if (fen > BOOSTING_MAX_PRICE_FEN) return { ok: false, reason: 'high' }
   return { ok: true, fen }
 }
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    GetFirstClassify: { body: Record<string, never> | undefined; reply: GameClass[] }
+    GetById: { body: { oneClassifyId: number | string }; reply: GameDetail }
+    GetPlayerInfo: { body: { gameId?: number | string; playerId?: number | string }; reply: BoosterRecord[] }
+    isGameLeveing: { body: Record<string, never>; reply: boolean }
+    glSave: { body: BoostingDemand; reply: unknown }
+    ListPlayerOrder: { body: BoostingListQuery; reply: BoostingOrder[] }
+    OnePlayerOrder: { body: { orderId: number | string }; reply: BoostingOrder }
+    AcceptPlayerOrderr: { body: BoostingTake; reply: unknown }
+    UploadingOrderImage: { body: BoostingProof; reply: unknown }
+    UploadingOrderPlayer: { body: { playerOrderId: number | string }; reply: unknown }
+    balancePaySeparately: { body: Extract<BalancePayment, { isToPay: true }>; reply: unknown }
+    balancePaySeparatelyByUser: { body: Extract<BalancePayment, { isToPay: false }>; reply: unknown }
+  }
+}

@@ -1,3 +1,4 @@
+import type { FollowEntry } from './companion.ts'
 // Records of the signed-in member that both halves read.
 
 /**
@@ -36,10 +37,21 @@ export interface UploadReply {
   data: { url: string } | null
 }
 
+/** The basic-information page's save: the phone names the member and is never changed. */
+export interface ProfileSave {
+  headimg: string
+  sex: string
+  nickname: string
+  phone: string
+}
+
 declare module './api-types.ts' {
   interface EndpointTypes {
     Info: { body: undefined; reply: MemberInfo }
     HasPayPsw: { body: Record<string, never>; reply: boolean }
     ComparePayPsw: { body: { psw: string }; reply: boolean }
+    UpdateInfo: { body: ProfileSave; reply: null }
+    SelectPlaymateId: { body: undefined; reply: FollowEntry[] }
+    SelectFocus: { body: undefined; reply: FollowEntry[] }
   }
 }

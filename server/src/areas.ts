@@ -5,6 +5,7 @@ import { coreTables } from './plugins/tables.ts'
 import { membersTables } from './members/tables.ts'
 import { walletTables } from './main/wallet/tables.ts'
 import { bankcardsTables } from './main/bankcards/tables.ts'
+import { addressTables } from './main/address/tables.ts'
 import { filesTables } from './main/files/tables.ts'
 import { sandboxTables } from './sandbox/tables.ts'
 import { authTables } from './main/auth/tables.ts'
@@ -45,6 +46,7 @@ export const areaTables: readonly AreaTables[] = [
   mallTables,
   squareTables,
   mallOrdersTables,
+  addressTables,
 ]
 
 export const migrations: readonly Migration[] = areaTables.flatMap((a) => a.migrations)

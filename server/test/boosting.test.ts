@@ -19,7 +19,7 @@ import {
 } from './boosting-support.ts'
 import { getBalance, hold } from '../src/main/wallet/service.ts'
 import { createHoldExpiry } from '../src/main/boosting-pay/holds.ts'
-import { answeredTakingTime, depositFor } from '../src/second/boosting/orders.ts'
+import { answeredTakingTime, depositFor, withRefundNote } from '../src/second/boosting/orders.ts'
 import { parseStatusList } from '../src/second/boosting/boosters.ts'
 import { openDatabase } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
@@ -191,9 +191,9 @@ describe('taking an order', () => {
   })
 
   it.each([
-    ['a booster under review', 'review', '成为代练才可接单'],
-    ['a member without a booster record', 'none', '成为代练才可接单'],
-    ['the publisher', 'publisher', '禁止接自己发布的订单！'],
+    ['a booster under review', 'review', '成为代练才可接单，款项已退回余额'],
+    ['a member without a booster record', 'none', '成为代练才可接单，款项已退回余额'],
+    ['the publisher', 'publisher', '禁止接自己发布的订单！款项已退回余额'],
   ] as const)('should refuse %s and give the deposit back', async (_name, kind, msg) => {
     const a = await member(app)
     await makeBooster(app, a)
@@ -203,9 +203,18 @@ describe('taking an order', () => {
     const before = await balance(app, b)
     const answer = await take(app, b, id)
     expect(answer.code).toBe(400)
-    expect(answer.msg).toBe(msg + '，款项已退回余额')
+    expect(answer.msg).toBe(msg)
     expect(await balance(app, b)).toBe(before)
     expect((await orderRow(id)).status).toBe(1)
+  })
+
+  it.each([
+    ['禁止接自己发布的订单！', '禁止接自己发布的订单！款项已退回余额'],
+    ['设定价格过低。', '设定价格过低。款项已退回余额'],
+    ['该订单已被接手', '该订单已被接手，款项已退回余额'],
+    ['未找到对应的代练押金，请重新支付，', '未找到对应的代练押金，请重新支付，款项已退回余额'],
+  ])('should say the refund after %j as one reads it', (refusal, said) => {
+    expect(withRefundNote(refusal)).toBe(said)
   })
 
   it('should refuse a take paid with a deposit of another amount and give that deposit back at once', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { endpointPath } from '@qelvor/contract'
 import { onlineCompanions } from '../src/main/skills/service.ts'
-import { makeApp, makeMember } from './helpers.ts'
+import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { call, makePair, makeSkill, placeAndPay, setOrderStatus } from './companion-support.ts'
 
 let app: FastifyInstance
@@ -92,11 +93,35 @@ describe('companion list and profile', () => {
     const pair = await makePair(app)
     await call(app, 'Visit', { suffix: `/0/0/${pair.skillId}` })
     await call(app, 'Visit', { member: pair.consumer, suffix: `/${pair.companion.id}/0/${pair.skillId}` })
-    await call(app, 'Visit', { suffix: `//0/${pair.skillId}` })
+    await call(app, 'Visit', { suffix: `//0/${pair.skillId}`, member: pair.companion })
     const total = await call(app, 'GetAllTotal', { suffix: `/${pair.skillId}` })
     expect(total.data).toEqual({ visitCount: 3 })
     const viewers = await app.db.selectFrom('skill_visits').select('viewer_id').orderBy('id').execute()
-    expect(viewers.map((v) => v.viewer_id)).toEqual([null, pair.consumer.id, null])
+    expect(viewers.map((v) => v.viewer_id)).toEqual([null, pair.consumer.id, pair.companion.id])
+  })
+
+  it('should count a visitor once per skill and day, with or without a login', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2027-01-01T08:00:00Z'))
+      const pair = await makePair(app)
+      const visit = (remoteAddress: string, member?: TestMember) =>
+        app.inject({ method: 'GET', url: `${endpointPath('Visit')}/0/0/${pair.skillId}`, remoteAddress, headers: member?.header ?? {} })
+      for (let i = 0; i < 20; i++) await visit('203.0.113.7')
+      await visit('203.0.113.8')
+      for (let i = 0; i < 5; i++) await visit('203.0.113.7', pair.consumer)
+      await visit('203.0.113.9', pair.consumer)
+      const count = async () => (await call(app, 'GetAllTotal', { suffix: `/${pair.skillId}` })).data.visitCount
+      expect(await count()).toBe(3)
+      vi.setSystemTime(new Date('2027-01-02T08:00:00Z'))
+      await visit('203.0.113.7')
+      await visit('203.0.113.7', pair.consumer)
+      expect(await count()).toBe(5)
+      const rows = await app.db.selectFrom('skill_visits').select('visitor').execute()
+      expect(rows.map((r) => r.visitor).join(' ')).not.toContain('203.0.113')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -15,7 +15,7 @@ function testRoutes(app: FastifyInstance): void {
   endpoint(app, 'GetSquares', { method: 'POST', auth: 'optional', handler: (req) => ({ body: req.body }) })
   endpoint(app, 'balancePaySeparately', { method: 'POST', auth: 'public', handler: (req) => ({ body: req.body }) })
   endpoint(app, 'SumGameLevelingPrice', { method: ['GET', 'POST'], auth: 'public', handler: () => 'sum' })
-  endpoint(app, 'isGameLeveing', { method: 'GET', auth: 'public', params: '/:userId/:list', handler: (req) => req.params })
+  endpoint(app, 'isGameLeveing', { method: 'GET', auth: 'public', params: '/:userId/:list', handler: (req) => req.params as never })
   endpoint(app, 'Query', { method: 'GET', auth: 'public', params: '/:type', handler: (req) => req.params })
   endpoint(app, 'ComparePayPsw', { method: 'POST', auth: 'public', handler: () => envelope({ code: 0, msg: 'marker', data: false }) })
   endpoint(app, 'SearchHistory', { method: 'GET', auth: 'public', handler: () => rawBody(['a', 'b']) })

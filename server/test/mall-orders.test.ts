@@ -269,12 +269,15 @@ describe('seller and money', () => {
   it('holds the goods sum for the seller and credits it less the fee once at confirmation', async () => {
     const { buyer, seller, order } = await paidOrder(12345)
     expect(await heldForSellerFen(app.db, seller.id)).toBe(12345)
+    const frozen = async () => (await call(app, 'GetMerchan', { member: seller, body: { phone: seller.phone } })).data.frozenBalance
+    expect(await frozen()).toBe(12345)
     await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
     const confirms = await Promise.all([1, 2, 3].map(() => call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })))
     expect(confirms.filter((c) => c.code === 0)).toHaveLength(1)
     const fee = Math.floor((12345 * 500) / 10_000)
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(12345 - fee)
     expect(await heldForSellerFen(app.db, seller.id)).toBe(0)
+    expect(await frozen()).toBe(0)
     const bills = await call(app, 'SelJournalDetail', { method: 'GET', member: seller, suffix: `?phone=${seller.phone}` })
     expect(bills.data.map((b: { journalType: number; amount: number }) => [b.journalType, b.amount])).toEqual([
       [4, fee],

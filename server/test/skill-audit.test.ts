@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
 import { onlineCompanions } from '../src/main/skills/service.ts'
 import { decideAudit } from '../src/main/skill-audit/service.ts'
 import { runStaff } from '../src/staff/cli.ts'
@@ -265,6 +266,21 @@ describe('real-name verification', () => {
   ])('should refuse %j with %s and leave the member unverified', async (overrides, msg) => {
     expect(await call(app, 'RealNameAuthentication', { member, body: await submission(overrides) })).toMatchObject({ code: 400, msg })
     expect((await call(app, 'Info', { member })).data.idCard).toBeNull()
+  })
+
+  it('should serve the card pictures to nobody once they are part of a verification, and show staff where they are', async () => {
+    const body = await submission()
+    const other = await uploadAs(app, member)
+    expect((await app.inject({ method: 'GET', url: body.idCardImgUp })).statusCode).toBe(200)
+    expect((await call(app, 'RealNameAuthentication', { member, body })).code).toBe(0)
+    for (const url of [body.idCardImgUp, body.idCardImgDown]) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: other })).statusCode).toBe(200)
+
+    const out: string[] = []
+    expect(await runStaff(['real-name', member.phone], { db: app.db, config: app.config, print: (line) => out.push(line) })).toBe(0)
+    const front = out.find((line) => line.startsWith('front '))!.slice('front '.length)
+    expect(front.endsWith(body.idCardImgUp.split('/').pop()!)).toBe(true)
+    expect(fs.existsSync(front)).toBe(true)
   })
 
   it('should refuse a sound file as a card picture', async () => {

@@ -6,18 +6,23 @@ import type { AnyEndpointName, ApiReply, BodyOf, ReplyOf } from '@qelvor/contrac
 import { api, pathSegment } from './endpoints'
 import { FORM_TYPE, request, request1, requestAttachHeader, requestFive, type Method } from './request'
 
+/** One path value, or a list of values written as one segment joined by ",". */
+export type PathValue = string | number | ReadonlyArray<string | number>
+
+const segmentOf = (value: PathValue) => (typeof value === 'object' ? value.map(pathSegment).join(',') : pathSegment(value))
+
 /** The entry's address with path values appended, each encoded on its own and joined by "/". */
-export function address(name: AnyEndpointName, ...segments: Array<string | number>): string {
+export function address(name: AnyEndpointName, ...segments: PathValue[]): string {
   const base = api[name]
   if (segments.length === 0) return base
-  const tail = segments.map(pathSegment).join('/')
+  const tail = segments.map(segmentOf).join('/')
   return base.endsWith('/') ? base + tail : base + '/' + tail
 }
 
 export interface CallOptions {
   method?: Method
   /** Path values appended to the entry's address (see `address`). */
-  path?: Array<string | number>
+  path?: PathValue[]
 }
 
 const urlOf = (name: AnyEndpointName, options: CallOptions) => address(name, ...(options.path ?? []))

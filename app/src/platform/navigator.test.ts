@@ -177,3 +177,19 @@ describe('navigator on screen', () => {
     expect(log.filter((l) => l.endsWith('reach-bottom'))).toEqual(['index-index reach-bottom'])
   })
 })
+
+describe('a link into the app', () => {
+  afterEach(() => history.replaceState(null, '', location.pathname))
+
+  it.each([
+    ['#/pages/tabbar/index/index?inviteid=55', 'index-index load {"inviteid":"55"}'],
+    ['#/pages/userModule/protocol?a=1', 'userModule-protocol load {"a":"1"}'],
+  ])('should open %s with its query', async (hash, loaded) => {
+    resetNavigator()
+    log.length = 0
+    history.replaceState(null, '', location.pathname + hash)
+    await startNavigator()
+    await settle()
+    expect(log).toContain(loaded)
+  })
+})

@@ -312,7 +312,8 @@ export function startNavigator(options: StartOptions = {}): Promise<NavigateResu
     return enqueue({ kind: 'reLaunch', url: '/' + addressText(linked.route, linked.rawQuery) }, { keepHistory: true })
   }
   historyDepth = 1
-  const url = linked ? '/' + linked.route : '/' + entry
+  // A link into a tab keeps its query: the tab's load reads it (an invite, for one).
+  const url = linked ? '/' + addressText(linked.route, linked.rawQuery) : '/' + entry
   return enqueue({ kind: 'reLaunch', url })
 }
 

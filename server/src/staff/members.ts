@@ -1,6 +1,8 @@
 // Staff actions on members and their money.
 import { findMemberByPhone, findOrCreateMemberByPhone, isPhone, revokeMemberTokens } from '../members/service.ts'
 import { credit, fenToYuanText, getBalance } from '../main/wallet/service.ts'
+import { uploadsDir } from '../main/files/index.ts'
+import path from 'node:path'
 import { UsageError, type StaffModule } from './types.ts'
 
 function phoneArg(value: string | undefined): string {
@@ -32,6 +34,22 @@ export const membersStaff: StaffModule = {
       const balance = await getBalance(db, member.id)
       print(`id ${member.id}, ${member.phone}, ${member.nickname}, 实名 ${member.id_card ? 'yes' : 'no'}`)
       print(`余额 ${fenToYuanText(balance.balanceFen)}, 冻结 ${fenToYuanText(balance.frozenFen)}`)
+    },
+  },
+  'real-name': {
+    usage: '<phone>',
+    describe: "show a member's real-name record and where its card pictures are (served to nobody)",
+    async run({ db, config, print }, [phone]) {
+      const member = await findMemberByPhone(db, phoneArg(phone))
+      if (!member) throw new UsageError(`no member with the number ${phone}`)
+      const record = await db.selectFrom('member_real_names').selectAll().where('member_id', '=', member.id).executeTakeFirst()
+      if (!record) {
+        print(`${member.phone} has not verified a real name`)
+        return
+      }
+      print(`${member.phone}: ${member.rel_name}, ${member.id_card}`)
+      print(`front ${path.join(uploadsDir(config), record.id_card_img_up)}`)
+      print(`back  ${path.join(uploadsDir(config), record.id_card_img_down)}`)
     },
   },
   'revoke-tokens': {

@@ -44,10 +44,9 @@ let uploads = 0
 
 beforeEach(() => {
   setStorageSync(STORAGE_KEY, { token: 't', userId: 7, name: '小明' })
-  // The second service answers 200, which `request` hands over as a failure.
-  calls.request.mockRejectedValue({ code: 200, msg: 'ok', data: GAMES })
   calls.requestFive.mockImplementation(async (url: string) => {
     if (url.endsWith('getById')) return { code: 200, msg: 'ok', data: DETAIL }
+    if (url.endsWith('getFirstClassify')) return { code: 200, msg: 'ok', data: GAMES }
     return { code: 200, msg: 'ok', data: null }
   })
   uploads = 0
@@ -87,7 +86,14 @@ describe('the booster registration page', () => {
     expect(find(wechat, 'title').exists()).toBe(false)
   })
 
-  it('should list the games from the answer that arrives as a failure, and open the chosen game', async () => {
+  it.each(['an answer', 'a refusal'])('should list the games of %s, and open the chosen game', async (how) => {
+    if (how === 'a refusal') {
+      const answerOf = calls.requestFive.getMockImplementation()!
+      calls.requestFive.mockImplementation(async (url: string, ...rest: unknown[]) => {
+        if (url.endsWith('getFirstClassify')) throw { code: 500, msg: '稍后再试', data: GAMES }
+        return answerOf(url, ...rest)
+      })
+    }
     const page = await openForm()
     expect(calls.requestFive).toHaveBeenCalledWith(expect.stringContaining('getById'), { oneClassifyId: 11 }, 'POST')
     expect(find(page, 'game-type').text()).toContain('英雄联盟手游')
@@ -122,7 +128,7 @@ describe('the booster registration page', () => {
     const page = await openForm()
     await tap(page, 'submit')
     expect(toasts()).toEqual(['请输入完整信息！'])
-    expect(calls.requestFive).toHaveBeenCalledTimes(1)
+    expect(calls.requestFive.mock.calls.filter(([url]) => String(url).endsWith('player/save'))).toHaveLength(0)
 
     await tap(page, 'photo')
     await tap(page, 'add-screenshot')

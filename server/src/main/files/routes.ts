@@ -11,6 +11,7 @@ import { createInFlightBounds } from '../../plugins/limits.ts'
 import { RATE_LIMITED_MSG } from '../../plugins/rate-limit.ts'
 import { discardUpload, keepUpload, readUploadForm } from '../../plugins/uploads.ts'
 import type { Config } from '../../config.ts'
+import { isStaffOnlyUpload } from './service.ts'
 import { mimeOfStoredExt, sniffType } from './sniff.ts'
 import './schema.ts'
 
@@ -65,7 +66,7 @@ export function registerFilesRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, async (req, reply) => {
     const m = STORED_NAME.exec(req.params.name)
     const mime = m ? mimeOfStoredExt(m[2]) : undefined
-    if (!m || !mime) return reply.callNotFound()
+    if (!m || !mime || (await isStaffOnlyUpload(app.db, req.params.name))) return reply.callNotFound()
     const file = path.join(uploadsDir(app.config), req.params.name)
     let size: number
     try {

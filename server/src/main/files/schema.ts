@@ -6,6 +6,8 @@ export interface UploadsTable {
   mime: string
   size: number
   created_at: number
+  /** 1: no longer served to anyone (identity-card pictures once a verification holds them). */
+  staff_only: import('kysely').Generated<number>
 }
 
 declare module '../../db/schema.ts' {

@@ -17,5 +17,11 @@ export const filesTables: AreaTables = {
           .execute()
       },
     },
+    {
+      name: 'files-002-staff-only',
+      async up(db) {
+        await db.schema.alterTable('uploads').addColumn('staff_only', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      },
+    },
   ],
 }

@@ -1,7 +1,10 @@
-// The signed-in member's own record (`Info`; `MemberInfo` names the same address).
+// The signed-in member's own record (`Info`; `MemberInfo` names the same address) and its
+// profile change (`UpdateInfo`).
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { findMemberById, toMemberInfo } from '../../members/service.ts'
+import { fieldsOf } from '../../http/input.ts'
+import { updateProfile } from './profile.ts'
 
 export function registerMembersRoutes(app: FastifyInstance): void {
   endpoint(app, 'Info', {
@@ -11,6 +14,16 @@ export function registerMembersRoutes(app: FastifyInstance): void {
       const row = await findMemberById(db, member.id)
       if (!row) throw refuse('会员不存在')
       return toMemberInfo(row)
+    },
+  })
+
+  endpoint(app, 'UpdateInfo', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, ctx) => {
+      const f = fieldsOf(req)
+      await updateProfile(ctx.db, ctx.config, ctx.member.id, { phone: f.phone, nickname: f.nickname, sex: f.sex, headimg: f.headimg })
+      return null
     },
   })
 }

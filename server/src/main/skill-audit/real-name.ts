@@ -1,5 +1,6 @@
 // Real-name verification: once per member, with the name, the identity number and both card
-// pictures. The number is kept on the member and only ever answered masked.
+// pictures. The number is kept on the member and only ever answered masked; the pictures are
+// served to nobody once the verification holds them.
 import { isIdCardNumber, type RealNameResult } from '@qelvor/contract'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
@@ -7,6 +8,7 @@ import { refuse } from '../../http/refusal.ts'
 import { maskIdCard } from '../../members/service.ts'
 import '../../members/schema.ts'
 import './schema.ts'
+import { restrictUploadsToStaff } from '../files/index.ts'
 import { foreignUploads, storedNameOf } from './uploads.ts'
 
 const NAME_MAX = 50
@@ -37,6 +39,8 @@ export async function verifyRealName(db: DbOrTx, config: Config, memberId: numbe
       .executeTakeFirst()
     if (Number(result.numUpdatedRows) === 0) throw refuse(ALREADY_VERIFIED)
     await trx.insertInto('member_real_names').values({ member_id: memberId, id_card_img_up: up, id_card_img_down: down, created_at: at }).execute()
+    // The card pictures were public uploads until now; from here on only staff see them.
+    await restrictUploadsToStaff(trx, [up, down])
     return { relName, idCard: maskIdCard(idCard) }
   })
 }

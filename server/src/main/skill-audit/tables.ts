@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { AreaTables } from '../../db/area.ts'
 
 export const skillAuditTables: AreaTables = {
@@ -28,6 +29,14 @@ export const skillAuditTables: AreaTables = {
           .addColumn('id_card_img_down', 'text', (c) => c.notNull())
           .addColumn('created_at', 'integer', (c) => c.notNull())
           .execute()
+      },
+    },
+    {
+      name: 'skill-audit-002-card-pictures-staff-only',
+      async up(db) {
+        // Card pictures of members verified before they were withdrawn from public serving.
+        await sql`UPDATE uploads SET staff_only = 1
+          WHERE name IN (SELECT id_card_img_up FROM member_real_names UNION SELECT id_card_img_down FROM member_real_names)`.execute(db)
       },
     },
   ],

@@ -9,6 +9,7 @@ import {
   followingCount,
   isFollowing,
   recordVisit,
+  visitorOf,
   searchSkillCards,
   skillCards,
   skillDetail,
@@ -70,7 +71,8 @@ export function registerSkillsRoutes(app: FastifyInstance): void {
     params: '/*',
     handler: async (req, ctx) => {
       const segments = exactSegments(req, 3)
-      await recordVisit(ctx.db, segmentId(segments[2], 'skillId'), ctx.member?.id)
+      const viewerId = ctx.member?.id
+      await recordVisit(ctx.db, segmentId(segments[2], 'skillId'), viewerId, visitorOf(ctx.config.dataDir, viewerId, req.ip))
       return null
     },
   })

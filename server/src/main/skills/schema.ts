@@ -74,6 +74,10 @@ export interface SkillVisitsTable {
   skill_id: number
   viewer_id: number | null
   created_at: number
+  /** Who viewed: "m<member id>", or "a" and a keyed hash of a visitor's address. */
+  visitor: string | null
+  /** The day of the view (days since the epoch, UTC). */
+  day: number | null
 }
 
 /** The order-note templates (`Getsty`), fields in order. */

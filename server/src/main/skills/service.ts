@@ -1,10 +1,12 @@
 // Companion skills as the demand side reads them: the cards of a game, the keyword search, a
 // skill's profile with its property values, the visit counters, follows and the online list.
+import { createHmac } from 'node:crypto'
 import { sql } from 'kysely'
 import type { AuditProperty, CompanionCard, FollowEntry, OnlineCompanion, OrderNoteProperty, SkillDetail } from '@qelvor/contract'
 import { CARD_INTRODUCTION_TITLE, CompanionOrderStatus, RANK_PROPERTY_TITLE, SkillStatus } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
+import { dataKey } from '../../plugins/data-keys.ts'
 import '../../members/schema.ts'
 import './schema.ts'
 import '../companion-orders/schema.ts'
@@ -186,10 +188,26 @@ export async function visitCount(db: DbOrTx, skillId: number): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
-/** Records one view; the viewer is the calling member, whatever id the address carries. */
-export async function recordVisit(db: DbOrTx, skillId: number, viewerId: number | undefined, at = Date.now()): Promise<void> {
+/**
+ * Who a view is from: the calling member, or a visitor without a login told by the address it
+ * calls from. The address is kept only as an HMAC with a key of the data directory.
+ */
+export function visitorOf(dataDir: string, viewerId: number | undefined, address: string): string {
+  if (viewerId !== undefined) return `m${viewerId}`
+  return `a${createHmac('sha256', dataKey(dataDir, 'visitors')).update(address).digest('hex').slice(0, 32)}`
+}
+
+/**
+ * Records a view, once per visitor, skill and day, so repeated calls (a visitor's reloads, or a
+ * script) add nothing. The viewer is the calling member, whatever id the address carries.
+ */
+export async function recordVisit(db: DbOrTx, skillId: number, viewerId: number | undefined, visitor: string, at = Date.now()): Promise<void> {
   await requireVisibleSkill(db, skillId, viewerId)
-  await db.insertInto('skill_visits').values({ skill_id: skillId, viewer_id: viewerId ?? null, created_at: at }).execute()
+  await db
+    .insertInto('skill_visits')
+    .values({ skill_id: skillId, viewer_id: viewerId ?? null, created_at: at, visitor, day: Math.floor(at / 86_400_000) })
+    .onConflict((oc) => oc.columns(['skill_id', 'visitor', 'day']).doNothing())
+    .execute()
 }
 
 export const NOT_YOUR_ID = '无权操作他人的关注'

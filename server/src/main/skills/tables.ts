@@ -113,6 +113,15 @@ export const skillsTables: AreaTables = {
         await db.schema.createIndex('skill_follows_skill').on('skill_follows').columns(['skill_id', 'created_at']).execute()
       },
     },
+    {
+      name: 'skills-004-visits-once-a-day',
+      async up(db) {
+        await db.schema.alterTable('skill_visits').addColumn('visitor', 'text').execute()
+        await db.schema.alterTable('skill_visits').addColumn('day', 'integer').execute()
+        // Older rows have no visitor and stay counted as they are.
+        await db.schema.createIndex('skill_visits_once').on('skill_visits').columns(['skill_id', 'visitor', 'day']).unique().execute()
+      },
+    },
   ],
   seed: companionsSeed,
 }

@@ -4,6 +4,7 @@ import { ALIPAY_PAYOUT_ACCEPTED, type FundsSummary } from '@qelvor/contract'
 import { endpoint, rawBody, refuse, isRefusal, type EndpointContext } from '../../http/endpoint.ts'
 import { fieldsOf, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
 import { findMemberById } from '../../members/index.ts'
+import { heldForSellerFen } from '../mall-orders/index.ts'
 import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
 import { startRecharge } from './recharge.ts'
 import { getBalance } from './service.ts'
@@ -19,9 +20,10 @@ function ownPhone(ctx: EndpointContext<'member'>, fields: Record<string, unknown
   if (typeof phone !== 'string' || phone.trim() !== ctx.member.phone) throw refuse(NOT_OWN_PHONE)
 }
 
+/** Frozen: the member's open wallet holds and the goods sums of mall orders held for the seller. */
 export async function fundsOf(ctx: Pick<EndpointContext, 'db'>, memberId: number): Promise<FundsSummary> {
   const b = await getBalance(ctx.db, memberId)
-  return { balance: b.balanceFen, frozenBalance: b.frozenFen }
+  return { balance: b.balanceFen, frozenBalance: b.frozenFen + (await heldForSellerFen(ctx.db, memberId)) }
 }
 
 async function verifiedMember(ctx: EndpointContext<'member'>) {

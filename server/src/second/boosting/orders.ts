@@ -35,7 +35,13 @@ export function boostingSettings(config: Pick<Config, 'boostingDepositPercent' |
 
 export const NO_PAYMENT_FOR_PUBLISH = '未找到对应的代练支付，请重新支付'
 export const NO_DEPOSIT_FOR_TAKE = '未找到对应的代练押金，请重新支付'
-const REFUNDED = '，款项已退回余额'
+const REFUNDED = '款项已退回余额'
+
+/** A refusal with the refund said after it: a clause after a clause, a sentence after a sentence. */
+export function withRefundNote(refusal: string): string {
+  const text = refusal.replace(/[，,、；;\s]+$/u, '')
+  return /[！。？!?]$/u.test(text) ? text + REFUNDED : text + '，' + REFUNDED
+}
 
 /** The deposit of a price: the set share, rounded down to whole fen, at least 1 fen. */
 export function depositFor(priceFen: number, percent: number): number {
@@ -102,7 +108,7 @@ export async function publishOrder(
  * went back to the balance when it did. Reading the request counts as part of the step.
  */
 export async function givingBack(db: DbOrTx, memberId: number, reason: string, amountFen: number | undefined, err: unknown): Promise<unknown> {
-  if (isRefusal(err) && (await refundPending(db, memberId, reason, amountFen))) return refuse(err.message + REFUNDED, err.code)
+  if (isRefusal(err) && (await refundPending(db, memberId, reason, amountFen))) return refuse(withRefundNote(err.message), err.code)
   return err
 }
 
