@@ -2,7 +2,7 @@
 // page, reload, the back arrow and the browser's back button, and pages kept alive under
 // the top of the stack.
 import { expect, test, type Page } from '@playwright/test'
-import { startStack, type Stack } from './support/server.ts'
+import { apiLogin, seedLogin, startStack, type Stack } from './support/server.ts'
 
 let stack: Stack
 test.beforeAll(async () => {
@@ -43,6 +43,8 @@ test('the app opens the home tab under the tab bar', async ({ page }) => {
 })
 
 test('the five tabs switch, each tab page staying alive', async ({ page }) => {
+  // Signed in, since the messages tab opens the login page for a visitor.
+  await seedLogin(page, stack, await apiLogin(stack, '13900000071'))
   await page.goto(stack.baseURL)
   await expectOnScreen(page, HOME)
   for (const [text, route] of [...TABS.slice(1), TABS[0]]) {

@@ -78,3 +78,4 @@ for (let n = 1; n <= 151; n++) fs.writeFileSync(path.join(emojiDir, `dy${String(
 const publicImg = path.join(here, '..', 'public', 'static', 'img')
 fs.mkdirSync(publicImg, { recursive: true })
 fs.writeFileSync(path.join(publicImg, 'service.png'), face(200, 96))
+fs.writeFileSync(path.join(here, '..', 'public', 'static', 'noMessage.png'), face(300, 160))

@@ -1,4 +1,5 @@
 // Records of the mall's catalogue, its listing template and the product submission.
+import type { Coupon } from './coupon.ts'
 import type { ListingImage, ListingPage } from './home.ts'
 
 /** A node of the mall's category tree: depth 1 the groups, depth 2 the games. */
@@ -109,17 +110,6 @@ export interface ProductDetail {
   productSkuVOList: Sku[]
   attrList: Array<{ attrName?: string; attrValueList: Array<{ id: number; attrValue?: string }> }>
   promotionShowVOList: Array<{ id: number; tag: string }>
-}
-
-/** A platform coupon; amounts in fen, times "YYYY-MM-DD HH:mm:ss". */
-export interface Coupon {
-  id: number
-  discountAmount: number
-  fullAmount: number
-  useStartTime: string
-  useEndTime: string
-  /** In a promotion's list: 0 until the member has taken it. */
-  received: number
 }
 
 export interface Promotion {

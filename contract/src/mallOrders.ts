@@ -1,6 +1,7 @@
 // Mall orders as both halves read them: the checkout's settlement and placement, the buyer's
 // orders with their lines and shipping trace, and the seller's order centre. Amounts are integer
 // fen; times are "YYYY-MM-DD HH:mm:ss" texts in the services' zone.
+import type { MemberAddress } from './address.ts'
 
 export const MallOrderStatus = {
   Unpaid: 1,
@@ -46,19 +47,6 @@ export interface SecurityFund {
   fee: number
 }
 
-export interface MemberAddressRecord {
-  id: number
-  username: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  address: string
-  tag?: string
-  isDefault?: boolean | number
-  cityInfo?: string
-}
-
 export interface SettlementProduct {
   id: number
   skuImg: string
@@ -82,7 +70,7 @@ export interface OrderSettlement {
   orderSum: number
   totalCount: number
   mid: string
-  memberAddress: MemberAddressRecord | null
+  memberAddress: MemberAddress | null
   settlementItemVOList: SettlementStore[]
   settlementPromotionVO: { usableList: unknown[]; unusableList: unknown[] }
 }

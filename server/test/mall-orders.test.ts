@@ -5,6 +5,7 @@ import { baseSeed, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
 import { mallSeed } from '../src/main/mall/seed.ts'
 import { mallOrdersSeed } from '../src/main/mall-orders/seed.ts'
 import { insertProduct } from '../src/main/mall/listings.ts'
+import { addAddress } from '../src/main/address/service.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { ensureStore } from '../src/main/mall/stores.ts'
 import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
@@ -152,6 +153,21 @@ describe('checkout', () => {
     const body = placement(settled.data, listing.skuId, fund)
     const [a, b] = await Promise.all([call(app, 'PlaceOrderForAppZFB', { member: buyer, body }), call(app, 'PlaceOrderForAppZFB', { member: buyer, body })])
     expect([a.code, b.code].filter((c) => c === 0)).toHaveLength(1)
+  })
+
+  it('takes the receiver from the member\'s own address and refuses another member\'s', async () => {
+    const listing = await makeListing()
+    const buyer = await makeMember(app)
+    const other = await makeMember(app)
+    const fields = { username: '张三', phone: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号', tag: '', isDefault: false, cityInfo: '' }
+    const own = await addAddress(app.db, buyer.id, fields)
+    const foreign = await addAddress(app.db, other.id, fields)
+    expect((await call(app, 'Settlement', { member: buyer, body: { skuItemDTOList: [{ buyNum: 1, goodsId: listing.skuId }], addressId: foreign } })).code).not.toBe(0)
+    const settled = await call(app, 'Settlement', { member: buyer, body: { skuItemDTOList: [{ buyNum: 1, goodsId: listing.skuId }], addressId: own } })
+    expect(settled.data.memberAddress).toMatchObject({ id: own, username: '张三' })
+    const fund = (await funds())[0]
+    await call(app, 'PlaceOrderForAppZFB', { member: buyer, body: placement(settled.data, listing.skuId, fund) })
+    expect((await orders(buyer))[0]).toMatchObject({ recName: '张三', recMobile: '13912345678', province: '广东省', district: '南山区', address: '科技园1号' })
   })
 
   it('refuses the seller buying from the own store', async () => {

@@ -64,12 +64,14 @@ export interface PreviewImageOptions {
   urls: string[]
   /** The address or index of the picture shown first. */
   current?: string | number
+  /** The "n / m" page indicator (shown unless told). */
+  indicator?: boolean
 }
 
 export function previewImage(options: PreviewImageOptions): void {
   const start =
     typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
-  showImagePreview({ images: options.urls, startPosition: start, closeable: true })
+  showImagePreview({ images: options.urls, startPosition: start, closeable: true, showIndex: options.indicator !== false })
 }
 
 export interface ClipboardOptions extends Callbacks<{ errMsg: string }> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../../http/endpoint.ts'
-import { fieldsOf, idParam, requireId } from '../../http/input.ts'
-import { addComment, commentCount, skillComments } from './service.ts'
+import { fieldsOf, idParam } from '../../http/input.ts'
+import { addComment, commentCount, readComment, skillComments } from './service.ts'
 
 export function registerCommentsRoutes(app: FastifyInstance): void {
   endpoint(app, 'PwCommented', {
@@ -16,14 +16,7 @@ export function registerCommentsRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, ctx) => {
-      const body = fieldsOf(req)
-      await addComment(ctx.db, ctx.member.id, {
-        orderId: requireId(body, 'productId'),
-        commentStar: body.commentStar,
-        serviceStar: body.serviceStar,
-        commentText: body.commentText,
-        mid: body.mid,
-      })
+      await addComment(ctx.db, ctx.member.id, readComment(fieldsOf(req), ctx.member.id))
       return null
     },
   })

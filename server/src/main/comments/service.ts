@@ -2,6 +2,7 @@
 import type { CompanionComment } from '@qelvor/contract'
 import { CompanionOrderStatus } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
+import { optionalSelf, requireId, requireInt, requireText, type Source } from '../../http/input.ts'
 import { refuse } from '../../http/refusal.ts'
 import { NOT_YOUR_ORDER, orderRowForParty, ORDER_STATE_CHANGED } from '../companion-orders/service.ts'
 import { formatDateTime } from '../../time.ts'
@@ -19,26 +20,27 @@ export async function commentCount(db: DbOrTx, memberId: number, orderId: number
 
 export interface CommentInput {
   orderId: number
-  commentStar: unknown
-  serviceStar: unknown
-  commentText: unknown
-  /** The member id the app sends along; it must be the caller. */
-  mid?: unknown
+  /** 1 to 5. */
+  commentStar: number
+  serviceStar: number
+  commentText: string
 }
 
-function stars(value: unknown, name: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d$/.test(value.trim()) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < 1 || n > 5) throw refuse(`${name}评分不正确`)
-  return n
+/** The comment the app sends, read strictly; the member id it names must be the caller. */
+export function readComment(body: Source, memberId: number): CommentInput {
+  optionalSelf(body, 'mid', memberId, NOT_YOUR_ORDER)
+  const stars = (name: string, what: string) => requireInt(body, name, { min: 1, max: 5, msg: `${what}评分不正确` })
+  return {
+    orderId: requireId(body, 'productId'),
+    commentStar: stars('commentStar', '陪练描述'),
+    serviceStar: stars('serviceStar', '服务态度'),
+    commentText: requireText(body, 'commentText', { msg: '请先说点什么吧', max: COMMENT_TEXT_MAX, tooLong: '评论内容过长' }),
+  }
 }
 
 /** Stores the consumer's comment on their completed order; a second one is refused. */
 export async function addComment(db: DbOrTx, memberId: number, input: CommentInput, at = Date.now()): Promise<void> {
-  if (input.mid !== undefined && input.mid !== null && input.mid !== '' && String(input.mid) !== String(memberId)) throw refuse(NOT_YOUR_ORDER)
-  const commentStar = stars(input.commentStar, '陪练描述')
-  const serviceStar = stars(input.serviceStar, '服务态度')
-  if (typeof input.commentText !== 'string' || input.commentText.trim() === '') throw refuse('请先说点什么吧')
-  if (input.commentText.length > COMMENT_TEXT_MAX) throw refuse('评论内容过长')
+  const { commentStar, serviceStar } = input
   const order = await orderRowForParty(db, memberId, input.orderId)
   if (order.client_id !== memberId) throw refuse(NOT_YOUR_ORDER)
   if (order.status !== CompanionOrderStatus.Completed) throw refuse(ORDER_STATE_CHANGED)

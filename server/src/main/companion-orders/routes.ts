@@ -10,6 +10,7 @@ import {
   orderForParty,
   payByBalance,
   placeOrder,
+  readPlacement,
   PAY_CHANNEL_ALIPAY,
   providerOrders,
   settleAlipayPayment,
@@ -28,15 +29,7 @@ export function registerCompanionOrderRoutes(app: FastifyInstance): void {
     endpoint(app, name, {
       method: 'POST',
       auth: 'member',
-      handler: (req, ctx) => {
-        const body = fieldsOf(req)
-        return placeOrder(
-          ctx.db,
-          ctx.member.id,
-          { skillId: requireId(body, 'skillId'), num: body.num, notePropertyValue: body.notePropertyValue, payChannel: body.payChannel },
-          orderSettings(ctx.config),
-        )
-      },
+      handler: (req, ctx) => placeOrder(ctx.db, ctx.member.id, readPlacement(fieldsOf(req)), orderSettings(ctx.config)),
     })
   }
 

@@ -6,12 +6,15 @@ import { randomInt } from 'node:crypto'
 import type { CompanionOrder } from '@qelvor/contract'
 import { COMPANION_PAY_DETAIL, CompanionOrderStatus, MAX_ORDER_QUANTITY, SkillStatus } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
+import { insertWithFreshCode } from '../../db/fresh-code.ts'
+import { listValue, optionalInt, requireId, type Source } from '../../http/input.ts'
 import { refuse } from '../../http/refusal.ts'
 import { COMPANION_ORDER, orderRef } from '../../order-ref.ts'
+import { partyOf } from '../../order-party.ts'
 import { checkPayPassword, credit, debit, type PayPasswordLimits } from '../wallet/index.ts'
 import { findSkill, SKILL_NOT_FOUND } from '../skills/service.ts'
 import type { CompanionOrderRow } from './schema.ts'
-import { formatDateTime } from '../../time.ts'
+import { dateTimeDigits, formatDateTime } from '../../time.ts'
 import './schema.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -28,6 +31,7 @@ const NOTES_MAX_CHARS = 2000
 
 export const PAY_CHANNEL_BALANCE = 0
 export const PAY_CHANNEL_ALIPAY = 2
+const PAY_CHANNEL_WRONG = '支付方式不正确'
 
 export interface OrderSettings {
   /** The platform's fee, in basis points of the order amount (1000 = 10 %). */
@@ -68,29 +72,31 @@ export function feeOf(amountFen: number, settings: OrderSettings): number {
 }
 
 function newOrderCode(at: number): string {
-  const d = new Date(at)
-  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-    .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
-    .join('')
-  return `PW${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `PW${dateTimeDigits(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 export interface Placement {
   skillId: number
-  num: unknown
-  notePropertyValue?: unknown
-  payChannel?: unknown
+  num: number
+  /** The order notes as the app sends them, kept as JSON text. */
+  noteText: string
+  payChannel: typeof PAY_CHANNEL_BALANCE | typeof PAY_CHANNEL_ALIPAY
+}
+
+/** The placement the app sends, read strictly. */
+export function readPlacement(body: Source): Placement {
+  const skillId = requireId(body, 'skillId')
+  const num = parseQuantity(body?.num)
+  const noteText = JSON.stringify(listValue(body?.notePropertyValue ?? [], 'notePropertyValue', { msg: '订单备注不正确' }))
+  if (noteText.length > NOTES_MAX_CHARS) throw refuse('订单备注过长')
+  const payChannel = optionalInt(body, 'payChannel', { msg: PAY_CHANNEL_WRONG }) ?? PAY_CHANNEL_BALANCE
+  if (payChannel !== PAY_CHANNEL_BALANCE && payChannel !== PAY_CHANNEL_ALIPAY) throw refuse(PAY_CHANNEL_WRONG)
+  return { skillId, num, noteText, payChannel }
 }
 
 /** Creates an unpaid order of a skill for the consumer; the price comes from the skill. */
 export async function placeOrder(db: DbOrTx, clientId: number, placement: Placement, settings: OrderSettings, at = Date.now()): Promise<{ id: number }> {
-  const num = parseQuantity(placement.num)
-  const notes = placement.notePropertyValue ?? []
-  if (!Array.isArray(notes)) throw refuse('订单备注不正确')
-  const noteText = JSON.stringify(notes)
-  if (noteText.length > NOTES_MAX_CHARS) throw refuse('订单备注过长')
-  const channel = placement.payChannel === undefined || placement.payChannel === null || placement.payChannel === '' ? 0 : Number(placement.payChannel)
-  if (channel !== PAY_CHANNEL_BALANCE && channel !== PAY_CHANNEL_ALIPAY) throw refuse('支付方式不正确')
+  const { num, noteText, payChannel: channel } = placement
 
   return withTransaction(db, async (trx) => {
     const skill = await findSkill(trx, placement.skillId)
@@ -101,31 +107,33 @@ export async function placeOrder(db: DbOrTx, clientId: number, placement: Placem
     const amount = skill.serve_price * num
     if (!Number.isSafeInteger(amount)) throw refuse(QUANTITY_WRONG)
     const group = await trx.selectFrom('skill_groups').select('name').where('id', '=', skill.group_id).executeTakeFirstOrThrow()
-    const row = await trx
-      .insertInto('companion_orders')
-      .values({
-        code: newOrderCode(at),
-        skill_id: skill.id,
-        client_id: clientId,
-        provider_id: skill.member_id,
-        game_name: group.name,
-        num,
-        amount_units: skill.serve_price_units,
-        unit_price_fen: skill.serve_price,
-        amount_fen: amount,
-        poundage_fen: feeOf(amount, settings),
-        status: CompanionOrderStatus.Unpaid,
-        pay_channel: channel,
-        note_values: noteText,
-        created_at: at,
-        paid_at: null,
-        accepted_at: null,
-        finished_at: null,
-        confirmed_at: null,
-        refused_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const row = await insertWithFreshCode('companion_orders.code', () => newOrderCode(at), (code) =>
+      trx
+        .insertInto('companion_orders')
+        .values({
+          code,
+          skill_id: skill.id,
+          client_id: clientId,
+          provider_id: skill.member_id,
+          game_name: group.name,
+          num,
+          amount_units: skill.serve_price_units,
+          unit_price_fen: skill.serve_price,
+          amount_fen: amount,
+          poundage_fen: feeOf(amount, settings),
+          status: CompanionOrderStatus.Unpaid,
+          pay_channel: channel,
+          note_values: noteText,
+          created_at: at,
+          paid_at: null,
+          accepted_at: null,
+          finished_at: null,
+          confirmed_at: null,
+          refused_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    )
     return { id: row.id }
   })
 }
@@ -137,10 +145,10 @@ async function findOrder(db: DbOrTx, orderId: number): Promise<CompanionOrderRow
 /** The consumer's own unpaid order, or the refusal that says why not. */
 async function requireUnpaidOrderOf(db: DbOrTx, clientId: number, orderId: number): Promise<CompanionOrderRow> {
   const order = await findOrder(db, orderId)
-  if (!order || (order.client_id !== clientId && order.provider_id !== clientId)) throw refuse(ORDER_NOT_FOUND)
-  if (order.client_id !== clientId) throw refuse(NOT_YOUR_ORDER)
-  if (order.status !== CompanionOrderStatus.Unpaid) throw refuse(ORDER_STATE_CHANGED)
-  return order
+  partyOf(order, clientId, PARTIES, ORDER_NOT_FOUND)
+  if (order!.client_id !== clientId) throw refuse(NOT_YOUR_ORDER)
+  if (order!.status !== CompanionOrderStatus.Unpaid) throw refuse(ORDER_STATE_CHANGED)
+  return order!
 }
 
 /** Marks a consumer's unpaid order paid, in the caller's transaction. False when it was not at 0. */
@@ -231,8 +239,8 @@ export async function moveOrder(db: DbOrTx, memberId: number, orderId: number, m
       .executeTakeFirst()
     const order = await findOrder(trx, orderId)
     if (Number(res.numUpdatedRows) !== 1 || !order) {
-      if (!order || (order.client_id !== memberId && order.provider_id !== memberId)) throw refuse(ORDER_NOT_FOUND)
-      if (order[rule.by] !== memberId) throw refuse(NOT_YOUR_ORDER)
+      partyOf(order, memberId, PARTIES, ORDER_NOT_FOUND)
+      if (order![rule.by] !== memberId) throw refuse(NOT_YOUR_ORDER)
       throw refuse(ORDER_STATE_CHANGED)
     }
     if (move === 'refuse' && order.amount_fen > 0) {
@@ -246,6 +254,9 @@ export async function moveOrder(db: DbOrTx, memberId: number, orderId: number, m
 }
 
 type Side = 'consumer' | 'provider'
+
+/** The members an order is between: its consumer and its companion. */
+const PARTIES = ['client_id', 'provider_id'] as const
 
 function orderQuery(db: DbOrTx, side: Side) {
   // Each side sees the other side's picture and nickname on the order.
@@ -300,16 +311,14 @@ export async function providerOrders(db: DbOrTx, providerId: number): Promise<Co
 
 /** One order, for its consumer or its companion only. */
 export async function orderForParty(db: DbOrTx, memberId: number, orderId: number): Promise<CompanionOrder> {
-  const order = await findOrder(db, orderId)
-  if (!order || (order.client_id !== memberId && order.provider_id !== memberId)) throw refuse(ORDER_NOT_FOUND)
-  const side: Side = order.client_id === memberId ? 'consumer' : 'provider'
+  const side: Side = partyOf(await findOrder(db, orderId), memberId, PARTIES, ORDER_NOT_FOUND) === 'client_id' ? 'consumer' : 'provider'
   const row = await orderQuery(db, side).where('companion_orders.id', '=', orderId).executeTakeFirstOrThrow()
   return toCompanionOrder(row)
 }
 
 export async function orderRowForParty(db: DbOrTx, memberId: number, orderId: number): Promise<CompanionOrderRow> {
   const order = await findOrder(db, orderId)
-  if (!order || (order.client_id !== memberId && order.provider_id !== memberId)) throw refuse(ORDER_NOT_FOUND)
-  return order
+  partyOf(order, memberId, PARTIES, ORDER_NOT_FOUND)
+  return order!
 }
 

@@ -1,11 +1,13 @@
 // The receiver of an order, from the member's address book.
-import type { MemberAddressRecord } from '@qelvor/contract'
+import type { MemberAddress } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
+import { refuse } from '../../http/refusal.ts'
+import { ADDRESS_NOT_FOUND, defaultAddress, ownAddress } from '../address/service.ts'
 
-/**
- * The member's chosen address. Without an address book every checkout goes without a receiver
- * (game accounts are handed over through the platform), so an id is accepted and left unused.
- */
-export async function memberAddressOf(_db: DbOrTx, _memberId: number, _addressId: number | undefined): Promise<MemberAddressRecord | null> {
-  return null
+/** The member's chosen address (only the member's own), else the default one, else none. */
+export async function memberAddressOf(db: DbOrTx, memberId: number, addressId: number | undefined): Promise<MemberAddress | null> {
+  if (addressId === undefined) return (await defaultAddress(db, memberId)) ?? null
+  const chosen = await ownAddress(db, memberId, addressId)
+  if (!chosen) throw refuse(ADDRESS_NOT_FOUND)
+  return chosen
 }

@@ -5,9 +5,10 @@
 // member`) committed with what it implies, so a double submit or a race changes nothing twice.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
-import type { LogisticsTrace, MallOrder, MemberAddressRecord, OrderLine, OrderSettlement, SecurityFund, SettlementStore, ShopOrder } from '@qelvor/contract'
+import type { LogisticsTrace, MallOrder, MemberAddress, OrderLine, OrderSettlement, SecurityFund, SettlementStore, ShopOrder } from '@qelvor/contract'
 import { MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
+import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import type { Database } from '../../db/schema.ts'
 import { refuse } from '../../http/refusal.ts'
 import { requireId, requireInt } from '../../http/input.ts'
@@ -16,7 +17,7 @@ import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type Catalog
 import { creditSellerForOrder, recordMove } from './money.ts'
 import type { MallOrderLineRow, MallOrderRow, MallSettlementRow } from './schema.ts'
 import type { MallSettings } from './settings.ts'
-import { formatServiceTime, serviceStamp } from './time.ts'
+import { dateTimeDigits, formatDateTime } from '../../time.ts'
 import './schema.ts'
 import '../../members/schema.ts'
 
@@ -114,7 +115,7 @@ function byStore(lines: SettledLine[]): SettledLine[][] {
 
 const sumOf = (lines: SettledLine[]) => lines.reduce((s, l) => s + l.priceFen * l.buyNum, 0)
 
-export type AddressLookup = (db: DbOrTx, memberId: number, addressId: number | undefined) => Promise<MemberAddressRecord | null>
+export type AddressLookup = (db: DbOrTx, memberId: number, addressId: number | undefined) => Promise<MemberAddress | null>
 
 /** Prices the lines from the catalogue, groups them by store and keeps the snapshot as `mid`. */
 export async function settle(
@@ -179,7 +180,7 @@ export interface Cashier {
 }
 
 function newOrderCode(at: number, settings: MallSettings): string {
-  return `MO${serviceStamp(at, settings.zoneOffsetMinutes)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `MO${dateTimeDigits(at, settings.zoneOffsetMinutes)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 function sameLines(sent: RequestedLine[], settled: SettledLine[]): boolean {
@@ -223,45 +224,47 @@ export async function place(
     const claimed = await trx.updateTable('mall_settlements').set({ placed_at: at }).where('id', '=', settlement.id).where('placed_at', 'is', null).executeTakeFirst()
     if (Number(claimed.numUpdatedRows) !== 1) throw refuse(SETTLEMENT_GONE)
 
-    const address = settlement.address ? (JSON.parse(settlement.address) as MemberAddressRecord) : null
+    const address = settlement.address ? (JSON.parse(settlement.address) as MemberAddress) : null
     const groups = byStore(settled)
     const fees = apportion(feeOfFund(fund, settlement.order_sum_fen), groups.map(sumOf))
     for (const [i, group] of groups.entries()) {
-      const order = await trx
-        .insertInto('mall_orders')
-        .values({
-          order_code: newOrderCode(at, settings),
-          settlement_id: settlement.id,
-          buyer_id: memberId,
-          seller_id: group[0].sellerId,
-          store_id: group[0].storeId,
-          store_name: group[0].storeName,
-          status: MallOrderStatus.Unpaid,
-          order_sum_fen: sumOf(group),
-          fund_fee_fen: fees[i],
-          security_fund_id: fund.id,
-          safeguard: fund.name,
-          source: input.source ?? null,
-          trade_no: null,
-          logistics_id: null,
-          logistics_num: null,
-          rec_name: address?.username ?? '',
-          rec_mobile: address?.phone ?? '',
-          province: address?.province ?? '',
-          city: address?.city ?? '',
-          district: address?.area ?? '',
-          address: address?.address ?? '',
-          created_at: at,
-          over_at: at + settings.overMs,
-          paid_at: null,
-          sent_at: null,
-          completed_at: null,
-          closed_at: null,
-          deleted_at: null,
-          seller_credited_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const order = await insertWithFreshCode('mall_orders.order_code', () => newOrderCode(at, settings), (code) =>
+        trx
+          .insertInto('mall_orders')
+          .values({
+            order_code: code,
+            settlement_id: settlement.id,
+            buyer_id: memberId,
+            seller_id: group[0].sellerId,
+            store_id: group[0].storeId,
+            store_name: group[0].storeName,
+            status: MallOrderStatus.Unpaid,
+            order_sum_fen: sumOf(group),
+            fund_fee_fen: fees[i],
+            security_fund_id: fund.id,
+            safeguard: fund.name,
+            source: input.source ?? null,
+            trade_no: null,
+            logistics_id: null,
+            logistics_num: null,
+            rec_name: address?.username ?? '',
+            rec_mobile: address?.phone ?? '',
+            province: address?.province ?? '',
+            city: address?.city ?? '',
+            district: address?.area ?? '',
+            address: address?.address ?? '',
+            created_at: at,
+            over_at: at + settings.overMs,
+            paid_at: null,
+            sent_at: null,
+            completed_at: null,
+            closed_at: null,
+            deleted_at: null,
+            seller_credited_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      )
       await trx
         .insertInto('mall_order_lines')
         .values(
@@ -401,7 +404,7 @@ function lineRecord(l: MallOrderLineRow): OrderLine {
 }
 
 function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallSettings): MallOrder {
-  const time = (ms: number | null) => (ms === null ? null : formatServiceTime(ms, settings.zoneOffsetMinutes))
+  const time = (ms: number | null) => (ms === null ? null : formatDateTime(ms, settings.zoneOffsetMinutes))
   return {
     id: o.id,
     orderCode: o.order_code,
@@ -552,7 +555,7 @@ export async function shippingTrace(db: DbOrTx, memberId: number, logisticsId: n
     .executeTakeFirst()
   if (!order) throw refuse(TRACE_NOT_FOUND)
   const rows = await db.selectFrom('mall_traces').selectAll().where('order_id', '=', order.id).orderBy('accept_at').orderBy('id').execute()
-  return { traces: rows.map((t) => ({ acceptStation: t.accept_station, acceptTime: formatServiceTime(t.accept_at, settings.zoneOffsetMinutes) })) }
+  return { traces: rows.map((t) => ({ acceptStation: t.accept_station, acceptTime: formatDateTime(t.accept_at, settings.zoneOffsetMinutes) })) }
 }
 
 // ---------------------------------------------------------------------------------------------

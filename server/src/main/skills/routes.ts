@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint, refuse } from '../../http/endpoint.ts'
-import { fieldsOf, idParam, requireId } from '../../http/input.ts'
+import { fieldsOf, idParam, paramsOf, requireId, requireSelf } from '../../http/input.ts'
 import {
-  assertOwnFansId,
+  NOT_YOUR_ID,
   follow,
   followedSkills,
   followerCount,
@@ -87,7 +87,7 @@ export function registerSkillsRoutes(app: FastifyInstance): void {
       const skillId = segmentId(skill, 'skillId')
       // Asked before the chat login has answered: nothing to tell yet.
       if (fansId === '') return { count: 0 }
-      assertOwnFansId(fansId, ctx.member.id)
+      requireSelf({ fansId }, 'fansId', ctx.member.id, NOT_YOUR_ID)
       return { count: await isFollowing(ctx.db, skillId, ctx.member.id) }
     },
   })
@@ -97,7 +97,7 @@ export function registerSkillsRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, ctx) => {
       const body = fieldsOf(req)
-      assertOwnFansId(body.fansId, ctx.member.id)
+      requireSelf(body, 'fansId', ctx.member.id, NOT_YOUR_ID)
       await follow(ctx.db, requireId(body, 'playmateId'), ctx.member.id)
       return null
     },
@@ -110,7 +110,7 @@ export function registerSkillsRoutes(app: FastifyInstance): void {
     handler: async (req, ctx) => {
       const [skill, fansId] = exactSegments(req, 2)
       const skillId = segmentId(skill, 'skillId')
-      assertOwnFansId(fansId, ctx.member.id)
+      requireSelf({ fansId }, 'fansId', ctx.member.id, NOT_YOUR_ID)
       await unfollow(ctx.db, skillId, ctx.member.id)
       return null
     },
@@ -128,7 +128,7 @@ export function registerSkillsRoutes(app: FastifyInstance): void {
     auth: 'member',
     params: '/',
     handler: async (req, ctx) => {
-      assertOwnFansId(fieldsOf(req).fansId, ctx.member.id)
+      requireSelf(fieldsOf(req), 'fansId', ctx.member.id, NOT_YOUR_ID)
       return { count: await followingCount(ctx.db, ctx.member.id) }
     },
   })
@@ -138,7 +138,7 @@ export function registerSkillsRoutes(app: FastifyInstance): void {
     auth: 'member',
     params: '/:fansId',
     handler: (req, ctx) => {
-      assertOwnFansId((req.params as Record<string, string>).fansId, ctx.member.id)
+      requireSelf(paramsOf(req), 'fansId', ctx.member.id, NOT_YOUR_ID)
       return followedSkills(ctx.db, ctx.member.id)
     },
   })

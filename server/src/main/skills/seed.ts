@@ -4,7 +4,7 @@
 // counters and comments agree.
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, setPayPassword } from '../wallet/service.ts'
-import { moveOrder, payByBalance, placeOrder } from '../companion-orders/service.ts'
+import { moveOrder, PAY_CHANNEL_BALANCE, payByBalance, placeOrder } from '../companion-orders/service.ts'
 import { orderSettings } from '../companion-orders/settings.ts'
 import { addComment } from '../comments/service.ts'
 import type { Seed } from '../../db/area.ts'
@@ -141,7 +141,7 @@ export const companionsSeed: Seed = {
     await setPayPassword(trx, consumer.id, DEMO_CONSUMER.payPassword, config)
     const settings = orderSettings(config)
     const paidOrder = async (skillId: number, num: number) => {
-      const { id } = await placeOrder(trx, consumer.id, { skillId, num, notePropertyValue: [], payChannel: 0 }, settings)
+      const { id } = await placeOrder(trx, consumer.id, { skillId, num, noteText: '[]', payChannel: PAY_CHANNEL_BALANCE }, settings)
       await payByBalance(trx, consumer.id, id, DEMO_CONSUMER.payPassword, config)
       return id
     }
@@ -155,7 +155,7 @@ export const companionsSeed: Seed = {
       await moveOrder(trx, order.provider_id, id, 'accept')
       await moveOrder(trx, order.provider_id, id, 'finish')
       await moveOrder(trx, consumer.id, id, 'confirm')
-      await addComment(trx, consumer.id, { orderId: id, commentStar: 5, serviceStar: stars, commentText: text, mid: consumer.id })
+      await addComment(trx, consumer.id, { orderId: id, commentStar: 5, serviceStar: stars, commentText: text })
     }
     await paidOrder(skillIds[4], 1)
   },

@@ -212,11 +212,6 @@ export async function recordVisit(db: DbOrTx, skillId: number, viewerId: number 
 
 export const NOT_YOUR_ID = '无权操作他人的关注'
 
-/** A follower id sent by the app: it must be the calling member's own chat user id. */
-export function assertOwnFansId(fansId: unknown, memberId: number): void {
-  if (String(fansId ?? '').trim() !== String(memberId)) throw refuse(NOT_YOUR_ID)
-}
-
 export async function isFollowing(db: DbOrTx, skillId: number, fansId: number): Promise<number> {
   const row = await db.selectFrom('skill_follows').select('skill_id').where('skill_id', '=', skillId).where('fans_id', '=', fansId).executeTakeFirst()
   return row ? 1 : 0

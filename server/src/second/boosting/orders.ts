@@ -10,6 +10,7 @@ import {
 } from '@qelvor/contract'
 import { sql } from 'kysely'
 import { BOOSTING_ORDER, orderRef } from '../../order-ref.ts'
+import { isParty } from '../../order-party.ts'
 import { formatDateTime } from '../../time.ts'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
@@ -295,7 +296,7 @@ export async function getOrder(
   const row = await ordersWithGame(db).where('boosting_orders.id', '=', orderId).executeTakeFirst()
   if (!row) throw refuse('订单不存在')
   const order = publicOrder(row, settings)
-  if (viewerId === row.publisher_id || viewerId === row.booster_member_id) {
+  if (isParty(row, viewerId, ['publisher_id', 'booster_member_id'])) {
     const text = sealer.open(row.login_way_sealed)
     if (text !== undefined) order.loginWay = Buffer.from(text, 'utf8').toString('base64')
     order.initialLevelImage = row.initial_image

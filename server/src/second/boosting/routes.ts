@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse, isRefusal } from '../../http/endpoint.ts'
 import { BoostingPayDetail } from '@qelvor/contract'
-import { fieldsOf, optionalId, requireId } from '../../http/input.ts'
+import { fieldsOf, optionalId, requireId, requireSelfId } from '../../http/input.ts'
 import { accountTextSealer } from './account-text.ts'
 import { boosterBundles, hasBoosterRecord, parseStatusList } from './boosters.ts'
 import { firstLevelGames, gameDetail } from './games.ts'
@@ -43,7 +43,7 @@ export function registerBoostingRoutes(app: FastifyInstance): void {
     params: '/:userId/:statuses',
     handler: async (req, { db, member }) => {
       const params = req.params as Record<string, unknown>
-      if (requireId(params, 'userId') !== member.id) throw refuse('只能查询本人的代练资格')
+      requireSelfId(params, 'userId', member.id, '只能查询本人的代练资格')
       return hasBoosterRecord(db, member.id, parseStatusList(params.statuses))
     },
   })

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { SQUARE_POST_MAX } from '@qelvor/contract'
 import { endpoint, refuse } from '../../http/endpoint.ts'
-import { fieldsOf, idParam, optionalInt, requireId, requireInt } from '../../http/input.ts'
+import { fieldsOf, idParam, optionalInt, requireId, requireInt, requireSelfId } from '../../http/input.ts'
 import type { MemberRef } from '../../members/index.ts'
 import { addComment, addPost, commentsOf, feedPage, FEED_PAGE_MAX, toggleLike } from './service.ts'
 
@@ -18,8 +18,7 @@ function viewer(fields: Record<string, unknown>, member: MemberRef | undefined):
 }
 
 function actor(fields: Record<string, unknown>, member: MemberRef): number {
-  if (requireId(fields, 'uid') !== member.id) throw refuse(NOT_YOU)
-  return member.id
+  return requireSelfId(fields, 'uid', member.id, NOT_YOU)
 }
 
 /** Text as sent: never trimmed (blanks are text), never anything but a string. */

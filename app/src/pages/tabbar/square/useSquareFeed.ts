@@ -1,0 +1,81 @@
+// The square tab's flow: the public feed page by page, pull-down, likes and the "+" button. The
+// member is the chat's own user id; an empty one means nobody is logged in.
+import { onLoad, onPullDownRefresh, onReady, setNavigationBarColor, stopPullDownRefresh, navigateTo, withQuery } from '@/platform'
+import type { SquarePost } from '@qelvor/contract'
+import { useChat } from '@/components/chat'
+import { openLogin } from '@/composables/useLoginGate'
+import { usePagedList } from '@/composables/usePagedList'
+import { getSquares, likeSquare } from '@/api/square'
+import { ROUTES } from '@/routeNames'
+import { flipLike, mirrorLike } from '@/utils/square'
+import { log } from '@/utils/log'
+
+export const REFRESH_DELAY_MS = 1000
+
+/** The like call for a post; one at a time per post. Resolves whether it succeeded. */
+export function useLikeCall() {
+  const chat = useChat()
+  const pending = new Set<number>()
+  return async function like(id: number): Promise<boolean> {
+    if (chat.myUserId === '') {
+      openLogin()
+      return false
+    }
+    if (pending.has(id)) return false
+    pending.add(id)
+    try {
+      await likeSquare(id, chat.myUserId)
+      return true
+    } catch (failure) {
+      log('LikeSquare failed', failure)
+      return false
+    } finally {
+      pending.delete(id)
+    }
+  }
+}
+
+export function useSquareFeed() {
+  const chat = useChat()
+  const feed = usePagedList<SquarePost>({
+    fetch: async (page) => (await getSquares(page, chat.myUserId)).data,
+    pullDown: false,
+  })
+  const like = useLikeCall()
+
+  async function GetSquares(): Promise<void> {
+    await feed.more()
+  }
+
+  /** Page 1 again, from an empty list (a pull-down, a new post). */
+  async function resetFeed(): Promise<void> {
+    feed.clear()
+    await feed.more()
+  }
+
+  async function LikeSquare(post: SquarePost): Promise<void> {
+    if (await like(post.id)) feed.list.value = feed.list.value.map((p) => (p.id === post.id ? flipLike(p) : p))
+  }
+
+  /** The detail page liked or unliked a post: the feed follows without a reload. */
+  function mirror(id: number, liked: boolean): void {
+    feed.list.value = mirrorLike(feed.list.value, id, liked)
+  }
+
+  function openPost(post: SquarePost): void {
+    void navigateTo(withQuery(ROUTES.square, { item: post }))
+  }
+
+  function newPost(): void {
+    if (chat.myUserId === '') openLogin()
+    else void navigateTo(ROUTES.newComment)
+  }
+
+  onLoad(() => void GetSquares())
+  onReady(() => setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#22B4ED' }))
+  onPullDownRefresh(() => {
+    setTimeout(() => void resetFeed().finally(stopPullDownRefresh), REFRESH_DELAY_MS)
+  })
+
+  return { list: feed.list, GetSquares, resetFeed, LikeSquare, mirror, openPost, newPost }
+}

@@ -1,0 +1,26 @@
+// Rules of the square pages: a like flips a post, the detail's flip is mirrored on the feed, a
+// comment written here gets its time label at once, and a picked set of pictures fits the room.
+import type { SquarePost } from '@qelvor/contract'
+
+export const SQUARE_PICTURES_MAX = 9
+
+/** The post after a successful like call: 0 becomes 1 and one like more, anything else 0 and one fewer. */
+export function flipLike<P extends Pick<SquarePost, 'likeStatus' | 'likeNum'>>(post: P): P {
+  const liking = Number(post.likeStatus) === 0
+  return { ...post, likeStatus: liking ? 1 : 0, likeNum: Number(post.likeNum) + (liking ? 1 : -1) }
+}
+
+/** The same flip on every feed entry of that post, in the direction the detail went. */
+export function mirrorLike<P extends Pick<SquarePost, 'id' | 'likeStatus' | 'likeNum'>>(feed: readonly P[], id: P['id'], liked: boolean): P[] {
+  return feed.map((p) => (p.id === id ? { ...p, likeStatus: liked ? 1 : 0, likeNum: Number(p.likeNum) + (liked ? 1 : -1) } : p))
+}
+
+/** "5-3 9:7": month, day, hours and minutes, none with a leading zero. */
+export function localCommentTime(at: Date): string {
+  return `${at.getMonth() + 1}-${at.getDate()} ${at.getHours()}:${at.getMinutes()}`
+}
+
+/** How many more pictures a post can take; uploads on their way count. */
+export function pictureRoom(stored: number, uploading: number): number {
+  return Math.max(0, SQUARE_PICTURES_MAX - stored - uploading)
+}
