@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   const firsts: number[] = []
   const lasts: number[] = []
   for (let round = 0; round < ROUNDS; round++) {
-    const text = `<div>fan-out ${round}</div>`
+    const text = `fan-out ${round}`
     let got = 0
     let first = 0
     const started = performance.now()
