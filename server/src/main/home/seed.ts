@@ -2,7 +2,8 @@
 // and a half of listings (some recommended), and a search history for the first demo member.
 import { findMemberByPhone } from '../../members/service.ts'
 import { findGameByName } from '../mall/catalogue.ts'
-import { insertProduct, yuanTextToFen } from '../mall/listings.ts'
+import { insertProduct } from '../mall/listings.ts'
+import { yuanTextToFen } from '../wallet/money.ts'
 import { demoStores, joinDemoPromotions } from '../mall/seed.ts'
 import type { Entry } from '../mall/ordered-json.ts'
 import { recordSearch } from '../search/service.ts'
