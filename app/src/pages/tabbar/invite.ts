@@ -3,7 +3,7 @@
 // either way; when no answer came it waits under "inviteid" for the next show of the mine tab.
 import { removeStorageSync, setStorageSync } from '@/platform'
 import { INVITE_ID } from '@/platform/storageKeys'
-import { bindUnderInvite, mySalesId } from '@/api/sales'
+import { bindSalesCustomer, mySalesId } from '@/api/sales'
 import { keepInviteAfterFailure } from '@/utils/hubs'
 import { log } from '@/utils/log'
 
@@ -15,7 +15,7 @@ export async function bindingInviteReq(id: string): Promise<void> {
     return
   }
   try {
-    await bindUnderInvite(id)
+    await bindSalesCustomer(id)
     removeStorageSync(INVITE_ID)
   } catch (failure) {
     if (keepInviteAfterFailure(failure)) setStorageSync(INVITE_ID, id)
