@@ -129,3 +129,13 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key)
   return raw === null ? undefined : JSON.parse(raw)
 }
+
+/** A valid 1×1 PNG, as the album would give it. */
+export const PNG_PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Taps `target`, which opens the album, and picks one PNG there. */
+export async function pickPicture(page: Page, target: Locator, name = 'picture.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await target.click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG_PICTURE })
+}

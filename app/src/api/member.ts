@@ -24,3 +24,18 @@ export function comparePayPassword(psw: string) {
 }
 
 export type { MemberInfo }
+
+/** Saves the basic information; the phone names the member and is never changed. */
+export function updateInfo(body: { headimg: string; sex: string; nickname: string; phone: string }) {
+  return mainCall('UpdateInfo', body, { method: 'POST' })
+}
+
+/** The companion skills the member follows (by the member's own chat user id). */
+export function followedSkills(myUserId: string | number) {
+  return mainCall('SelectPlaymateId', undefined, { path: [myUserId] })
+}
+
+/** The fans of the member's own companion skill. */
+export function skillFans(skillId: string | number) {
+  return mainCall('SelectFocus', undefined, { path: [skillId] })
+}

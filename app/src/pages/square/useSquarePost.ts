@@ -1,6 +1,6 @@
 // The post detail's flow: the handed post, its comments, likes mirrored on the feed below, and
 // the comment bar.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { MemberInfo, SquareCommentEntry, SquarePost } from '@qelvor/contract'
 import { useChat } from '@/components/chat'
 import { memberInfo } from '@/api/member'
@@ -19,7 +19,7 @@ export function useSquarePost() {
   const chat = useChat()
   const item = ref<SquarePost | undefined>()
   const member = ref<Partial<MemberInfo>>({})
-  const comments = ref<SquareCommentEntry[]>([])
+  const comments = shallowRef<SquareCommentEntry[]>([])
   const content = ref('')
   const commentOpen = ref(false)
   const like = useLikeCall()

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_OK } from '@qelvor/contract'
 import { endpoint, envelope } from '../../http/endpoint.ts'
-import { fieldsOf, idParam } from '../../http/input.ts'
+import { fieldsOf, idParam, present } from '../../http/input.ts'
 import { verifyRealName } from './real-name.ts'
-import { applyForSkill, changeSkillValues, enabledGroups, preCheck, providerSkills, saveSkill } from './service.ts'
+import { applyForSkill, changeSkillValues, enabledGroups, preCheck, providerSkills, readApplication, readSkillSave, readValueChange, saveSkill } from './service.ts'
 
 export function registerSkillAuditRoutes(app: FastifyInstance): void {
   endpoint(app, 'Enable', {
@@ -30,11 +30,11 @@ export function registerSkillAuditRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, ctx) => {
       const body = fieldsOf(req)
-      if (body.skillId === undefined || body.skillId === null || body.skillId === '') {
-        await applyForSkill(ctx.db, ctx.config, ctx.member.id, body)
+      if (!present(body.skillId)) {
+        await applyForSkill(ctx.db, ctx.config, ctx.member.id, readApplication(body))
         return null
       }
-      await changeSkillValues(ctx.db, ctx.config, ctx.member.id, body)
+      await changeSkillValues(ctx.db, ctx.config, ctx.member.id, readValueChange(body))
       return null
     },
   })
@@ -49,7 +49,7 @@ export function registerSkillAuditRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, ctx) => {
-      await saveSkill(ctx.db, ctx.member.id, fieldsOf(req))
+      await saveSkill(ctx.db, ctx.member.id, readSkillSave(fieldsOf(req)))
       return 1
     },
   })

@@ -6,7 +6,7 @@ import { AuditPropertyType, MANIFESTO_MAX, SkillStatus } from '@qelvor/contract'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import { optionalId, requireId } from '../../http/input.ts'
+import { optionalId, recordValue, requireId, type Source } from '../../http/input.ts'
 import '../../members/schema.ts'
 import '../skills/schema.ts'
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REJECTED } from './schema.ts'
@@ -81,25 +81,52 @@ export async function preCheck(db: DbOrTx, memberId: number, groupId: number): P
   return { allowed: true, msg: 'ok' }
 }
 
-interface SubmittedValue {
+export interface SubmittedValue {
   id?: number
   propertyId: number
+  /** Checked against the property's type when the template is known. */
   propertyValue: unknown
 }
 
-function submittedValues(body: Record<string, unknown>): SubmittedValue[] {
-  const list = body.value
+export interface Application {
+  groupId: number
+  values: SubmittedValue[]
+}
+
+export interface ValueChange {
+  skillId: number
+  groupId?: number
+  values: SubmittedValue[]
+}
+
+export interface SkillSave {
+  id: number
+  status?: number
+  units?: number
+  priceFen?: number
+  introduce?: string
+}
+
+function submittedValues(body: Source): SubmittedValue[] {
+  const list = body?.value
   if (!Array.isArray(list) || list.length === 0) throw refuse('请填写技能信息')
   if (list.length > VALUES_MAX) throw refuse('技能信息过多')
   const seen = new Set<number>()
   return list.map((entry) => {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw refuse('技能信息不正确')
-    const record = entry as Record<string, unknown>
+    const record = recordValue(entry, 'value', { msg: '技能信息不正确' })
     const propertyId = requireId(record, 'propertyId')
     if (seen.has(propertyId)) throw refuse('技能信息重复')
     seen.add(propertyId)
     return { id: optionalId(record, 'id'), propertyId, propertyValue: record.propertyValue }
   })
+}
+
+export function readApplication(body: Source): Application {
+  return { groupId: requireId(body, 'skillGroupId'), values: submittedValues(body) }
+}
+
+export function readValueChange(body: Source): ValueChange {
+  return { skillId: requireId(body, 'skillId'), groupId: optionalId(body, 'skillGroupId'), values: submittedValues(body) }
 }
 
 function templateProperty(template: TemplateProperty[], propertyId: number): TemplateProperty {
@@ -109,9 +136,8 @@ function templateProperty(template: TemplateProperty[], propertyId: number): Tem
 }
 
 /** A new skill from an application; it stays under audit until staff decide. */
-export async function applyForSkill(db: DbOrTx, config: Config, memberId: number, body: Record<string, unknown>, at = Date.now()): Promise<number> {
-  const groupId = requireId(body, 'skillGroupId')
-  const submitted = submittedValues(body)
+export async function applyForSkill(db: DbOrTx, config: Config, memberId: number, application: Application, at = Date.now()): Promise<number> {
+  const { groupId, values: submitted } = application
   return withTransaction(db, async (trx) => {
     const group = await openGroup(trx, groupId)
     if (!group) throw refuse('该技能暂未开放申请')
@@ -159,10 +185,8 @@ export interface ChangeResult {
  * Changed values of one of the member's own skills. Values whose change needs a check put the
  * skill under audit again; the others apply as they are.
  */
-export async function changeSkillValues(db: DbOrTx, config: Config, memberId: number, body: Record<string, unknown>, at = Date.now()): Promise<ChangeResult> {
-  const skillId = requireId(body, 'skillId')
-  const groupId = optionalId(body, 'skillGroupId')
-  const submitted = submittedValues(body)
+export async function changeSkillValues(db: DbOrTx, config: Config, memberId: number, change: ValueChange, at = Date.now()): Promise<ChangeResult> {
+  const { skillId, groupId, values: submitted } = change
   return withTransaction(db, async (trx) => {
     const skill = await trx.selectFrom('skills').select(['id', 'member_id', 'group_id', 'status']).where('id', '=', skillId).executeTakeFirst()
     if (!skill || skill.member_id !== memberId) throw refuse(SKILL_NOT_FOUND)
@@ -251,12 +275,18 @@ function introduceOf(value: unknown): string | undefined {
  * The switch, price and manifesto saves of one own skill. The status moves only between 0 and
  * 1 and only from 0 or 1: a skill under audit or rejected keeps its status whatever is sent.
  */
-export async function saveSkill(db: DbOrTx, memberId: number, body: Record<string, unknown>, at = Date.now()): Promise<void> {
-  const id = requireId(body, 'id')
-  const status = statusOf(body.status)
-  const units = unitsOf(body.servePriceUnits)
-  const price = priceOf(body.servePrice)
-  const introduce = introduceOf(body.introduce)
+export function readSkillSave(body: Source): SkillSave {
+  return {
+    id: requireId(body, 'id'),
+    status: statusOf(body?.status),
+    units: unitsOf(body?.servePriceUnits),
+    priceFen: priceOf(body?.servePrice),
+    introduce: introduceOf(body?.introduce),
+  }
+}
+
+export async function saveSkill(db: DbOrTx, memberId: number, save: SkillSave, at = Date.now()): Promise<void> {
+  const { id, status, units, priceFen: price, introduce } = save
   const result = await db
     .updateTable('skills')
     .set((eb) => ({
