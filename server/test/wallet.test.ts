@@ -135,4 +135,11 @@ describe('money texts', () => {
   ])('should read %j as %j fen', (text, fen) => {
     expect(yuanTextToFen(text)).toBe(fen)
   })
+
+  it.each([
+    ['999999999.99', 99_999_999_999],
+    ['1000000000', undefined],
+  ])('should bound the whole yuan of %j to nine digits when asked', (text, fen) => {
+    expect(yuanTextToFen(text, 9)).toBe(fen)
+  })
 })

@@ -13,15 +13,6 @@ export const LISTING_PAGE_SIZE = 10
 /** Statuses that keep a listing in the lists: a reserved one is still on offer until sold. */
 export const SHOWN_STATUSES: readonly ListingStatus[] = [ListingStatus.Listed, ListingStatus.Reserved]
 
-/** Exact fen of a yuan text with at most two decimals; undefined for anything else. */
-export function yuanTextToFen(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
-  if (!m) return undefined
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return Number.isSafeInteger(fen) ? fen : undefined
-}
-
 export interface NewProduct {
   sellerId: number | null
   storeId: number

@@ -6,13 +6,16 @@ import { withTransaction } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { findGame, gameServers, templateFields, type TemplateField } from './catalogue.ts'
-import { insertProduct, yuanTextToFen } from './listings.ts'
+import { insertProduct } from './listings.ts'
+import { yuanTextToFen } from '../wallet/money.ts'
 import { orderedEntries, type Entry } from './ordered-json.ts'
 import { ensureStore } from './stores.ts'
 import './schema.ts'
 
 export const MAX_PICTURES = 14
 export const TITLE_MAX = 60
+/** Below a thousand million yuan: more is no price a listing can mean. */
+const PRICE_WHOLE_DIGITS = 9
 export const VALUE_MAX = 200
 /** Trade-mode names whose pick carries the trade mode's id; any other name carries null. */
 export const TRADE_MODES_WITH_ID: ReadonlySet<string> = new Set(['担保', '寄售'])
@@ -176,7 +179,7 @@ export async function publishListing(db: DbOrTx, sellerId: number, body: Record<
     }
     if (title === undefined || title.trim() === '' || body.productName !== title) throw refuse(MSG.noTitle)
     if (title.length > TITLE_MAX) throw refuse(MSG.longTitle)
-    const priceFen = yuanTextToFen(priceText)
+    const priceFen = yuanTextToFen(priceText, PRICE_WHOLE_DIGITS)
     if (priceFen === undefined || priceFen <= 0) throw refuse(MSG.badPrice)
     const sku = Array.isArray(body.skuList) && body.skuList.length === 1 ? (body.skuList[0] as Record<string, unknown>) : undefined
     if (!sku || sku.skuPrice !== priceFen || sku.applyPrice !== priceFen) throw refuse(MSG.priceMismatch)
