@@ -1,6 +1,7 @@
 // The chat server: its own HTTP server on the chat port, WebSocket upgrades on "/chat" only.
 // Each connection handles its frames one at a time, in arrival order, so that a login is in
 // place before the frames sent after it and answers go out in the order they were asked.
+import { randomUUID } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
@@ -83,6 +84,8 @@ const TOKEN_CHECK_BATCH = 500
 const CLOSE_TOO_MANY = 4008
 
 interface Connection {
+  /** Unique across nodes, so a frame published to a member can leave one connection out. */
+  id: string
   ws: WebSocket
   memberId: number | null
   alive: boolean
@@ -174,6 +177,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   async function apply(conn: Connection, outcome: FrameOutcome, loginToken?: string): Promise<void> {
     // A message sent just before the socket closed (a logout) is stored and still delivered.
     if (outcome.deliver) await bus.publish(outcome.deliver.toUserId, outcome.deliver.frame)
+    if (outcome.echo) await bus.publish(outcome.echo.toUserId, outcome.echo.frame, conn.id)
     if (conn.closed) return
     if (outcome.login) {
       conn.tokenHash = outcome.login.memberId !== null && loginToken ? hashToken(loginToken) : null
@@ -197,17 +201,27 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     })
   }
 
-  const unsubscribe = bus.subscribe((toUserId, frame) => {
+  const unsubscribe = bus.subscribe((toUserId, frame, exceptConnection) => {
     const set = members.get(toUserId)
     if (!set) return
     const text = JSON.stringify(frame)
-    for (const conn of set) send(conn, text)
+    for (const conn of set) if (conn.id !== exceptConnection) send(conn, text)
   })
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
   wss.on('connection', (ws: WebSocket) => {
-    const conn: Connection = { ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0, session: newChatSession(), tokenHash: null }
+    const conn: Connection = {
+      id: randomUUID(),
+      ws,
+      memberId: null,
+      alive: true,
+      closed: false,
+      queue: Promise.resolve(),
+      queued: 0,
+      session: newChatSession(),
+      tokenHash: null,
+    }
     connections.add(conn)
     ws.on('pong', () => {
       conn.alive = true
