@@ -287,3 +287,14 @@ describe('bills of payouts and withdrawals', () => {
     ])
   })
 })
+
+describe('plain refusals', () => {
+  it.each([
+    [{ withdrawBalance: 100 }, '请选择银行卡'],
+    [{ bankcardId: '', withdrawBalance: 100 }, '请选择银行卡'],
+    [{ bankcardId: 1, withdrawBalance: 1.5 }, '提现金额不正确'],
+  ])('refuses the withdrawal %j with %j', async (body, msg) => {
+    const m = await makeMember(app, { balanceFen: 1000 })
+    expect(await call(app, 'MemberAccountWithdraw', { member: m, body })).toMatchObject({ code: 400, msg })
+  })
+})

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, optionalText, requireId } from '../../http/input.ts'
-import { addAddress, addressesOf, deleteAddress, updateAddress, type AddressFields } from './service.ts'
+import { ADDRESS_NOT_FOUND, addAddress, addressesOf, deleteAddress, updateAddress, type AddressFields } from './service.ts'
 
 function isDefaultOf(value: unknown): boolean {
   return value === true || value === 'true' || value === 1 || value === '1'
@@ -37,7 +37,7 @@ export function registerAddressRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, ctx) => {
-      await updateAddress(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id'), addressFields(req))
+      await updateAddress(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id', { msg: ADDRESS_NOT_FOUND }), addressFields(req))
       return null
     },
   })
@@ -46,7 +46,7 @@ export function registerAddressRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, ctx) => {
-      await deleteAddress(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id'))
+      await deleteAddress(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id', { msg: ADDRESS_NOT_FOUND }))
       return null
     },
   })

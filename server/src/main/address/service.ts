@@ -10,17 +10,7 @@ export const ADDRESS_NOT_FOUND = '地址不存在'
 const HOLDER_PHONE = /^1[3-9]\d{9}$/
 const TAG_LABELS = new Set<string>(['', ...ADDRESS_TAGS.map((t) => t.label)])
 
-export interface AddressFields {
-  username: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  address: string
-  tag: string
-  isDefault: boolean
-  cityInfo: string
-}
+export type AddressFields = Omit<MemberAddress, 'id'>
 
 export function toMemberAddress(row: MemberAddressRow): MemberAddress {
   return {
@@ -65,6 +55,22 @@ export async function defaultAddress(db: DbOrTx, memberId: number): Promise<Memb
   return row ? toMemberAddress(row) : undefined
 }
 
+/** The stored columns of checked fields. */
+function columnsOf(f: AddressFields) {
+  return {
+    username: f.username,
+    phone: f.phone,
+    province: f.province,
+    city: f.city,
+    area: f.area,
+    address: f.address,
+    tag: f.tag,
+    is_default: f.isDefault ? (1 as const) : (0 as const),
+    city_info: f.cityInfo.slice(0, 50),
+    updated_at: Date.now(),
+  }
+}
+
 async function clearDefault(db: DbOrTx, memberId: number, except?: number): Promise<void> {
   let q = db.updateTable('member_addresses').set({ is_default: 0 }).where('member_id', '=', memberId).where('is_default', '=', 1)
   if (except !== undefined) q = q.where('id', '!=', except)
@@ -75,23 +81,10 @@ export async function addAddress(db: DbOrTx, memberId: number, fields: AddressFi
   const f = checked(fields)
   return withTransaction(db, async (trx) => {
     if (f.isDefault) await clearDefault(trx, memberId)
-    const at = Date.now()
+    const columns = columnsOf(f)
     const row = await trx
       .insertInto('member_addresses')
-      .values({
-        member_id: memberId,
-        username: f.username,
-        phone: f.phone,
-        province: f.province,
-        city: f.city,
-        area: f.area,
-        address: f.address,
-        tag: f.tag,
-        is_default: f.isDefault ? 1 : 0,
-        city_info: f.cityInfo.slice(0, 50),
-        created_at: at,
-        updated_at: at,
-      })
+      .values({ ...columns, member_id: memberId, created_at: columns.updated_at })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
@@ -104,18 +97,7 @@ export async function updateAddress(db: DbOrTx, memberId: number, id: number, fi
     if (f.isDefault) await clearDefault(trx, memberId, id)
     const res = await trx
       .updateTable('member_addresses')
-      .set({
-        username: f.username,
-        phone: f.phone,
-        province: f.province,
-        city: f.city,
-        area: f.area,
-        address: f.address,
-        tag: f.tag,
-        is_default: f.isDefault ? 1 : 0,
-        city_info: f.cityInfo.slice(0, 50),
-        updated_at: Date.now(),
-      })
+      .set(columnsOf(f))
       .where('id', '=', id)
       .where('member_id', '=', memberId)
       .executeTakeFirst()

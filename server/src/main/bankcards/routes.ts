@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, optionalText, requireId, requireText } from '../../http/input.ts'
-import { addCard, bankList, cardRecord, cardsOf, deleteCard, editCard, type CardFields } from './service.ts'
+import { CARD_NOT_FOUND, addCard, bankList, cardRecord, cardsOf, deleteCard, editCard, type CardFields } from './service.ts'
 
 function cardFields(req: FastifyRequest): CardFields {
   const f = fieldsOf(req)
@@ -36,7 +36,7 @@ export function registerBankcardRoutes(app: FastifyInstance): void {
     method: 'PUT',
     auth: 'member',
     handler: async (req, ctx) => {
-      await editCard(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id'), cardFields(req))
+      await editCard(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id', { msg: CARD_NOT_FOUND }), cardFields(req))
       return null
     },
   })
@@ -44,7 +44,7 @@ export function registerBankcardRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, ctx) => {
-      await deleteCard(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id'))
+      await deleteCard(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id', { msg: CARD_NOT_FOUND }))
       return null
     },
   })

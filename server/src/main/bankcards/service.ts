@@ -1,6 +1,6 @@
 // The member's payout cards. Lists show the number masked; the whole number goes only to the
 // owner's own record of one card, which the editor loads.
-import type { Bank, BankCard } from '@qelvor/contract'
+import type { Bank, BankCard, BankCardSave } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import type { BankcardRow } from './schema.ts'
@@ -55,13 +55,7 @@ export async function cardRecord(db: DbOrTx, memberId: number, id: number): Prom
   return toBankCard(await ownCard(db, memberId, id), false)
 }
 
-export interface CardFields {
-  username: string
-  phone: string
-  bankName: string
-  bankCode: string
-  cardNum: string
-}
+export type CardFields = Omit<BankCardSave, 'id'>
 
 async function checkFields(db: DbOrTx, f: CardFields): Promise<CardFields> {
   const username = f.username.trim()

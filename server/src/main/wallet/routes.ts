@@ -6,11 +6,13 @@ import { fieldsOf, optionalText, requireId, requireInt, requireText } from '../.
 import { findMemberById } from '../../members/index.ts'
 import { heldForSellerFen } from '../mall-orders/index.ts'
 import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
-import { startRecharge } from './recharge.ts'
+import { RECHARGE_AMOUNT_WRONG, startRecharge } from './recharge.ts'
 import { getBalance } from './service.ts'
-import { applyWithdrawal, withdrawHistory } from './withdrawals.ts'
+import { WITHDRAW_AMOUNT_WRONG, applyWithdrawal, withdrawHistory } from './withdrawals.ts'
 
 export const NOT_OWN_PHONE = '只能操作本人的钱包'
+export const NO_CARD = '请选择银行卡'
+export const NO_ALIPAY_ACCOUNT = '请输入支付宝账号'
 /** The code the Alipay payout answers its refusals with, beside `sub_msg`. */
 const ALIPAY_PAYOUT_REFUSED = 40004
 
@@ -54,7 +56,7 @@ export function registerWalletRoutes(app: FastifyInstance): void {
     handler: (req, ctx) => {
       const f = fieldsOf(req)
       if (requireInt(f, 'channel') !== 2) throw refuse('暂不支持该支付方式')
-      return startRecharge(ctx.cashier, ctx.db, ctx.member.id, requireInt(f, 'amount', { min: 0 }))
+      return startRecharge(ctx.cashier, ctx.db, ctx.member.id, requireInt(f, 'amount', { min: 0, msg: RECHARGE_AMOUNT_WRONG }))
     },
   })
 
@@ -67,7 +69,7 @@ export function registerWalletRoutes(app: FastifyInstance): void {
       try {
         const f = fieldsOf(req)
         ownPhone(ctx, f)
-        const account = requireText(f, 'account', { max: 100 }).trim()
+        const account = requireText(f, 'account', { max: 100, msg: NO_ALIPAY_ACCOUNT }).trim()
         const amountFen = payoutFen(f.amount)
         await verifiedMember(ctx)
         await makePayout(ctx.outside.payouts, ctx.db, { memberId: ctx.member.id, channel: 'alipay', amountFen, account })
@@ -112,8 +114,8 @@ export function registerWalletRoutes(app: FastifyInstance): void {
       const f = fieldsOf(req)
       await applyWithdrawal(ctx.db, {
         memberId: ctx.member.id,
-        bankcardId: requireId(f, 'bankcardId'),
-        amountFen: requireInt(f, 'withdrawBalance', { min: 1 }),
+        bankcardId: requireId(f, 'bankcardId', { msg: NO_CARD }),
+        amountFen: requireInt(f, 'withdrawBalance', { min: 1, msg: WITHDRAW_AMOUNT_WRONG }),
         remark: optionalText(f, 'remark', { max: 200 }) ?? '',
       })
       return null
