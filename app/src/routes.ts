@@ -1,8 +1,10 @@
 // The route table: every page of the app with its title and flags, in order. Each page is
-// its own chunk, fetched when it is first opened.
+// its own chunk, fetched when it is first opened, except the entry page: it travels with the
+// app's own code, so a first visit waits for one download instead of a chain of small ones.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/page'
 import type { TabItem } from '@/platform/frame'
+import EntryPage from '@/pages/tabbar/index/index.vue'
 import homeIcon from '@/static/tabbar/home.svg'
 import homeIconActive from '@/static/tabbar/home-active.svg'
 import shopIcon from '@/static/tabbar/shop.svg'
@@ -130,9 +132,10 @@ const table: Array<[string, string | null, Flags?]> = [
   ['pages/gameLeveing/glDetails', '订单信息', { customBar: true }],
   ['pages/gameLeveing/authenticationois', null, { customBar: true }],]
 
-const pageModules = import.meta.glob<Component | { default: Component }>('./pages/**/*.vue')
+const pageModules = import.meta.glob<Component | { default: Component }>(['./pages/**/*.vue', '!./pages/tabbar/index/index.vue'])
 
 function loaderFor(route: string): RouteDef['load'] {
+  if (route === ENTRY_PAGE) return () => Promise.resolve(EntryPage)
   const load = pageModules[`./${route}.vue`]
   if (load) return load
   return () => Promise.reject(new Error(`page code of ${route} is missing`))

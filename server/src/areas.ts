@@ -23,6 +23,7 @@ import { olderBoostingTables } from './main/older-boosting/tables.ts'
 import { mallTables } from './main/mall/tables.ts'
 import { squareTables } from './second/square/tables.ts'
 import { mallOrdersTables } from './main/mall-orders/tables.ts'
+import { afterSaleTables } from './main/after-sale/tables.ts'
 
 export const areaTables: readonly AreaTables[] = [
   coreTables,
@@ -46,6 +47,7 @@ export const areaTables: readonly AreaTables[] = [
   mallTables,
   squareTables,
   mallOrdersTables,
+  afterSaleTables,
   addressTables,
 ]
 

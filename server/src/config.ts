@@ -55,6 +55,8 @@ export interface Config {
   mallFeeBasisPoints: number
   /** How long an unpaid mall order stays open before it is closed. */
   mallOrderOverMs: number
+  /** A refund-only case the seller leaves undecided is approved after this long. */
+  afterSaleAutoApproveMs: number
   /** The zone of the times the services write, minutes east of UTC (480 = +08:00). */
   serviceZoneOffsetMinutes: number
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
@@ -153,6 +155,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mallFeeBasisPoints: int(env, 'MALL_FEE_BASIS_POINTS', 500, 0, 10_000),
     mallOrderOverMs: int(env, 'MALL_ORDER_OVER_SECONDS', 30 * 60, 1, 7 * 86_400) * 1000,
     serviceZoneOffsetMinutes: zoneOffset(env.SERVICE_TZ_OFFSET_MINUTES),
+    afterSaleAutoApproveMs: int(env, 'AFTER_SALE_AUTO_APPROVE_HOURS', 48, 1, 24 * 365) * 3_600_000,
     boostingProofWaitMs: proofWaitMs(env, production),
     chatSendPerSecond: int(env, 'CHAT_SEND_PER_SECOND', 5, 1),
     chatSendBurst: int(env, 'CHAT_SEND_BURST', 20, 1),

@@ -22,6 +22,7 @@ import { registerMallRoutes } from './main/mall/routes.ts'
 import { registerWalletRoutes } from './main/wallet/routes.ts'
 import { registerBankcardRoutes } from './main/bankcards/routes.ts'
 import { registerMallOrderRoutes } from './main/mall-orders/routes.ts'
+import { registerAfterSaleRoutes } from './main/after-sale/routes.ts'
 import { registerAddressRoutes } from './main/address/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
@@ -49,5 +50,6 @@ export const routeModules: RouteModule[] = [
   registerWalletRoutes,
   registerBankcardRoutes,
   registerMallOrderRoutes,
+  registerAfterSaleRoutes,
   registerAddressRoutes,
 ]

@@ -4,14 +4,13 @@ import { seedIfEmpty } from '../src/db/seed.ts'
 import { baseSeed, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
 import { mallSeed } from '../src/main/mall/seed.ts'
 import { mallOrdersSeed } from '../src/main/mall-orders/seed.ts'
-import { insertProduct } from '../src/main/mall/listings.ts'
 import { addAddress } from '../src/main/address/service.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
-import { ensureStore } from '../src/main/mall/stores.ts'
 import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
 import { closeExpired } from '../src/main/mall-orders/service.ts'
 import { getBalance } from '../src/main/wallet/service.ts'
-import { alipayOrderStatus, notifyAlipayPaid, tradeNoOf } from '../src/sandbox/index.ts'
+import { alipayOrderStatus, notifyAlipayPaid } from '../src/sandbox/index.ts'
+import * as support from './mall-orders-support.ts'
 import { call } from './companion-support.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 
@@ -19,71 +18,13 @@ let app: FastifyInstance
 beforeEach(async () => (app = await makeApp({ mallFeeBasisPoints: 500 })))
 afterEach(async () => app.close())
 
-interface Listing {
-  seller: TestMember
-  skuId: number
-  productId: number
-}
-
-async function makeListing(priceFen = 12345, seller?: TestMember): Promise<Listing> {
-  const owner = seller ?? (await makeMember(app, { nickname: '卖家' }))
-  const store = await ensureStore(app.db, owner.id)
-  const { skuId, productId } = await insertProduct(app.db, {
-    sellerId: owner.id,
-    storeId: store.id,
-    gameId: null,
-    gameName: '英雄联盟',
-    title: '钻石账号',
-    priceFen,
-    pictures: ['/files/cover.png'],
-    entries: [],
-  })
-  return { seller: owner, skuId, productId }
-}
-
-async function funds() {
-  return (await call(app, 'KvGuarantee', { method: 'GET', member: await makeMember(app) })).data as { id: number; name: string; fee: number }[]
-}
-
-async function settle(buyer: TestMember, skuId: number, buyNum = 1) {
-  return call(app, 'Settlement', { member: buyer, body: { skuItemDTOList: [{ buyNum, goodsId: skuId }] } })
-}
-
-function placement(settlement: { mid: string; orderSum: number }, skuId: number, fund: { id: number; name: string; fee: number }, over: Record<string, unknown> = {}) {
-  const sellPrice = settlement.orderSum + Math.floor((fund.fee * 100 * settlement.orderSum) / 10_000)
-  return {
-    source: '2',
-    payChannel: 2,
-    skuItemDTOList: [{ buyNum: 1, goodsId: skuId, safeguard: fund.name, safeguardId: fund.id, sellPrice }],
-    promotionInfoDTO: {},
-    securityFundId: fund.id,
-    mid: settlement.mid,
-    ...over,
-  }
-}
-
-/** Settles and places; answers the placement's answer and the cashier's trade number. */
-async function placeOrder(buyer: TestMember, skuId: number, fundIndex = 0) {
-  const fund = (await funds())[fundIndex]
-  const settled = await settle(buyer, skuId)
-  expect(settled.code).toBe(0)
-  const placed = await call(app, 'PlaceOrderForAppZFB', { member: buyer, body: placement(settled.data, skuId, fund) })
-  return { placed, tradeNo: placed.code === 0 ? tradeNoOf(placed.data)! : '', fund, orderSum: settled.data.orderSum as number }
-}
-
-async function orders(buyer: TestMember, orderStatus?: number) {
-  const reply = await call(app, 'FindOrderList', { member: buyer, body: { orderStatus, pageIndex: 1, pageSize: 50 } })
-  return reply.data.orderVOList as { id: number; orderStatus: number; paySum: number; orderSum: number }[]
-}
-
-async function paidOrder(priceFen = 12345) {
-  const listing = await makeListing(priceFen)
-  const buyer = await makeMember(app)
-  const { tradeNo } = await placeOrder(buyer, listing.skuId)
-  expect(await notifyAlipayPaid(app.db, app.cashier, tradeNo)).toBe('paid')
-  const [order] = await orders(buyer)
-  return { ...listing, buyer, order, tradeNo }
-}
+const makeListing = (priceFen?: number, seller?: TestMember) => support.makeListing(app, priceFen, seller)
+const funds = () => support.funds(app)
+const settle = (buyer: TestMember, skuId: number, buyNum?: number) => support.settle(app, buyer, skuId, buyNum)
+const placement = support.placement
+const placeOrder = (buyer: TestMember, skuId: number, fundIndex?: number) => support.placeOrder(app, buyer, skuId, fundIndex)
+const orders = (buyer: TestMember, orderStatus?: number) => support.orders(app, buyer, orderStatus)
+const paidOrder = (priceFen?: number) => support.paidOrder(app, priceFen)
 
 async function listingStatus(productId: number) {
   return (await app.db.selectFrom('listing_documents').select('status').where('id', '=', productId).executeTakeFirstOrThrow()).status

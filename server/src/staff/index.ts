@@ -4,6 +4,7 @@ import { boostersStaff } from './boosters.ts'
 import { skillsStaff } from './skills.ts'
 import { withdrawalsStaff } from './withdrawals.ts'
 import { listingsStaff } from './listings.ts'
+import { afterSaleStaff } from './after-sale.ts'
 import type { StaffModule } from './types.ts'
 
 export type { StaffAction, StaffContext, StaffModule } from './types.ts'
@@ -15,4 +16,5 @@ export const staffModules: StaffModule[] = [
   skillsStaff,
   withdrawalsStaff,
   listingsStaff,
+  afterSaleStaff,
 ]

@@ -39,14 +39,22 @@ export async function recordMove(
     .execute()
 }
 
+/** States in which a case has not ended: reviewing, approved, refunding (and a return on its way or received). */
+export const OPEN_REFUND_STATES = [0, 1, 3]
+export const OPEN_RETURN_STATES = [0, 1, 3, 4, 7]
+
 /** Lines of the order under an after-sale case that has not ended; they stay held. */
 async function openCaseLines(trx: Transaction<Database>, orderId: number): Promise<number> {
   const row = await trx
     .selectFrom('mall_order_lines')
     .select(sql<number>`count(*)`.as('n'))
     .where('order_id', '=', orderId)
-    .where('return_type', 'is not', null)
-    .where('return_type', '!=', 0)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('return_type', '=', 1), eb('return_status', 'in', OPEN_REFUND_STATES)]),
+        eb.and([eb('return_type', '=', 2), eb('return_status', 'in', OPEN_RETURN_STATES)]),
+      ]),
+    )
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
@@ -58,7 +66,7 @@ async function openCaseLines(trx: Transaction<Database>, orderId: number): Promi
  * completion (commissions) join the same transaction.
  */
 export async function creditSellerForOrder(trx: Transaction<Database>, order: MallOrderRow, feeBasisPoints: number, at = Date.now()): Promise<number> {
-  if (order.status !== 4 || order.paid_at === null) return 0
+  if ((order.status !== 4 && order.status !== 6) || order.paid_at === null) return 0
   if ((await openCaseLines(trx, order.id)) > 0) return 0
   const marked = await trx
     .updateTable('mall_orders')
@@ -67,7 +75,8 @@ export async function creditSellerForOrder(trx: Transaction<Database>, order: Ma
     .where('seller_credited_at', 'is', null)
     .executeTakeFirst()
   if (Number(marked.numUpdatedRows) !== 1) return 0
-  const goods = order.order_sum_fen
+  // What after-sale paid back of the goods never reaches the seller.
+  const goods = order.order_sum_fen - order.refunded_fen
   if (goods <= 0) return 0
   const fee = platformFeeOf(goods, feeBasisPoints)
   const ref = mallOrderRef(order.id)
@@ -82,11 +91,11 @@ export async function creditSellerForOrder(trx: Transaction<Database>, order: Ma
 export async function heldForSellerFen(db: DbOrTx, sellerId: number): Promise<number> {
   const row = await db
     .selectFrom('mall_orders')
-    .select(sql<number>`coalesce(sum(order_sum_fen), 0)`.as('held'))
+    .select(sql<number>`coalesce(sum(order_sum_fen - refunded_fen), 0)`.as('held'))
     .where('seller_id', '=', sellerId)
     .where('paid_at', 'is not', null)
     .where('seller_credited_at', 'is', null)
-    .where('status', 'in', [2, 3, 4])
+    .where('status', 'in', [2, 3, 4, 6])
     .executeTakeFirstOrThrow()
   return Number(row.held)
 }

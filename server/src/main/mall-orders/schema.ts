@@ -61,6 +61,8 @@ export interface MallOrdersTable {
   completed_at: number | null
   closed_at: number | null
   deleted_at: number | null
+  /** Paid back of the goods sum by after-sale cases; no longer held for the seller. */
+  refunded_fen: Generated<number>
   /** When the seller was credited; null while the platform holds the goods sum. */
   seller_credited_at: number | null
 }

@@ -20,6 +20,7 @@ import type { MallSettings } from './settings.ts'
 import { dateTimeDigits, formatDateTime } from '../../time.ts'
 import './schema.ts'
 import '../../members/schema.ts'
+import '../after-sale/schema.ts'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 export const ORDER_STATE_CHANGED = '订单状态已变更'
@@ -403,7 +404,31 @@ function lineRecord(l: MallOrderLineRow): OrderLine {
   }
 }
 
-function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallSettings): MallOrder {
+/** The lines of these ids, as the pages read them. */
+export async function lineRecords(db: DbOrTx, ids: number[]): Promise<OrderLine[]> {
+  if (ids.length === 0) return []
+  const rows = await db.selectFrom('mall_order_lines').selectAll().where('id', 'in', ids).orderBy('id').execute()
+  return rows.map(lineRecord)
+}
+
+/** The latest after-sale record of each kind of an order: its state and, while open, its code. */
+interface CaseMirror {
+  refund: { status: number; code: string } | undefined
+  return: { status: number; code: string } | undefined
+}
+
+async function caseMirrors(db: DbOrTx, orderIds: number[]): Promise<Map<number, CaseMirror>> {
+  const rows = await db.selectFrom('mall_returns').select(['order_id', 'return_type', 'status', 'return_code']).where('order_id', 'in', orderIds).orderBy('id').execute()
+  const mirrors = new Map<number, CaseMirror>()
+  for (const r of rows) {
+    const m = mirrors.get(r.order_id) ?? { refund: undefined, return: undefined }
+    m[r.return_type === 1 ? 'refund' : 'return'] = { status: r.status, code: r.return_code }
+    mirrors.set(r.order_id, m)
+  }
+  return mirrors
+}
+
+function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallSettings, mirror?: CaseMirror): MallOrder {
   const time = (ms: number | null) => (ms === null ? null : formatDateTime(ms, settings.zoneOffsetMinutes))
   return {
     id: o.id,
@@ -412,7 +437,7 @@ function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallS
     storeName: o.store_name,
     orderStatus: o.status,
     returnType: o.return_type,
-    returnCode: null,
+    returnCode: (o.return_type === 2 ? mirror?.return : o.return_type === 1 ? mirror?.refund : undefined)?.code ?? null,
     orderSum: o.order_sum_fen,
     paySum: o.pay_sum_fen,
     postFee: o.post_fee_fen,
@@ -429,8 +454,8 @@ function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallS
     city: o.city,
     district: o.district,
     address: o.address,
-    moneyReturnList: null,
-    goodsReturn: null,
+    moneyReturnList: mirror?.refund ? { status: mirror.refund.status } : null,
+    goodsReturn: mirror?.return ? { status: mirror.return.status } : null,
     orderProductVOList: lines.map(lineRecord),
   }
 }
@@ -447,11 +472,16 @@ async function withLines(db: DbOrTx, orders: MallOrderRow[], settings: MallSetti
     )
     .orderBy('id')
     .execute()
+  const mirrors = await caseMirrors(
+    db,
+    orders.map((o) => o.id),
+  )
   return orders.map((o) =>
     orderRecord(
       o,
       lines.filter((l) => l.order_id === o.id),
       settings,
+      mirrors.get(o.id),
     ),
   )
 }

@@ -8,7 +8,7 @@ import type { DbOrTx } from '../../db/index.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { idParam } from '../../http/input.ts'
 import { BANK_WITHDRAWAL, BOOSTING_ORDER, COMPANION_ORDER, MALL_ORDER, WALLET_PAYOUT, orderIdOf, orderRef } from '../../order-ref.ts'
-import { MALL_FEE_REASON, MALL_INCOME_REASON } from '../mall-orders/reasons.ts'
+import { BUYER_REFUND_REASON, MALL_FEE_REASON, MALL_INCOME_REASON } from '../mall-orders/reasons.ts'
 import { INCOME_REASON, REFUND_REASON } from '../companion-orders/service.ts'
 import { formatDateTime } from '../../time.ts'
 import type { LedgerRow } from './schema.ts'
@@ -32,6 +32,7 @@ function journalTypeOf(row: LedgerRow): JournalEntry['journalType'] {
   if (row.kind === 'debit' && row.reason === WITHDRAW_REASON) return JournalType.Withdrawal
   if (row.kind === 'credit' && row.reason === MALL_INCOME_REASON) return JournalType.OrderIncome
   if (row.kind === 'debit' && row.reason === MALL_FEE_REASON) return JournalType.PlatformFee
+  if (row.kind === 'debit' && row.reason === BUYER_REFUND_REASON) return JournalType.BuyerRefund
   return 0
 }
 

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { ALREADY_IN_AFTER_SALE } from '@qelvor/contract'
+import { approve, approveOverdue, received, refuseRefund, reject } from '../src/main/after-sale/service.ts'
+import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
+import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
+import { credit, getBalance } from '../src/main/wallet/service.ts'
+import { call } from './companion-support.ts'
+import { makeApp, makeMember, type TestMember } from './helpers.ts'
+import { ownUpload } from './mall-support.ts'
+import { orders, paidOrder } from './mall-orders-support.ts'
+
+let app: FastifyInstance
+beforeEach(async () => (app = await makeApp({ mallFeeBasisPoints: 500 })))
+afterEach(async () => app.close())
+
+const settings = () => afterSaleSettings(app.config)
+
+function body(order: { orderCode: string; orderProductVOList: { id: number }[] }, over: Record<string, unknown> = {}) {
+  return {
+    goodsState: 1,
+    orderCode: order.orderCode,
+    orderProductIds: order.orderProductVOList.map((l) => l.id).join(','),
+    refundFee: 12345,
+    returnDesc: '',
+    returnImgs: '',
+    returnReason: 1,
+    ...over,
+  }
+}
+
+async function applied(kind: 'ApplyReturnMoney' | 'ApplyReturnGoods' = 'ApplyReturnMoney', price = 12345) {
+  const paid = await paidOrder(app, price)
+  const reply = await call(app, kind, { member: paid.buyer, body: body(paid.order, { refundFee: price }) })
+  expect(reply.code).toBe(0)
+  const list = (await call(app, 'FindReturnList', { member: paid.buyer, body: {} })).data.returnVOList
+  return { ...paid, record: list[0] as { id: number; returnCode: string; returnType: number; status: number; applySum: number } }
+}
+
+async function record(buyer: TestMember, type: number, code: string) {
+  return (await call(app, 'ReturnDetail', { member: buyer, suffix: `${type}/${code}` })).data
+}
+
+describe('applications', () => {
+  it('opens a refund case on the lines and mirrors it on the order', async () => {
+    const { buyer, record: r } = await applied()
+    expect(r).toMatchObject({ returnType: 1, status: 0, applySum: 12345 })
+    const [order] = await orders(app, buyer)
+    expect(order).toMatchObject({ returnType: 1, returnCode: r.returnCode, moneyReturnList: { status: 0 } })
+    expect(order.orderProductVOList[0]).toMatchObject({ returnType: 1, returnStatus: 0, returnCode: r.returnCode })
+    const detail = await record(buyer, 1, r.returnCode)
+    expect(detail).toMatchObject({ id: r.id, moneyReturnActionHistoryList: [{ actionNote: expect.any(String) }] })
+  })
+
+  it('refuses a second application for a line, a foreign order and a foreign line', async () => {
+    const { buyer, order } = await applied()
+    expect(await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).toMatchObject({ msg: ALREADY_IN_AFTER_SALE })
+    const other = await paidOrder(app)
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(other.order) })).code).not.toBe(0)
+    const mixed = body(order, { orderProductIds: String(other.order.orderProductVOList[0].id) })
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: mixed })).code).not.toBe(0)
+    expect((await call(app, 'FindReturnList', { member: other.buyer, body: {} })).data.returnVOList).toEqual([])
+  })
+
+  it('caps the amount at what was paid for the lines and takes only the buyer\'s own proof pictures', async () => {
+    const paid = await paidOrder(app, 1000)
+    const stranger = await makeMember(app)
+    const foreign = await ownUpload(app, stranger, 1)
+    expect((await call(app, 'ApplyReturnMoney', { member: paid.buyer, body: body(paid.order, { returnImgs: `${foreign},` }) })).code).not.toBe(0)
+    const own = [await ownUpload(app, paid.buyer, 1), await ownUpload(app, paid.buyer, 2)]
+    expect((await call(app, 'ApplyReturnMoney', { member: paid.buyer, body: body(paid.order, { refundFee: 999_999, returnImgs: own.map((u) => u + ',').join('') }) })).code).toBe(0)
+    const [r] = (await call(app, 'FindReturnList', { member: paid.buyer, body: {} })).data.returnVOList
+    expect(r.applySum).toBe(1000)
+  })
+
+  it('refuses an application on an unpaid order', async () => {
+    const paid = await paidOrder(app)
+    await call(app, 'ApplyReturnMoney', { member: paid.buyer, body: body(paid.order) })
+    const { buyer } = paid
+    const row = await app.db.selectFrom('mall_orders').select('id').executeTakeFirstOrThrow()
+    await app.db.updateTable('mall_orders').set({ status: 1 }).where('id', '=', row.id).execute()
+    expect((await call(app, 'ApplyReturnGoods', { member: buyer, body: body(paid.order) })).code).not.toBe(0)
+  })
+})
+
+describe('refunds and money', () => {
+  it('pays an approved refund back once out of the seller\'s held share, even when two staff race', async () => {
+    const { buyer, seller, record: r, order } = await applied()
+    expect(await heldForSellerFen(app.db, seller.id)).toBe(12345)
+    const results = await Promise.allSettled([approve(app.db, r.id, settings()), approve(app.db, r.id, settings())])
+    expect(results.filter((x) => x.status === 'fulfilled')).toHaveLength(1)
+    const detail = await record(buyer, 1, r.returnCode)
+    expect(detail).toMatchObject({ status: 4, realReturnSum: 12345 })
+    expect(await heldForSellerFen(app.db, seller.id)).toBe(0)
+    const totals = await mallMoneyTotals(app.db)
+    expect(totals).toMatchObject({ payment: order.paySum, refund: 12345 })
+    expect(totals.payment).toBe(totals.refund + totals.fund_fee + (await heldForSellerFen(app.db, seller.id)) + totals.seller_income + totals.platform_fee)
+    const [after] = await orders(app, buyer)
+    expect(after).toMatchObject({ orderStatus: 6, moneyReturnList: { status: 4 } })
+  })
+
+  it('takes the refund of a completed order from the seller\'s balance, and fails it when the balance is short', async () => {
+    const { buyer, seller, order } = await paidOrder(app, 10_000)
+    await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
+    await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9500)
+    await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
+    const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
+    expect(await approve(app.db, r.id, settings())).toBe(5)
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9500)
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(5)
+  })
+
+  it('takes the refund of a completed order from a seller who can cover it, as a "买家退款" bill', async () => {
+    const { buyer, seller, order } = await paidOrder(app, 10_000)
+    await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
+    await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
+    await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额' })
+    await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
+    const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
+    expect(await approve(app.db, r.id, settings())).toBe(4)
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(500)
+    const bills = await call(app, 'SelJournalDetail', { method: 'GET', member: seller, suffix: `?phone=${seller.phone}` })
+    expect(bills.data[0]).toMatchObject({ journalType: 2, amount: 10_000 })
+  })
+
+  it('holds a completed order\'s share while its case is open and pays it on to the seller when the case is rejected', async () => {
+    const { buyer, seller, order, record: r } = await applied()
+    await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
+    await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(0)
+    await reject(app.db, r.id, settings())
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(12345 - Math.floor((12345 * 500) / 10_000))
+    // A refused line may apply again.
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).code).toBe(0)
+  })
+
+  it('approves a refund left undecided past the wait', async () => {
+    const { buyer, record: r } = await applied()
+    expect(await approveOverdue(app.db, settings())).toBe(0)
+    expect(await approveOverdue(app.db, settings(), Date.now() + settings().autoApproveMs + 1)).toBe(1)
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(4)
+  })
+})
+
+describe('withdrawal and returns', () => {
+  it('withdraws a case under review and frees its lines, and refuses a withdrawal after the refund', async () => {
+    const { buyer, order, record: r } = await applied()
+    expect((await call(app, 'CancelReturnGoods', { member: buyer, body: { id: r.id } })).code).not.toBe(0)
+    expect((await call(app, 'CancelRefund', { member: await makeMember(app), body: { id: r.id } })).code).not.toBe(0)
+    expect((await call(app, 'CancelRefund', { member: buyer, body: { id: r.id } })).code).toBe(0)
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(6)
+    expect((await orders(app, buyer))[0]).toMatchObject({ returnType: -1 })
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).code).toBe(0)
+    const [again] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
+    await approve(app.db, again.id, settings())
+    expect((await call(app, 'CancelRefund', { member: buyer, body: { id: again.id } })).code).not.toBe(0)
+  })
+
+  it('runs a return: approval with the address, the shipment, receipt and the refund', async () => {
+    const { buyer, record: r } = await applied('ApplyReturnGoods', 5000)
+    expect(r).toMatchObject({ returnType: 2, status: 0, applySum: 5000 })
+    const shipment = { goodsReturnId: r.id, logisticsId: 2, logisticsName: '顺丰速运', logisticsNum: 'SF123456789', returnGoodsDesc: '', shipperCode: 'SF', returnImgs: '' }
+    expect((await call(app, 'SendReturnGoods', { member: buyer, body: shipment })).code).not.toBe(0)
+    expect(await approve(app.db, r.id, settings())).toBe(1)
+    expect((await record(buyer, 2, r.returnCode)).refundContact).not.toBe('')
+    expect((await call(app, 'SendReturnGoods', { member: buyer, body: { ...shipment, logisticsId: 0, shipperCode: '' } })).code).not.toBe(0)
+    expect((await call(app, 'SendReturnGoods', { member: buyer, body: { ...shipment, logisticsNum: '' } })).code).not.toBe(0)
+    expect((await call(app, 'SendReturnGoods', { member: buyer, body: shipment })).code).toBe(0)
+    expect((await call(app, 'CancelReturnGoods', { member: buyer, body: { id: r.id } })).code).not.toBe(0)
+    expect(await received(app.db, r.id, settings())).toBe(6)
+    const detail = await record(buyer, 2, r.returnCode)
+    expect(detail).toMatchObject({ status: 6, realReturnSum: 5000 })
+    expect(detail.goodsReturnActionHistoryList.length).toBeGreaterThanOrEqual(5)
+  })
+
+  it.each([
+    ['reject', 'a refunded case', (id: number) => reject(app.db, id, settings())],
+    ['mark received', 'a refund-only case', (id: number) => received(app.db, id, settings())],
+    ['refuse the refund of', 'a refund-only case', (id: number) => refuseRefund(app.db, id, settings())],
+    ['approve', 'a refunded case', (id: number) => approve(app.db, id, settings())],
+  ])('refuses to %s %s and changes nothing', async (_what, _which, step) => {
+    const { record: r } = await applied()
+    if (_which === 'a refunded case') await approve(app.db, r.id, settings())
+    const before = await app.db.selectFrom('mall_returns').selectAll().execute()
+    await expect(step(r.id)).rejects.toThrow()
+    expect(await app.db.selectFrom('mall_returns').selectAll().execute()).toEqual(before)
+  })
+})
