@@ -1,4 +1,5 @@
 // Records of the mall's catalogue, its listing template and the product submission.
+import type { Coupon } from './coupon.ts'
 import type { ListingImage, ListingPage } from './home.ts'
 
 /** A node of the mall's category tree: depth 1 the groups, depth 2 the games. */
@@ -82,5 +83,85 @@ declare module './api-types.ts' {
     KvGoodsAdd: { body: ProductSubmission; reply: { id: number } }
     KvClassGoods: { body: { parentName: string; status: number }; reply: ListingPage }
     Search: { body: { numbel: number; parentName: number | string | null; table: string }; reply: ListingPage }
+  }
+}
+
+/** One SKU of a product; prices in fen. */
+export interface Sku {
+  id: number
+  skuPrice: number
+  skuImg: string
+  skuNameStr: string
+  skuStock: number
+}
+
+/** The `data` of `QueryProductDetailM`. Prices in fen. */
+export interface ProductDetail {
+  id: number
+  storeId?: number
+  productName: string
+  imgs: string[]
+  applyPrice: number
+  price: number
+  status?: string
+  /** The listing document; `sellDescRows` holds its rows in their stored order. */
+  sellDescMongodb: Record<string, unknown> | null
+  sellDescRows?: Array<[string, unknown]>
+  productSkuVOList: Sku[]
+  attrList: Array<{ attrName?: string; attrValueList: Array<{ id: number; attrValue?: string }> }>
+  promotionShowVOList: Array<{ id: number; tag: string }>
+}
+
+export interface Promotion {
+  id: number
+  name: string
+  /** 1 a full reduction, 2 a coupon issue. */
+  promotionType: number
+  promotionDetail: Array<{ id: number; discountAmount: number; fullAmount: number }>
+  couponVOList: Coupon[]
+  activityStartTime: string
+  activityEndTime: string
+}
+
+export interface StoreHead {
+  id: number
+  logo: string
+  storeName: string
+  soldNum: number
+  /** The owner's mobile, to the owner only. */
+  mobile: string
+}
+
+export interface StoreProduct {
+  id: number
+  imgs: string[]
+  productName: string
+  buyCount: number
+  price: number
+  applyPrice: number
+}
+
+export interface StoreProductQuery {
+  newItem: number
+  pageIndex: number
+  pageSize: number
+  price: number
+  sellCount: number
+  storeId: number | string
+  status: number
+  groupId?: number
+}
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    QueryProductDetailM: { body: Record<string, never>; reply: ProductDetail }
+    QueryProductSku: { body: { productId: number | string; skuValueIdList: Array<number | string> }; reply: Sku }
+    Filistn: { body: { id: number | string }; reply: null }
+    FindPromotionList: { body: Record<string, never>; reply: Promotion[] }
+    ReceiveCoupon: { body: { id: number }; reply: null }
+    GetStore: { body: Record<string, never>; reply: StoreHead }
+    FindProductGroupList: { body: { id: number | string }; reply: Array<{ id: number; groupName: string }> }
+    StoreProductList: { body: StoreProductQuery; reply: { productVOList: StoreProduct[] } }
+    KvDelMyProduct: { body: { productid: number | string; phone: string }; reply: null }
   }
 }

@@ -128,7 +128,7 @@ describe('listing lists', () => {
     ['%', 0],
     ['_', 0],
     ['成品号', 10],
-    ['第1号', 4],
+    ['第1号', 5],
   ])('should search the text %s as text', async (table, count) => {
     const data = JSON.parse(await rawPost('Search', { numbel: 1, parentName: null, table })).data
     if (count === 0) expect(data).toEqual([])

@@ -4,6 +4,7 @@
 import type { ApiReply, LoginRecord } from '@qelvor/contract'
 import { getStorageSync, getSystemInfoSync, hideLoading, removeStorageSync, setStorageSync, showLoading, showToast, switchTab } from '@/platform'
 import { KV_ONE, KV_PHONE, INVITE_ID, PHONE, SALES_ID } from '@/platform/storageKeys'
+import { bindSalesCustomer } from '@/api/sales'
 import { saveLoginRecord } from '@/api/session'
 import { api } from '@/api/endpoints'
 import { request } from '@/api/request'
@@ -107,7 +108,15 @@ export function switchToMineTab(marks: string[], beforeHop?: () => void): void {
     },
     (failure) => log('switch to the mine tab failed', failure),
   )
+  bindWaitingSalesId()
   removeStorageSync(SALES_ID)
+}
+
+/** A share link's sales id that waited for this login binds the member now. */
+function bindWaitingSalesId(): void {
+  const waiting = getStorageSync(SALES_ID)
+  if (waiting === '' || waiting === null || waiting === undefined) return
+  bindSalesCustomer(String(waiting)).catch((failure) => log('binding the waiting sales id failed', failure))
 }
 
 function sendBrowserTo(address: string): void {

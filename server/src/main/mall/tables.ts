@@ -135,6 +135,76 @@ export const mallTables: AreaTables = {
         await db.schema.createIndex('mall_skus_product').on('mall_skus').column('product_id').execute()
       },
     },
+    {
+      name: 'mall-002-promotions-coupons-groups-visits',
+      async up(db) {
+        await db.schema
+          .createTable('mall_promotions')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('tag', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('promotion_type', 'integer', (c) => c.notNull())
+          .addColumn('start_at', 'integer', (c) => c.notNull())
+          .addColumn('end_at', 'integer', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createTable('mall_promotion_products')
+          .addColumn('promotion_id', 'integer', (c) => c.notNull().references('mall_promotions.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('listing_documents.id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('mall_promotion_products_pk', ['product_id', 'promotion_id'])
+          .execute()
+        await db.schema
+          .createTable('mall_promotion_details')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('promotion_id', 'integer', (c) => c.notNull().references('mall_promotions.id').onDelete('cascade'))
+          .addColumn('discount_fen', 'integer', (c) => c.notNull())
+          .addColumn('full_fen', 'integer', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createTable('mall_coupons')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('promotion_id', 'integer', (c) => c.notNull().references('mall_promotions.id').onDelete('cascade'))
+          .addColumn('discount_fen', 'integer', (c) => c.notNull().check(sql`discount_fen > 0`))
+          .addColumn('full_fen', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('stock', 'integer', (c) => c.notNull())
+          .addColumn('taken', 'integer', (c) => c.notNull().defaultTo(0).check(sql`taken >= 0`))
+          .addColumn('use_start_at', 'integer', (c) => c.notNull())
+          .addColumn('use_end_at', 'integer', (c) => c.notNull())
+          .addCheckConstraint('mall_coupons_stock', sql`taken <= stock`)
+          .execute()
+        await db.schema
+          .createTable('mall_coupon_receipts')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('coupon_id', 'integer', (c) => c.notNull().references('mall_coupons.id'))
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .addColumn('used_at', 'integer')
+          .addUniqueConstraint('mall_coupon_receipts_once', ['coupon_id', 'member_id'])
+          .execute()
+        await db.schema.createIndex('mall_coupon_receipts_member').on('mall_coupon_receipts').columns(['member_id', 'id']).execute()
+        await db.schema
+          .createTable('mall_product_groups')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('store_id', 'integer', (c) => c.notNull().references('mall_stores.id'))
+          .addColumn('group_name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema
+          .createTable('mall_product_group_items')
+          .addColumn('group_id', 'integer', (c) => c.notNull().references('mall_product_groups.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('listing_documents.id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('mall_product_group_items_pk', ['group_id', 'product_id'])
+          .execute()
+        await db.schema
+          .createTable('mall_product_visits')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('listing_documents.id').onDelete('cascade'))
+          .addColumn('member_id', 'integer', (c) => c.references('members.id'))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .execute()
+        await db.schema.createIndex('listing_documents_store_price').on('listing_documents').columns(['store_id', 'price_fen']).execute()
+      },
+    },
   ],
   seed: mallSeed,
 }
