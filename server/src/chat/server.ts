@@ -1,6 +1,7 @@
 // The chat server: its own HTTP server on the chat port, WebSocket upgrades on "/chat" only.
 // Each connection handles its frames one at a time, in arrival order, so that a login is in
 // place before the frames sent after it and answers go out in the order they were asked.
+import { randomUUID } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
@@ -81,6 +82,8 @@ const FRAME_LANE_WIDTH = 4
 const CLOSE_TOO_MANY = 4008
 
 interface Connection {
+  /** Unique across nodes, so a frame published to a member can leave one connection out. */
+  id: string
   ws: WebSocket
   memberId: number | null
   alive: boolean
@@ -170,6 +173,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   async function apply(conn: Connection, outcome: FrameOutcome): Promise<void> {
     // A message sent just before the socket closed (a logout) is stored and still delivered.
     if (outcome.deliver) await bus.publish(outcome.deliver.toUserId, outcome.deliver.frame)
+    if (outcome.echo) await bus.publish(outcome.echo.toUserId, outcome.echo.frame, conn.id)
     if (conn.closed) return
     if (outcome.login) await setMember(conn, outcome.login.memberId)
     if (outcome.reply) send(conn, JSON.stringify(outcome.reply))
@@ -190,17 +194,17 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     })
   }
 
-  const unsubscribe = bus.subscribe((toUserId, frame) => {
+  const unsubscribe = bus.subscribe((toUserId, frame, exceptConnection) => {
     const set = members.get(toUserId)
     if (!set) return
     const text = JSON.stringify(frame)
-    for (const conn of set) send(conn, text)
+    for (const conn of set) if (conn.id !== exceptConnection) send(conn, text)
   })
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
   wss.on('connection', (ws: WebSocket) => {
-    const conn: Connection = { ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0, session: newChatSession() }
+    const conn: Connection = { id: randomUUID(), ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0, session: newChatSession() }
     connections.add(conn)
     ws.on('pong', () => {
       conn.alive = true
