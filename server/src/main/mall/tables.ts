@@ -205,6 +205,25 @@ export const mallTables: AreaTables = {
         await db.schema.createIndex('listing_documents_store_price').on('listing_documents').columns(['store_id', 'price_fen']).execute()
       },
     },
+    {
+      name: 'mall-003-title-search-index',
+      async up(db) {
+        // Substring search of titles: a trigram index kept by triggers, so a keyword page does
+        // not read the whole table as it grows.
+        await sql`CREATE VIRTUAL TABLE listing_titles USING fts5(title, content='listing_documents', content_rowid='id', tokenize='trigram')`.execute(db)
+        await sql`CREATE TRIGGER listing_titles_insert AFTER INSERT ON listing_documents BEGIN
+          INSERT INTO listing_titles(rowid, title) VALUES (new.id, new.title);
+        END`.execute(db)
+        await sql`CREATE TRIGGER listing_titles_update AFTER UPDATE OF title ON listing_documents BEGIN
+          INSERT INTO listing_titles(listing_titles, rowid, title) VALUES ('delete', old.id, old.title);
+          INSERT INTO listing_titles(rowid, title) VALUES (new.id, new.title);
+        END`.execute(db)
+        await sql`CREATE TRIGGER listing_titles_delete AFTER DELETE ON listing_documents BEGIN
+          INSERT INTO listing_titles(listing_titles, rowid, title) VALUES ('delete', old.id, old.title);
+        END`.execute(db)
+        await sql`INSERT INTO listing_titles(listing_titles) VALUES ('rebuild')`.execute(db)
+      },
+    },
   ],
   seed: mallSeed,
 }
