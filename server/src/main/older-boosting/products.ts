@@ -9,6 +9,7 @@ import {
   type LevelingListedDetail,
 } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
+import { optionalInt, type Source } from '../../http/input.ts'
 import { refuse } from '../../http/refusal.ts'
 import type { AccountTextSealer } from '../../second/boosting/account-text.ts'
 import { gameIdOf, hasTree } from './tree.ts'
@@ -66,17 +67,31 @@ function boundedText(value: unknown, name: string): string {
   return text
 }
 
-/** Saves one request of the calling member; answers its id. */
-export async function saveProduct(db: DbOrTx, sealer: AccountTextSealer, memberId: number, query: Record<string, unknown>): Promise<number> {
-  const gameId = gameIdOf(query.gameid)
-  const detail = detailOf(query.detail)
+export interface LevelingRequest {
+  gameId: string
+  /** The form's choices and quote fields, shown in the list. */
+  summary: Record<string, string>
+  /** The account fields, kept sealed. */
+  account: Record<string, string>
+  price: string
+  title: string
+}
+
+/** The request the form saves, read strictly. */
+export function readLevelingRequest(query: Source): LevelingRequest {
+  const gameId = gameIdOf(query?.gameid)
+  const detail = detailOf(query?.detail)
   const summary: Record<string, string> = {}
   for (const key of LEVELING_CHOICE_KEYS) summary[key] = required(detail, key)
   for (const key of LEVELING_QUOTE_KEYS) summary[key] = textOf(detail, key, SHORT_MAX)
   const account: Record<string, string> = {}
   for (const key of LEVELING_ACCOUNT_KEYS) account[key] = required(detail, key)
-  const price = boundedText(query.price, 'price')
-  const title = boundedText(query.title, 'title')
+  return { gameId, summary, account, price: boundedText(query?.price, 'price'), title: boundedText(query?.title, 'title') }
+}
+
+/** Saves one request of the calling member; answers its id. */
+export async function saveProduct(db: DbOrTx, sealer: AccountTextSealer, memberId: number, request: LevelingRequest): Promise<number> {
+  const { gameId, summary, account, price, title } = request
   if (!(await hasTree(db, gameId))) throw refuse('未找到该游戏')
   const row = await db
     .insertInto('leveling_products')
@@ -94,19 +109,16 @@ export async function saveProduct(db: DbOrTx, sealer: AccountTextSealer, memberI
   return row.id
 }
 
-function pageOf(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value.trim()) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > MAX_PAGE) throw refuse('参数 page 不正确')
-  return n
+/** The page the list asks for, counted from 0. */
+export function readPage(query: Source): number {
+  return optionalInt(query, 'page', { min: 0, max: MAX_PAGE }) ?? 0
 }
 
 /**
  * One page of the saved requests, oldest first so that a request saved meanwhile lands at the
  * end instead of pushing an entry onto the next page twice. Pages count from 0.
  */
-export async function listProducts(db: DbOrTx, query: Record<string, unknown>): Promise<GameLevelingListing[]> {
-  const page = pageOf(query.page)
+export async function listProducts(db: DbOrTx, page: number): Promise<GameLevelingListing[]> {
   const rows = await db
     .selectFrom('leveling_products')
     .innerJoin('members', 'members.id', 'leveling_products.member_id')
