@@ -6,25 +6,6 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Pages and controls that still call the helpers themselves; each leaves this list as its calls
-// move into the area modules. Nothing is added to it.
-const NOT_YET_MOVED = [
-  'app/src/pages/helpCenter/evaluation.vue',
-  'app/src/pages/homeModule/lvesilt.vue',
-  'app/src/pages/homeModule/special.vue',
-  'app/src/pages/search/index/index.vue',
-  'app/src/pages/tabbar/index/index.vue',
-  'app/src/pages/tabbar/invite.ts',
-  'app/src/pages/tabbar/user/index.vue',
-  'app/src/pages/userModule/accountLogin.vue',
-  'app/src/pages/userModule/login.vue',
-  'app/src/pages/userModule/personalDetails.vue',
-  'app/src/pages/userModule/protocol.vue',
-  'app/src/pages/userModule/register.vue',
-  'app/src/pages/userModule/setPayPsw.vue',
-  'app/src/pages/userModule/signIn.ts',
-]
-
 const REQUEST_HELPERS = ['**/api/request', '**/api/upload', '**/api/call', '**/api/endpoints']
 
 export default tseslint.config(
@@ -85,7 +66,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts', ...NOT_YET_MOVED],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -122,3 +122,11 @@ test('a page pushed twice keeps the lower one as it was', async ({ page }) => {
   await expect(onScreen(page)).toHaveAttribute('data-marked', 'lower')
   await expect(onScreen(page).locator('input').first()).toHaveValue('13900000001')
 })
+
+test('the default customer-service picture and outside customer-service page are there on a fresh start', async ({ page }) => {
+  const picture = await page.request.get(stack.baseURL + 'static/img/service.png')
+  expect(picture.status()).toBe(200)
+  expect(picture.headers()['content-type']).toContain('image/png')
+  await page.goto(stack.baseURL + 'static/kefu.html')
+  await expect(page.getByTestId('kefu-page')).toContainText('Qelvor客服')
+})

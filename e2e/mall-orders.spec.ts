@@ -5,7 +5,7 @@
 // with "立即付款" (the old order replaced by one new paid order); and an unpaid order's countdown
 // runs out on the details page, which then shows it closed.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { apiLogin, callEndpoint, seedLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { apiLogin, callEndpoint, startStack, type MemberLogin, type Stack } from './support/server.ts'
 import { balanceFenOf, memberPage, phoneSequence, queryRow } from './support/steps.ts'
 
 const FEE_BASIS_POINTS = 500
@@ -32,13 +32,11 @@ function freshListing(stack: Stack): Listing {
   )
 }
 
-/** What the product details leave for the checkout, then the checkout as they open it. */
+/** The listing's product details, and its "立即购买" into the checkout. */
 async function openCheckout(browser: Browser, stack: Stack, buyer: MemberLogin, listing: Listing): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
-  await seedLogin(page, stack, buyer)
-  const handOver = JSON.stringify({ skuItemDTOList: [{ buyNum: 1, goodsId: listing.skuId }] })
-  await page.addInitScript((value) => localStorage.setItem('skuItemDTOList', value), handOver)
-  await page.goto(`${stack.baseURL}#/pages/orderModule/orderConfirm?type=2&id=${listing.productId}`)
+  const page = await memberPage(browser, stack, buyer, { route: `pages/goodsModule/goodsDetails?id=${listing.productId}` })
+  await page.locator('[data-test="detail-buy"]:visible').click()
+  await page.waitForURL(/orderConfirm\?type=2/)
   return page
 }
 
@@ -123,7 +121,8 @@ test.describe('with the demo mall', () => {
     await submitWithFirstFund(page)
     await cashier(page).locator('#pay').click()
     await expect(page.getByText('支付成功')).toBeVisible()
-    await page.waitForURL((url) => !url.hash.includes('orderConfirm'), { timeout: 15_000 })
+    // Back two pages: past the checkout and the list, onto the product details.
+    await page.waitForURL(/pages\/goodsModule\/goodsDetails/, { timeout: 15_000 })
 
     expect(ordersOf(stack, buyer)).toEqual({ n: 2, paid: 1, deleted: 1 })
   })

@@ -1,6 +1,7 @@
 // Start-up: the kit, the one chat client as $chat, the frame, then the entry page.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './theme.css'
 // Vant's number keyboard, swipe cells and pull-down listen to touch only; on a desktop browser
 // without touch this turns mouse presses into touches, and it does nothing on a phone.
 import '@vant/touch-emulator'

@@ -14,3 +14,9 @@ export interface DictionaryItem {
   describe: string
   sort: number
 }
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    Query: { body: undefined; reply: DictionaryItem[] }
+  }
+}

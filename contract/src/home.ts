@@ -59,3 +59,21 @@ export interface TeamMember {
   totalOrderNum: number
   totalCommission: number
 }
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    QuerySubjectDetail: { body: undefined; reply: unknown }
+    SubjectDetailByKeyList: { body: undefined; reply: unknown }
+    SubjectWithProduct: { body: Record<string, unknown>; reply: SubjectWithProducts }
+    GetSubjectTest: { body: Record<string, never>; reply: ListingDocument[] }
+    QueryResourcePit: { body: Record<string, never>; reply: HomeIcon[] }
+    KvGoodsAll: { body: { status: number }; reply: ListingPage }
+    KvClassGoods: { body: { status: number; parentName: string }; reply: ListingPage }
+    SearchHistory: { body: { nCount: number }; reply: SearchHistoryEntry[] }
+    DelSearchHistory: { body: { all: true } | { keyword: string }; reply: unknown }
+    getGameLeveing: { body: undefined; reply: unknown }
+    GetMySaleId: { body: Record<string, never>; reply: number }
+    BindSalesCustomer: { body: { id: number | string }; reply: unknown }
+    selectSalesDirect: { body: { pid: unknown }; reply: TeamMember[] }
+  }
+}

@@ -50,6 +50,16 @@ declare module './api-types.ts' {
     Info: { body: undefined; reply: MemberInfo }
     HasPayPsw: { body: Record<string, never>; reply: boolean }
     ComparePayPsw: { body: { psw: string }; reply: boolean }
+    SavePayPsw: { body: { originalPsw: string; newPsw: string }; reply: unknown }
+    GetAllFocusOn: { body: { playmateId: number | string }; reply: { count: number } }
+    getAllFocusOnPw: { body: { fansId: number | string }; reply: { count: number } }
+    Verify: { body: { phone: string; type?: string }; reply: unknown }
+    LoginVerify: { body: { phone: string }; reply: unknown }
+    Login: { body: { account: string; code: string }; reply: LoginRecord }
+    KvSignUp: { body: { account: string; code: string }; reply: LoginRecord }
+    Register: { body: { account: string; code: string }; reply: LoginRecord }
+    Univerify: { body: { access_token: string; openid: string }; reply: LoginRecord }
+    GetCode: { body: Record<string, never>; reply: unknown }
     UpdateInfo: { body: ProfileSave; reply: null }
     SelectPlaymateId: { body: undefined; reply: FollowEntry[] }
     SelectFocus: { body: undefined; reply: FollowEntry[] }

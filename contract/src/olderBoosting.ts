@@ -76,3 +76,13 @@ export interface GameLevelingListing {
 
 /** Requests per page of the lists. */
 export const LEVELING_PAGE_SIZE = 10
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    SelOneStair: { body: { gameid: string }; reply: LevelingCategory[] }
+    SelMoreStair: { body: LevelingChildQuery; reply: LevelingCategory[] }
+    SumGameLevelingPrice: { body: LevelingPriceQuote; reply: LevelingQuoteAnswer }
+    GetGameLevelingProduct: { body: { page: number }; reply: unknown }
+    SavGameLevelingProduct: { body: { gameid: string | number; price: string; title: string; detail: LevelingDetail }; reply: unknown }
+  }
+}

@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startChatServer, type ChatServer, type ChatServerOptions } from '../src/chat/index.ts'
 import { createChatStore, READ_MARK_STEP } from '../src/chat/store.ts'
 import { call } from './auth-support.ts'
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember } from './chat-support.ts'
 import { makeApp } from './helpers.ts'
+import { issueToken, revokeMemberTokens } from '../src/members/service.ts'
+import type { Db } from '../src/db/index.ts'
+
+async function makeChatMemberToken(db: Db, member: ChatMember): Promise<ChatMember> {
+  return { ...member, token: await issueToken(db, member.id) }
+}
 
 let fx: ChatFixture | undefined
 const clients: ChatTestClient[] = []
@@ -135,6 +141,25 @@ describe('chat connection caps', () => {
     await first.close()
     await second.drain()
     expect(await upgradeStatus(url)).toBe('open')
+  })
+})
+
+describe('revoked logins', () => {
+  it('should end the chat session of a revoked token at a heartbeat and keep the others', async () => {
+    const { url, db } = await start({ config: { chatPingIntervalMs: 50 } })
+    const alice = await makeChatMember(db)
+    const bob = await makeChatMember(db)
+    const a = await loggedIn(url, alice)
+    const b = await loggedIn(url, bob)
+    const held = async (client: ChatTestClient) => {
+      client.send({ action: 'message_list_req', actionType: '', activeUserId: '' })
+      return (await client.drain()).length > 0
+    }
+    expect(await held(a)).toBe(true)
+    await revokeMemberTokens(db, alice.id)
+    await vi.waitFor(async () => expect(await held(a)).toBe(false), { timeout: 3000, interval: 50 })
+    expect(await held(b)).toBe(true)
+    expect(await a.login(await makeChatMemberToken(db, alice))).toEqual({ action: 'login_resp', userId: alice.id })
   })
 })
 

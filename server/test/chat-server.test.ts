@@ -213,6 +213,22 @@ describe('chat messages', () => {
     expect((await b.messageList()).list[0].content).toBe(stored)
   })
 
+  it("should show a sent message on the sender's other devices, not on the one it came from, and not for a system push", async () => {
+    const alice = await makeChatMember(fx.db)
+    const bob = await makeChatMember(fx.db)
+    const phone = await loggedIn(alice)
+    const desktop = await loggedIn(alice)
+    const b = await loggedIn(bob)
+    phone.sendMessage(bob.id, 'from the phone')
+    expect(await desktop.next()).toMatchObject({ action: 'receive_msg_notify', fromUserId: alice.id, toUserId: bob.id, message: 'from the phone' })
+    expect((await b.next()).message).toBe('from the phone')
+    expect(await phone.drain()).toEqual([])
+
+    phone.send({ action: 'system_message_push', message: '您有新的订单', messageType: 0, toUserId: bob.id })
+    expect((await b.next()).message).toBe('您有新的订单')
+    expect(await desktop.drain()).toEqual([])
+  })
+
   it('should send as the logged-in member whatever sender the frame names', async () => {
     const alice = await makeChatMember(fx.db)
     const bob = await makeChatMember(fx.db)

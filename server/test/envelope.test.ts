@@ -10,13 +10,13 @@ import { makeApp, makeMember } from './helpers.ts'
 // answers what the test reads, not the endpoint's own reply type, hence the casts.
 function testRoutes(app: FastifyInstance): void {
   endpoint(app, 'HasPayPsw', { method: ['GET', 'POST'], auth: 'member', handler: (_req, { member }) => ({ memberId: member.id }) as never })
-  endpoint(app, 'QueryResourcePit', { method: 'GET', auth: 'public', handler: () => [1, 2] })
+  endpoint(app, 'QueryResourcePit', { method: 'GET', auth: 'public', handler: () => [1, 2] as never })
   endpoint(app, 'Info', { method: 'GET', auth: 'optional', handler: (_req, { member }) => ({ member: member?.id ?? null }) as never })
   endpoint(app, 'GetSquares', { method: 'POST', auth: 'optional', handler: (req) => ({ body: req.body }) })
   endpoint(app, 'balancePaySeparately', { method: 'POST', auth: 'public', handler: (req) => ({ body: req.body }) })
-  endpoint(app, 'SumGameLevelingPrice', { method: ['GET', 'POST'], auth: 'public', handler: () => 'sum' })
+  endpoint(app, 'SumGameLevelingPrice', { method: ['GET', 'POST'], auth: 'public', handler: () => 'sum' as never })
   endpoint(app, 'isGameLeveing', { method: 'GET', auth: 'public', params: '/:userId/:list', handler: (req) => req.params as never })
-  endpoint(app, 'Query', { method: 'GET', auth: 'public', params: '/:type', handler: (req) => req.params })
+  endpoint(app, 'Query', { method: 'GET', auth: 'public', params: '/:type', handler: (req) => req.params as never })
   endpoint(app, 'ComparePayPsw', { method: 'POST', auth: 'public', handler: () => envelope({ code: 0, msg: 'marker', data: false }) })
   endpoint(app, 'SearchHistory', { method: 'GET', auth: 'public', handler: () => rawBody(['a', 'b']) })
   endpoint(app, 'Refuse', { method: 'POST', auth: 'public', handler: () => { throw refuse('订单状态已变化') } })

@@ -127,8 +127,11 @@ describe('listing lists', () => {
   it.each([
     ['%', 0],
     ['_', 0],
+    ['"号"', 0],
+    ['号 OR 第', 0],
+    ['0%', 0],
     ['成品号', 10],
-    ['第1号', 4],
+    ['第1号', 5],
   ])('should search the text %s as text', async (table, count) => {
     const data = JSON.parse(await rawPost('Search', { numbel: 1, parentName: null, table })).data
     if (count === 0) expect(data).toEqual([])

@@ -74,3 +74,8 @@ export function debitBalance(amount: number, payDetail: string, password: string
 export function creditBalance(userId: Id, amount: number, payDetail: string) {
   return formCall('balancePaySeparatelyByUser', { userId: userId as number | string, payDetail, isToPay: false, amount })
 }
+
+/** The boosters the home tab recommends: every game's. */
+export function allBoosters() {
+  return secondCall('GetPlayerInfo', {}, { method: 'POST' })
+}

@@ -4,7 +4,8 @@
 // answer (the whole response for `publicCall`).
 import type { AnyEndpointName, ApiReply, BodyOf, ReplyOf } from '@qelvor/contract'
 import { api, pathSegment } from './endpoints'
-import { FORM_TYPE, request, request1, requestAttachHeader, requestFive, type Method } from './request'
+import type { RequestSuccess } from '@/platform'
+import { FORM_TYPE, request, request1, requestAttachHeader, requestFive, requestWithToken, type Method } from './request'
 
 /** One path value, or a list of values written as one segment joined by ",". */
 export type PathValue = string | number | ReadonlyArray<string | number>
@@ -45,4 +46,22 @@ export function publicCall<N extends AnyEndpointName>(name: N, body?: BodyOf<N>,
 /** Main service, form-encoded with the token (`requestAttachHeader`). */
 export function formCall<N extends AnyEndpointName>(name: N, body?: BodyOf<N>, options: CallOptions = {}): Promise<ApiReply<ReplyOf<N>>> {
   return requestAttachHeader<ReplyOf<N>>(urlOf(name, options), body, options.method ?? 'POST', { 'Content-Type': FORM_TYPE })
+}
+
+/**
+ * Main service with the token, the answer as it came (`requestWithToken`): resolves with the
+ * response whatever its status and code, the body under `data` unread; rejects only when the
+ * call did not get through.
+ */
+export function rawCall<N extends AnyEndpointName>(name: N, body?: BodyOf<N>, options: CallOptions = {}): Promise<RequestSuccess> {
+  return new Promise((resolve, reject) => {
+    requestWithToken({
+      url: urlOf(name, options),
+      data: body,
+      method: options.method ?? 'GET',
+      success: resolve,
+      fail: reject,
+      complete: () => undefined,
+    })
+  })
 }

@@ -1,5 +1,5 @@
 // The mall's catalogue, classification, listing template and listing calls.
-import type { ListingDocument, ListingPage, ProductSubmission, TradeModeList } from '@qelvor/contract'
+import type { ListingDocument, ListingPage, ProductSubmission, StoreProduct, StoreProductQuery, TradeModeList } from '@qelvor/contract'
 import { address, mainCall } from './call'
 import { requestWithToken } from './request'
 import type { PageCall } from '@/utils/listingList'
@@ -63,4 +63,41 @@ function documentsOf(page: ListingPage | null | undefined): ListingDocument[] {
 export async function listingPage(call: PageCall): Promise<ListingDocument[]> {
   const reply = call.endpoint === 'KvClassGoods' ? await mainCall('KvClassGoods', call.body, { method: 'POST' }) : await mainCall('Search', call.body, { method: 'POST' })
   return documentsOf(reply.data)
+}
+
+export function productDetail(id: string | number) {
+  return mainCall('QueryProductDetailM', undefined, { path: [id] })
+}
+
+export function productSku(productId: number | string, skuValueIdList: Array<number | string>) {
+  return mainCall('QueryProductSku', { productId, skuValueIdList }, { method: 'POST' })
+}
+
+export function visitLog(id: number | string) {
+  return mainCall('Filistn', { id })
+}
+
+export function promotionsOf(ids: string) {
+  return mainCall('FindPromotionList', undefined, { path: [ids] })
+}
+
+export function takeCoupon(id: number) {
+  return mainCall('ReceiveCoupon', { id }, { method: 'POST' })
+}
+
+export function storeHead(storeId: number | string) {
+  return mainCall('GetStore', undefined, { path: [storeId] })
+}
+
+export function storeGroups(storeId: number | string) {
+  return mainCall('FindProductGroupList', { id: storeId }, { method: 'POST' })
+}
+
+export async function storeProducts(query: StoreProductQuery): Promise<StoreProduct[]> {
+  const list = (await mainCall('StoreProductList', query, { method: 'POST' })).data?.productVOList
+  return Array.isArray(list) ? list : []
+}
+
+export function removeProduct(productid: number | string, phone: string) {
+  return mainCall('KvDelMyProduct', { productid, phone })
 }

@@ -7,10 +7,15 @@ export function memberInfo() {
   return mainCall('Info')
 }
 
+/** `HasPayPsw` as it answers. */
+export function askPayPassword() {
+  return mainCall('HasPayPsw', {}, { method: 'POST' })
+}
+
 /** Whether the member has a pay password; a failed ask counts as none (only logged). */
 export async function hasPayPassword(): Promise<boolean> {
   try {
-    const reply = await mainCall('HasPayPsw', {}, { method: 'POST' })
+    const reply = await askPayPassword()
     return reply.data === true
   } catch (failure) {
     log('HasPayPsw failed', failure)
@@ -21,6 +26,20 @@ export async function hasPayPassword(): Promise<boolean> {
 /** Whether the typed pay password is the member's; `msg` is the service's word. */
 export function comparePayPassword(psw: string) {
   return formCall('ComparePayPsw', { psw })
+}
+
+export function savePayPassword(originalPsw: string, newPsw: string) {
+  return formCall('SavePayPsw', { originalPsw, newPsw })
+}
+
+/** How many follow a skill. */
+export function skillFollowerCount(playmateId: number | string) {
+  return mainCall('GetAllFocusOn', { playmateId }, { path: [''] })
+}
+
+/** How many skills a chat user follows. */
+export function followedSkillCount(fansId: number | string) {
+  return mainCall('getAllFocusOnPw', { fansId }, { path: [''] })
 }
 
 export type { MemberInfo }

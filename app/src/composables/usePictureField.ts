@@ -17,6 +17,8 @@ export interface PictureFieldOptions {
   loading?: string
   /** Show the upload answer's word (default true). */
   word?: boolean
+  /** The upload's folder: 1 unless told (-1 for after-sale proofs and evaluations). */
+  folderId?: number
 }
 
 export function usePictureField(options: PictureFieldOptions = {}) {
@@ -36,7 +38,7 @@ export function usePictureField(options: PictureFieldOptions = {}) {
     uploading.value += 1
     if (options.loading !== undefined) showLoading({ title: options.loading })
     try {
-      const url = await uploadFormPicture(file, { word: options.word !== false })
+      const url = await uploadFormPicture(file, { word: options.word !== false, folderId: options.folderId })
       if (url) value.value = at === undefined ? appendPicture(value.value, url) : replacePicture(value.value, at, url)
       return url
     } finally {

@@ -48,3 +48,19 @@ describe('useWxBrowser', () => {
     expect(page.wrapper.find('.flag').text()).toBe('true')
   })
 })
+
+describe('the pages that take the flag', () => {
+  // Pages still drawn as placeholders take it once they are built.
+  const sources = import.meta.glob<string>('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
+  it.each([
+    'userModule/login', 'tabbar/sell/index', 'tabbar/shop/index', 'tabbar/square/index', 'square/square', 'square/newComment',
+    'userModule/wallet', 'userModule/personalDetails', 'userModule/followList', 'orderModule/afterSale', 'playwith/index',
+    'playwith/details', 'playwith/lookorder', 'playwith/lookdetailis', 'playwith/ordersty', 'playwith/orderDetails', 'playwith/skill',
+    'playwith/modification', 'playwith/authentication', 'gameLeveing/gameLeveing', 'gameLeveing/playerDetail', 'gameLeveing/demand',
+    'gameLeveing/authenticationois',
+  ])('should have pages/%s take it', (route) => {
+    const source = sources[`../pages/${route}.vue`]
+    expect(source).toBeDefined()
+    if (source.split('\n').length > 10) expect(source).toMatch(/useWxBrowser\(\)/)
+  })
+})

@@ -13,10 +13,10 @@ function showWord(msg: unknown) {
 }
 
 /** Resolves with the stored address; undefined after a refusal or a failed transfer. */
-export async function uploadFormPicture(file: Blob | string, options: { word?: boolean } = {}): Promise<string | undefined> {
+export async function uploadFormPicture(file: Blob | string, options: { word?: boolean; folderId?: number } = {}): Promise<string | undefined> {
   const word = options.word !== false
   try {
-    const reply = await uploadPicture(file, 1)
+    const reply = await uploadPicture(file, options.folderId ?? 1)
     if (word) showWord(reply.msg)
     return reply.data?.url || undefined
   } catch (failure) {

@@ -3,11 +3,12 @@
 // node handing a published frame to the connections it holds.
 import type { ServerFrame } from '@qelvor/contract'
 
-export type DeliveryListener = (toUserId: number, frame: ServerFrame) => void
+/** `exceptConnection`: the id of one connection that does not get the frame (the one it came on). */
+export type DeliveryListener = (toUserId: number, frame: ServerFrame, exceptConnection?: string) => void
 
 export interface ChatBus {
   /** Hands the frame to every connection of the member, on every node. */
-  publish(toUserId: number, frame: ServerFrame): Promise<void>
+  publish(toUserId: number, frame: ServerFrame, exceptConnection?: string): Promise<void>
   /** Called for every published frame; returns the unsubscribe function. */
   subscribe(listener: DeliveryListener): () => void
 }
@@ -22,8 +23,8 @@ export interface ChatPresence {
 export function createLocalBus(): ChatBus {
   const listeners = new Set<DeliveryListener>()
   return {
-    async publish(toUserId, frame) {
-      for (const listener of listeners) listener(toUserId, frame)
+    async publish(toUserId, frame, exceptConnection) {
+      for (const listener of listeners) listener(toUserId, frame, exceptConnection)
     },
     subscribe(listener) {
       listeners.add(listener)

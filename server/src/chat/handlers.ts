@@ -29,6 +29,8 @@ export interface FrameOutcome {
   login?: { memberId: number | null }
   /** Sent to every connection of a member. */
   deliver?: { toUserId: number; frame: ServerFrame }
+  /** Sent to the sender's other connections (not the one the frame came on). */
+  echo?: { toUserId: number; frame: ServerFrame }
 }
 
 const NOTHING: FrameOutcome = {}
@@ -99,7 +101,10 @@ export async function handleFrame(
         messageType: frame.messageType,
         message: frame.message,
       })
-      return { deliver: { toUserId: frame.toUserId, frame: receiveMsgNotify(stored) } }
+      const notice = receiveMsgNotify(stored)
+      // The member's other devices show what was said there too; a system push is no message of theirs.
+      const echo = frame.action === 'send_msg_req' ? { toUserId: memberId, frame: notice } : undefined
+      return { deliver: { toUserId: frame.toUserId, frame: notice }, ...(echo ? { echo } : {}) }
     }
     case 'delete_history_msg_req':
       if (frame.requestId !== (deps.deleteRequestId ?? DEFAULT_DELETE_REQUEST_ID)) return NOTHING

@@ -1,13 +1,14 @@
 // The chat server: its own HTTP server on the chat port, WebSocket upgrades on "/chat" only.
 // Each connection handles its frames one at a time, in arrival order, so that a login is in
 // place before the frames sent after it and answers go out in the order they were asked.
+import { randomUUID } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { CHAT_PATH, DEFAULT_DELETE_REQUEST_ID, type ServerFrame } from '@qelvor/contract'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { findMemberByToken } from '../members/index.ts'
+import { findMemberByToken, hashToken } from '../members/index.ts'
 import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
 import { parseClientFrame } from './frames.ts'
 import { handleFrame, newChatSession, type ChatHandlerDeps, type ChatSession, type FrameOutcome } from './handlers.ts'
@@ -77,10 +78,14 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
  * burst of chat work waits here, in order, rather than crowding the HTTP services' queries.
  */
 const FRAME_LANE_WIDTH = 4
+/** Login tokens looked up in one statement when the heartbeat checks the sessions. */
+const TOKEN_CHECK_BATCH = 500
 /** Close code for a connection ended because its member opened too many. */
 const CLOSE_TOO_MANY = 4008
 
 interface Connection {
+  /** Unique across nodes, so a frame published to a member can leave one connection out. */
+  id: string
   ws: WebSocket
   memberId: number | null
   alive: boolean
@@ -88,6 +93,8 @@ interface Connection {
   queue: Promise<void>
   queued: number
   session: ChatSession
+  /** Hash of the token the connection logged in with, while it holds a member. */
+  tokenHash: string | null
 }
 
 const running = new Set<ChatServer>()
@@ -167,11 +174,15 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     return setMember(conn, null)
   }
 
-  async function apply(conn: Connection, outcome: FrameOutcome): Promise<void> {
+  async function apply(conn: Connection, outcome: FrameOutcome, loginToken?: string): Promise<void> {
     // A message sent just before the socket closed (a logout) is stored and still delivered.
     if (outcome.deliver) await bus.publish(outcome.deliver.toUserId, outcome.deliver.frame)
+    if (outcome.echo) await bus.publish(outcome.echo.toUserId, outcome.echo.frame, conn.id)
     if (conn.closed) return
-    if (outcome.login) await setMember(conn, outcome.login.memberId)
+    if (outcome.login) {
+      conn.tokenHash = outcome.login.memberId !== null && loginToken ? hashToken(loginToken) : null
+      await setMember(conn, outcome.login.memberId)
+    }
     if (outcome.reply) send(conn, JSON.stringify(outcome.reply))
   }
 
@@ -186,21 +197,31 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     await lane.run(async () => {
       // What the member asked before the socket closed still happens; questions go unanswered.
       if (conn.closed && !writes) return
-      await apply(conn, await handleFrame(frame, memberId, deps, conn.session))
+      await apply(conn, await handleFrame(frame, memberId, deps, conn.session), frame.action === 'login_req' ? frame.token : undefined)
     })
   }
 
-  const unsubscribe = bus.subscribe((toUserId, frame) => {
+  const unsubscribe = bus.subscribe((toUserId, frame, exceptConnection) => {
     const set = members.get(toUserId)
     if (!set) return
     const text = JSON.stringify(frame)
-    for (const conn of set) send(conn, text)
+    for (const conn of set) if (conn.id !== exceptConnection) send(conn, text)
   })
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
   wss.on('connection', (ws: WebSocket) => {
-    const conn: Connection = { ws, memberId: null, alive: true, closed: false, queue: Promise.resolve(), queued: 0, session: newChatSession() }
+    const conn: Connection = {
+      id: randomUUID(),
+      ws,
+      memberId: null,
+      alive: true,
+      closed: false,
+      queue: Promise.resolve(),
+      queued: 0,
+      session: newChatSession(),
+      tokenHash: null,
+    }
     connections.add(conn)
     ws.on('pong', () => {
       conn.alive = true
@@ -250,8 +271,29 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   })
   httpServer.on('clientError', (_err, socket) => socket.destroy())
 
+  /** Ends the sessions whose login token was revoked or has expired since they logged in. */
+  async function endRevokedSessions(): Promise<void> {
+    const held = [...connections].flatMap((conn) => (conn.memberId !== null && conn.tokenHash ? [{ conn, tokenHash: conn.tokenHash }] : []))
+    for (let i = 0; i < held.length; i += TOKEN_CHECK_BATCH) {
+      const batch = held.slice(i, i + TOKEN_CHECK_BATCH)
+      const rows = await db
+        .selectFrom('member_tokens')
+        .select('token_hash')
+        .where('token_hash', 'in', batch.map((b) => b.tokenHash))
+        .execute()
+      const live = new Set(rows.map((r) => r.token_hash))
+      for (const { conn, tokenHash } of batch) {
+        // A connection that logged in again meanwhile keeps its new session.
+        if (live.has(tokenHash) || conn.tokenHash !== tokenHash || conn.closed) continue
+        conn.tokenHash = null
+        await setMember(conn, null)
+      }
+    }
+  }
+
   const heartbeat = setInterval(() => {
     sends.prune()
+    endRevokedSessions().catch((err: unknown) => log.error(`checking sessions failed: ${describe(err)}`))
     for (const conn of connections) {
       if (!conn.alive) {
         conn.ws.terminate()

@@ -6,9 +6,9 @@ import type { Transaction } from 'kysely'
 import type { DbOrTx } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import { refuse } from '../http/refusal.ts'
+import { WRONG_AMOUNT } from '../main/wallet/money.ts'
 import type { CashierOrder, CashierPort, PaidHandler, PaidOrder } from './ports.ts'
 
-export const WRONG_AMOUNT = '金额不正确'
 
 export class Cashier {
   private readonly handlers = new Map<string, PaidHandler>()

@@ -1,13 +1,21 @@
 // Staff actions on members and their money.
 import { findMemberByPhone, findOrCreateMemberByPhone, isPhone, revokeMemberTokens } from '../members/service.ts'
 import { credit, fenToYuanText, getBalance } from '../main/wallet/service.ts'
-import { uploadsDir } from '../main/files/index.ts'
 import path from 'node:path'
+import type { Db } from '../db/index.ts'
+import type { MemberRow } from '../members/schema.ts'
+import { uploadsDir } from '../main/files/index.ts'
 import { UsageError, type StaffModule } from './types.ts'
 
 function phoneArg(value: string | undefined): string {
   if (!isPhone(value)) throw new UsageError(`not a mobile number: ${value ?? '(none)'}`)
   return value
+}
+
+async function memberArg(db: Db, phone: string | undefined): Promise<MemberRow> {
+  const member = await findMemberByPhone(db, phoneArg(phone))
+  if (!member) throw new UsageError(`no member with the number ${phone}`)
+  return member
 }
 
 export const membersStaff: StaffModule = {
@@ -29,8 +37,7 @@ export const membersStaff: StaffModule = {
     usage: '<phone>',
     describe: 'show one member',
     async run({ db, print }, [phone]) {
-      const member = await findMemberByPhone(db, phoneArg(phone))
-      if (!member) throw new UsageError(`no member with the number ${phone}`)
+      const member = await memberArg(db, phone)
       const balance = await getBalance(db, member.id)
       print(`id ${member.id}, ${member.phone}, ${member.nickname}, 实名 ${member.id_card ? 'yes' : 'no'}`)
       print(`余额 ${fenToYuanText(balance.balanceFen)}, 冻结 ${fenToYuanText(balance.frozenFen)}`)
@@ -40,8 +47,7 @@ export const membersStaff: StaffModule = {
     usage: '<phone>',
     describe: "show a member's real-name record and where its card pictures are (served to nobody)",
     async run({ db, config, print }, [phone]) {
-      const member = await findMemberByPhone(db, phoneArg(phone))
-      if (!member) throw new UsageError(`no member with the number ${phone}`)
+      const member = await memberArg(db, phone)
       const record = await db.selectFrom('member_real_names').selectAll().where('member_id', '=', member.id).executeTakeFirst()
       if (!record) {
         print(`${member.phone} has not verified a real name`)
@@ -54,10 +60,9 @@ export const membersStaff: StaffModule = {
   },
   'revoke-tokens': {
     usage: '<phone>',
-    describe: "end every login of a member (the app asks it to log in again)",
+    describe: 'end every login of a member (the app asks it to log in again)',
     async run({ db, print }, [phone]) {
-      const member = await findMemberByPhone(db, phoneArg(phone))
-      if (!member) throw new UsageError(`no member with the number ${phone}`)
+      const member = await memberArg(db, phone)
       const count = await revokeMemberTokens(db, member.id)
       print(`revoked ${count} login token${count === 1 ? '' : 's'} of ${member.phone}`)
     },

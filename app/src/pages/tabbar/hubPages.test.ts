@@ -252,7 +252,9 @@ describe('the mine tab', () => {
     await page.hide()
     await page.show()
     await flushPromises()
-    expect(urlsOf(calls.request).filter((u) => u.includes('getAllFocusOnPw'))).toEqual([expect.stringMatching(/getAllFocusOnPw\/\?fansId=7$/)])
+    // The count goes as the query after "/": getAllFocusOnPw/?fansId=7.
+    const asks = calls.request.mock.calls.filter(([url]) => String(url).includes('getAllFocusOnPw'))
+    expect(asks.map(([url, data, method]) => [String(url).replace(/^.*\/app\//, ''), data, method])).toEqual([['skill/getAllFocusOnPw/', { fansId: 7 }, 'GET']])
   })
 
   it('should show the skill entry and the fans of the first skill', async () => {
@@ -368,9 +370,11 @@ describe('the search page', () => {
 describe('the topic page', () => {
   type Options = { url: string; data: Record<string, unknown>; success(r: unknown): void; fail(e: unknown): void; complete(): void }
   const sent = () => calls.requestWithToken.mock.calls.map(([options]) => options as Options)
-  const answer = (options: Options, body: unknown) => {
+  /** The answer reaches the page once the call's promise settles. */
+  const answer = async (options: Options, body: unknown) => {
     options.success({ statusCode: 200, data: body, header: {} })
     options.complete()
+    await flushPromises()
   }
   const goods = (n: number) => ({ MongoDB: Array.from({ length: n }, (_, i) => ({ VardeProductID: i + 1, title: `g${i + 1}`, price: 10 })) })
 
@@ -394,7 +398,7 @@ describe('the topic page', () => {
     const page = await openTopic('lolm')
     await page.reachBottom()
     expect(sent()).toHaveLength(1)
-    answer(sent()[0], ok(goods(10)))
+    await answer(sent()[0], ok(goods(10)))
     await page.reachBottom()
     await page.reachBottom()
     expect(sent().map((o) => o.data.status)).toEqual([1, 2])
@@ -402,9 +406,9 @@ describe('the topic page', () => {
 
   it('should take an error body as a failure and ask the same page again', async () => {
     const page = await openTopic('lolm')
-    answer(sent()[0], ok(goods(10)))
+    await answer(sent()[0], ok(goods(10)))
     await page.reachBottom()
-    answer(sent()[1], refused('服务器繁忙'))
+    await answer(sent()[1], refused('服务器繁忙'))
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="topic-goods"]')).toHaveLength(10)
     await page.reachBottom()
@@ -414,7 +418,7 @@ describe('the topic page', () => {
 
   it('should show the empty state and, after the end, the toast while still asking the next page', async () => {
     const page = await openTopic('lolm')
-    answer(sent()[0], ok([]))
+    await answer(sent()[0], ok([]))
     await flushPromises()
     expect(page.wrapper.find('[data-test="topic-empty"]').text()).toContain('专题商品为空哦～')
     await page.reachBottom()

@@ -3,20 +3,19 @@
 // either way; when no answer came it waits under "inviteid" for the next show of the mine tab.
 import { removeStorageSync, setStorageSync } from '@/platform'
 import { INVITE_ID } from '@/platform/storageKeys'
-import { api } from '@/api/endpoints'
-import { request } from '@/api/request'
+import { bindSalesCustomer, mySalesId } from '@/api/sales'
 import { keepInviteAfterFailure } from '@/utils/hubs'
 import { log } from '@/utils/log'
 
 export async function bindingInviteReq(id: string): Promise<void> {
   try {
-    await request(api.GetMySaleId, {}, 'GET')
+    await mySalesId()
   } catch (failure) {
     log('GetMySaleId failed; the invite waits', failure)
     return
   }
   try {
-    await request(api.BindSalesCustomer, { id }, 'POST')
+    await bindSalesCustomer(id)
     removeStorageSync(INVITE_ID)
   } catch (failure) {
     if (keepInviteAfterFailure(failure)) setStorageSync(INVITE_ID, id)

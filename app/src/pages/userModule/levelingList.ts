@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { GameLevelingListing } from '@qelvor/contract'
 import { navigateTo, onLoad, onReachBottom, withQuery } from '@/platform'
 import { levelingPages, listingHandOver, newLevelingPagesState, type LevelingPagesState } from '@/utils/olderBoosting'
-import { gameLevelingProducts } from '@/utils/olderBoostingCalls'
+import { gameLevelingProducts } from '@/api/olderBoosting'
+import { ROUTES } from '@/routeNames'
 
 export function useLevelingList(): { state: LevelingPagesState; logos: () => Promise<void>; goodsList: (entry: GameLevelingListing) => void } {
   const state = reactive(newLevelingPagesState())
@@ -12,7 +13,7 @@ export function useLevelingList(): { state: LevelingPagesState; logos: () => Pro
   onLoad(() => void pages.logos())
   onReachBottom(() => void pages.reachBottom())
   function goodsList(entry: GameLevelingListing) {
-    void navigateTo(withQuery('/pages/userModule/behalf', { title: listingHandOver(entry) }))
+    void navigateTo(withQuery(ROUTES.behalf, { title: listingHandOver(entry) }))
   }
   return { state, logos: pages.logos, goodsList }
 }

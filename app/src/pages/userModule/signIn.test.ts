@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const request = vi.fn()
 vi.mock('@/api/request', () => ({ request: (...args: unknown[]) => request(...args) }))
 const showToast = vi.fn()
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: (...args: unknown[]) => showToast(...args),
-}))
+vi.mock('@/platform', async (importOriginal) => {
+  const platform = await importOriginal<typeof import('@/platform')>()
+  const ui = { showToast: (...args: unknown[]) => showToast(...args), showLoading: () => undefined, hideLoading: () => undefined }
+  return { ...platform, ...platform.plainFlows(ui), showToast: ui.showToast }
+})
 
 const { acceptPhone, askVerify, getwxcode, isAbsoluteHttpAddress, markRecruitmentPending, recruitmentAddress, signInByCode, storeLogin, KV_ONE_MARKER } =
   await import('./signIn')
@@ -118,14 +119,14 @@ describe('a code login', () => {
   it('should store what the service answers', async () => {
     const record = { token: 't', userId: 9 }
     request.mockResolvedValue({ code: 0, msg: 'ok', data: record })
-    await signInByCode('/qelvorapp/app/auth/login', '13800138000', '123456', '正在登录...')
-    expect(request).toHaveBeenCalledWith('/qelvorapp/app/auth/login', { account: '13800138000', code: '123456' }, 'POST')
+    await signInByCode('Login', '13800138000', '123456', '正在登录...')
+    expect(request).toHaveBeenCalledWith(expect.stringMatching(/\/auth\/login$/), { account: '13800138000', code: '123456' }, 'POST')
     expect(getStorageSync('storage_key')).toEqual(record)
   })
 
   it('should store nothing and pass a refusal on', async () => {
     request.mockRejectedValue({ code: 400, msg: '验证码错误' })
-    await expect(signInByCode('/qelvorapp/app/auth/login', '13800138000', '000000', '正在登录...')).rejects.toMatchObject({ msg: '验证码错误' })
+    await expect(signInByCode('Login', '13800138000', '000000', '正在登录...')).rejects.toMatchObject({ msg: '验证码错误' })
     expect([getStorageSync('storage_key'), getStorageSync('phone')]).toEqual(['', ''])
   })
 })

@@ -1,32 +1,31 @@
 // What the three sign-in pages share: their toasts and number check, storing a login, the way
 // to the mine tab, the WeChat-browser hop through `GetCode`, and the recruitment link of the
 // account-login and registration pages.
-import type { ApiReply, LoginRecord } from '@qelvor/contract'
-import { getStorageSync, getSystemInfoSync, hideLoading, removeStorageSync, setStorageSync, showLoading, showToast, switchTab } from '@/platform'
+import { getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync, switchTab, toast as plainToast, withLoading } from '@/platform'
 import { KV_ONE, KV_PHONE, INVITE_ID, PHONE, SALES_ID } from '@/platform/storageKeys'
+import { signInWithCode, verifyNumber, wechatCodeAddress, type CodeLogin } from '@/api/auth'
+import { bindSalesCustomer } from '@/api/sales'
 import { saveLoginRecord } from '@/api/session'
-import { api } from '@/api/endpoints'
-import { request } from '@/api/request'
 import { Domain } from '@/config'
 import { failureMessage } from '@/utils/failure'
 import { log } from '@/utils/log'
 import { isMobileNumber } from '@/utils/phone'
 import logo from '@/static/img/logo.svg'
 import type { CodeAnswer } from './codeControl'
+import { ROUTES } from '@/routeNames'
 
 /** The app's logo, shown by the sign-in pages and the one-tap authorisation view. */
 export const LOGO: string = logo
 
-export const MINE_TAB = '/pages/tabbar/user/index'
-export const HOME_TAB = '/pages/tabbar/index/index'
-export const PROTOCOL_PAGE = '/pages/userModule/protocol'
-export const LOGIN_PAGE = '/pages/userModule/login'
+export const MINE_TAB = ROUTES.mine
+export const HOME_TAB = ROUTES.home
+export const PROTOCOL_PAGE = ROUTES.protocol
+export const LOGIN_PAGE = ROUTES.login
 /** The value the home tab looks for under "kv_one" before it sends the browser to recruitment. */
 export const KV_ONE_MARKER = '100000001'
 
-export function toast(title: string): void {
-  showToast({ title, icon: 'none', duration: 2000 })
-}
+/** The sign-in pages' word lasts two seconds. */
+export const toast = (title: string): void => plainToast(title, 2000)
 
 /** True for a number the page can use; otherwise the member is told what is wrong with it. */
 export function acceptPhone(number: string, rule: (number: string) => boolean = isMobileNumber): boolean {
@@ -44,7 +43,7 @@ export function acceptPhone(number: string, rule: (number: string) => boolean = 
 /** What the login and registration pages make of `Verify`: msg 401 marks a registered number. */
 export async function askVerify(body: { phone: string; type?: string }): Promise<CodeAnswer> {
   try {
-    const reply = await request(api.Verify, body, 'POST')
+    const reply = await verifyNumber(body)
     if (String(reply.msg) === '401') {
       toast('手机号码已注册')
       return 'shut'
@@ -83,14 +82,8 @@ export function isAbsoluteHttpAddress(value: unknown): value is string {
  * A code login (`KvSignUp`, `Login` or `Register`) under the loading overlay `loading`; what
  * it answers is stored. A refusal or failure is thrown, once the overlay is gone.
  */
-export async function signInByCode(address: string, number: string, code: string, loading: string): Promise<void> {
-  showLoading({ title: loading })
-  let reply: ApiReply<LoginRecord>
-  try {
-    reply = await request<LoginRecord>(address, { account: number, code }, 'POST')
-  } finally {
-    hideLoading()
-  }
+export async function signInByCode(name: CodeLogin, number: string, code: string, loading: string): Promise<void> {
+  const reply = await withLoading(loading, () => signInWithCode(name, number, code))
   storeLogin(number, reply.data)
 }
 
@@ -107,7 +100,15 @@ export function switchToMineTab(marks: string[], beforeHop?: () => void): void {
     },
     (failure) => log('switch to the mine tab failed', failure),
   )
+  bindWaitingSalesId()
   removeStorageSync(SALES_ID)
+}
+
+/** A share link's sales id that waited for this login binds the member now. */
+function bindWaitingSalesId(): void {
+  const waiting = getStorageSync(SALES_ID)
+  if (waiting === '' || waiting === null || waiting === undefined) return
+  bindSalesCustomer(String(waiting)).catch((failure) => log('binding the waiting sales id failed', failure))
 }
 
 function sendBrowserTo(address: string): void {
@@ -117,7 +118,7 @@ function sendBrowserTo(address: string): void {
 /** Inside the WeChat browser: go where `GetCode` says, when it names an http(s) address. */
 export async function getwxcode(go: (address: string) => void = sendBrowserTo): Promise<void> {
   try {
-    const reply = await request<unknown>(api.GetCode, {}, 'POST')
+    const reply = await wechatCodeAddress()
     if (isAbsoluteHttpAddress(reply.data)) go(reply.data)
     else log('GetCode answered no address to follow')
   } catch (failure) {

@@ -319,7 +319,11 @@ export async function approve(db: DbOrTx, id: number, settings: AfterSaleSetting
       return (await payBack(trx, before, settings, at)) ? RefundStatus.Refunded : RefundStatus.Failed
     }
     const address = await sellerAddress(trx, row.seller_id)
-    const before = await move(trx, id, AfterSaleType.Return, { from: [ReturnStatus.Reviewing], to: ReturnStatus.Approved, note: '卖家同意退货，请尽早寄回商品' }, at, address)
+    const amount = await trx.selectFrom('mall_returns').select('apply_sum_fen').where('id', '=', id).executeTakeFirstOrThrow()
+    const before = await move(trx, id, AfterSaleType.Return, { from: [ReturnStatus.Reviewing], to: ReturnStatus.Approved, note: '卖家同意退货，请尽早寄回商品' }, at, {
+      ...address,
+      real_return_sum_fen: amount.apply_sum_fen,
+    })
     return before ? ReturnStatus.Approved : undefined
   })
   if (status === undefined) await refusedMove(db, id)

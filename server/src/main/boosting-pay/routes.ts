@@ -3,22 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import { BOOSTING_MAX_PRICE_FEN, BOOSTING_MIN_PRICE_FEN, BoostingPayDetail } from '@qelvor/contract'
 import { endpoint, refuse } from '../../http/endpoint.ts'
-import { fieldsOf, requireId } from '../../http/input.ts'
-import { assertFen, checkPayPassword, hold } from '../wallet/index.ts'
+import { fieldsOf, flagValue, requireId, requireInt, type Source } from '../../http/input.ts'
+import { checkPayPassword, hold, WRONG_AMOUNT } from '../wallet/index.ts'
 import { acknowledgeSettlement } from '../../second/boosting/orders.ts'
 import { createHoldExpiry } from './holds.ts'
 
-function amountOf(value: unknown): number {
-  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value
-  assertFen(n)
-  return n
-}
-
-function flagOf(value: unknown): boolean | undefined {
-  if (value === true || value === 'true') return true
-  if (value === false || value === 'false') return false
-  return undefined
-}
+const amountOf = (body: Source) => requireInt(body, 'amount', { min: 1, msg: WRONG_AMOUNT })
 
 export function registerBoostingPayRoutes(app: FastifyInstance): void {
   const expiry = createHoldExpiry(app.db, app.config.holdExpiryMs, (err) => app.log.error({ err }, 'releasing an expired boosting hold failed'))
@@ -33,12 +23,12 @@ export function registerBoostingPayRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, config, member }) => {
       const body = fieldsOf(req)
-      if (flagOf(body.isToPay) !== true) throw refuse('参数 isToPay 不正确')
+      if (flagValue(body.isToPay) !== true) throw refuse('参数 isToPay 不正确')
       const payDetail = body.payDetail
       if (payDetail !== BoostingPayDetail.Publish && payDetail !== BoostingPayDetail.Deposit) throw refuse('不支持的支付项目')
-      const amountFen = amountOf(body.amount)
+      const amountFen = amountOf(body)
       if (payDetail === BoostingPayDetail.Publish && (amountFen < BOOSTING_MIN_PRICE_FEN || amountFen > BOOSTING_MAX_PRICE_FEN)) {
-        throw refuse('金额不正确')
+        throw refuse(WRONG_AMOUNT)
       }
       await checkPayPassword(db, member.id, body.password, config)
       const held = await hold(db, { memberId: member.id, amountFen, reason: payDetail, ref: null, expiresInMs: config.holdExpiryMs })
@@ -52,9 +42,9 @@ export function registerBoostingPayRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member }) => {
       const body = fieldsOf(req)
-      if (flagOf(body.isToPay) !== false) throw refuse('参数 isToPay 不正确')
+      if (flagValue(body.isToPay) !== false) throw refuse('参数 isToPay 不正确')
       if (body.payDetail !== BoostingPayDetail.Settlement) throw refuse('不支持的结算项目')
-      await acknowledgeSettlement(db, member.id, requireId(body, 'userId'), amountOf(body.amount))
+      await acknowledgeSettlement(db, member.id, requireId(body, 'userId'), amountOf(body))
       return null
     },
   })

@@ -4,7 +4,7 @@ import { findMemberByPhone } from '../../members/service.ts'
 import { findGameByName } from '../mall/catalogue.ts'
 import { insertProduct } from '../mall/listings.ts'
 import { yuanTextToFen } from '../wallet/money.ts'
-import { demoStores } from '../mall/seed.ts'
+import { demoStores, joinDemoPromotions } from '../mall/seed.ts'
 import type { Entry } from '../mall/ordered-json.ts'
 import { recordSearch } from '../search/service.ts'
 import { DEMO_MEMBERS } from '../wallet/seed.ts'
@@ -103,6 +103,7 @@ export const homeSeed: Seed = {
         },
         at,
       )
+      if (demo.recommended) await joinDemoPromotions(trx, [id])
       for (const [position, key] of (demo.subjects ?? []).entries()) {
         await trx.insertInto('home_subject_products').values({ subject_key: key, product_id: id, position }).execute()
       }

@@ -89,8 +89,24 @@ export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
 }
 
+/** Texts this long or longer are found through the title index (it works on three characters). */
+export const INDEXED_TEXT_MIN = 3
+
+/** The text as one literal phrase of the title index. */
+export function titlePhrase(text: string): string {
+  return '"' + text.replace(/"/g, '""') + '"'
+}
+
 /** One page of the listings whose title contains the text, in one game or in all, newest first. */
 export async function searchListingPage(db: DbOrTx, query: { gameId: number | null; text: string; page: number }): Promise<string[]> {
+  if ([...query.text].length >= INDEXED_TEXT_MIN) {
+    const game = query.gameId === null ? sql`` : sql`AND l.game_id = ${query.gameId}`
+    const { rows } = await sql<{ document: string }>`
+      SELECT l.document FROM listing_titles f JOIN listing_documents l ON l.id = f.rowid
+      WHERE listing_titles MATCH ${titlePhrase(query.text)} AND l.status IN (${sql.join(SHOWN_STATUSES)}) ${game}
+      ORDER BY f.rowid DESC LIMIT ${LISTING_PAGE_SIZE} OFFSET ${offsetOf(query.page)}`.execute(db)
+    return rows.map((r) => r.document)
+  }
   let q = shown(db).select('document')
   if (query.gameId !== null) q = q.where('game_id', '=', query.gameId)
   if (query.text !== '') q = q.where(sql<boolean>`title LIKE ${likePattern(query.text)} ESCAPE '\\'`)

@@ -2,7 +2,7 @@
 // are public (visitors browse the mall); publishing needs a member.
 import type { FastifyInstance } from 'fastify'
 import { endpoint, rawBody } from '../../http/endpoint.ts'
-import { fieldsOf, optionalInt, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
+import { fieldsOf, idParam, optionalId, optionalInt, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
 import { MAX_PAGE } from '../home/routes.ts'
 import { findSubject, subjectGoodsPage } from '../home/service.ts'
 import {
@@ -17,7 +17,11 @@ import {
   templateFields,
   tradeModeList,
 } from './catalogue.ts'
-import { gameListingPage, listingPageText, searchListingPage } from './listings.ts'
+import { logVisit, productDetailText, productSku } from './details.ts'
+import { gameListingPage, listingPageText, removeListing, searchListingPage } from './listings.ts'
+import { checkStar, likeComment, myComments, writeComment, writeFollowUp, MY_COMMENTS_MAX } from './evaluations.ts'
+import { promotionIds, promotionList, receiveCoupon } from './promotions.ts'
+import { storeGroups, storeHead, storeProducts, type SortDirection } from './storefront.ts'
 import { publishListing } from './publish.ts'
 
 const SEARCH_MAX = 50
@@ -123,6 +127,140 @@ export function registerMallRoutes(app: FastifyInstance): void {
       const gameId = body.parentName === 'null' ? null : (optionalInt(body, 'parentName', { min: 1 }) ?? null)
       const text = (optionalText(body, 'table', { max: SEARCH_MAX }) ?? '').trim()
       return jsonText(reply, listingPageText(await searchListingPage(db, { gameId, text, page })))
+    },
+  })
+
+  endpoint(app, 'QueryProductDetailM', {
+    method: ['GET', 'POST'],
+    auth: 'optional',
+    params: ':id',
+    handler: async (req, { db, reply }) => jsonText(reply, await productDetailText(db, idParam(req, 'id'))),
+  })
+
+  endpoint(app, 'QueryProductSku', {
+    method: 'POST',
+    auth: 'optional',
+    handler: (req, { db }) => {
+      const body = fieldsOf(req)
+      const list = Array.isArray(body.skuValueIdList) ? body.skuValueIdList : []
+      const valueIds = list.slice(0, 20).map((v, i) => requireId({ [`skuValueIdList[${i}]`]: v }, `skuValueIdList[${i}]`))
+      return productSku(db, requireId(body, 'productId'), valueIds)
+    },
+  })
+
+  endpoint(app, 'Filistn', {
+    method: ['GET', 'POST'],
+    auth: 'optional',
+    handler: async (req, { db, member }) => {
+      await logVisit(db, requireId(fieldsOf(req), 'id'), member?.id ?? null)
+      return null
+    },
+  })
+
+  endpoint(app, 'FindPromotionList', {
+    method: ['GET', 'POST'],
+    auth: 'optional',
+    params: ':ids',
+    handler: (req, { db, member }) => promotionList(db, promotionIds((req.params as { ids?: unknown }).ids), member?.id),
+  })
+
+  endpoint(app, 'ReceiveCoupon', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      await receiveCoupon(db, member.id, requireId(fieldsOf(req), 'id'))
+      return null
+    },
+  })
+
+  endpoint(app, 'GetStore', {
+    method: ['GET', 'POST'],
+    auth: 'optional',
+    params: '/:id',
+    handler: (req, { db, member }) => storeHead(db, idParam(req, 'id'), member?.id),
+  })
+
+  endpoint(app, 'FindProductGroupList', {
+    method: 'POST',
+    auth: 'optional',
+    handler: (req, { db }) => storeGroups(db, requireId(fieldsOf(req), 'id')),
+  })
+
+  endpoint(app, 'StoreProductList', {
+    method: 'POST',
+    auth: 'optional',
+    handler: (req, { db }) => {
+      const body = fieldsOf(req)
+      const direction = (name: string) => (optionalInt(body, name, { min: -1, max: 1 }) ?? 0) as SortDirection
+      return storeProducts(db, {
+        storeId: requireId(body, 'storeId'),
+        newItem: optionalInt(body, 'newItem', { min: 0, max: 1 }) ?? 0,
+        price: direction('price'),
+        sellCount: direction('sellCount'),
+        groupId: optionalId(body, 'groupId'),
+        pageIndex: optionalInt(body, 'pageIndex', { min: 1, max: MAX_PAGE }) ?? 1,
+        pageSize: optionalInt(body, 'pageSize', { min: 1, max: 1000 }) ?? 20,
+      })
+    },
+  })
+
+  // The owner comes from the token; the phone in the query decides nothing.
+  endpoint(app, 'KvDelMyProduct', {
+    method: ['GET', 'POST'],
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      await removeListing(db, requireId(fieldsOf(req), 'productid'), { ownerId: member.id })
+      return null
+    },
+  })
+
+  endpoint(app, 'Comment', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member, config }) => {
+      const body = fieldsOf(req)
+      const stars = {
+        commentStar: checkStar(body.commentStar),
+        descStar: checkStar(body.descStar),
+        logisticsStar: checkStar(body.logisticsStar),
+        serviceStar: checkStar(body.serviceStar),
+      }
+      return writeComment(db, member.id, { orderLineId: requireId(body, 'orderProductId'), text: body.commentText, pictures: body.commentImgs, stars }, config.publicBase)
+    },
+  })
+
+  // The follow-up names its comment, or the line it rates, in `parentId` (`orderProductId` as
+  // a fallback, which carries the same id).
+  endpoint(app, 'AdditionalComment', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member, config }) => {
+      const body = fieldsOf(req)
+      const parentId = optionalId(body, 'parentId') ?? requireId(body, 'orderProductId')
+      return writeFollowUp(db, member.id, { parentId, text: body.commentText, pictures: body.commentImgs }, config.publicBase)
+    },
+  })
+
+  endpoint(app, 'MyCommentList', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member }) => {
+      const body = fieldsOf(req)
+      return myComments(db, member.id, {
+        pageIndex: optionalInt(body, 'pageIndex', { min: 1, max: MAX_PAGE }) ?? 1,
+        pageSize: Math.min(optionalInt(body, 'pageSize', { min: 1, max: 1000 }) ?? MY_COMMENTS_MAX, MY_COMMENTS_MAX),
+        type: optionalInt(body, 'type', { min: 1, max: 2 }) ?? 1,
+      })
+    },
+  })
+
+  endpoint(app, 'LikeOrUnLikeComment', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      const body = fieldsOf(req)
+      await likeComment(db, member.id, requireId(body, 'id'), requireInt(body, 'action'))
+      return null
     },
   })
 }

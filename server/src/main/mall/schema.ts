@@ -127,6 +127,99 @@ export const ListingStatus = {
 } as const
 export type ListingStatus = (typeof ListingStatus)[keyof typeof ListingStatus]
 
+/** A promotion on some products: 1 a full reduction, 2 a coupon issue. */
+export interface MallPromotionsTable {
+  id: Generated<number>
+  name: string
+  tag: string
+  promotion_type: number
+  start_at: number
+  end_at: number
+}
+
+export interface MallPromotionProductsTable {
+  promotion_id: number
+  product_id: number
+}
+
+/** A step of a full reduction: `discount_fen` off from an order of `full_fen`. */
+export interface MallPromotionDetailsTable {
+  id: Generated<number>
+  promotion_id: number
+  discount_fen: number
+  full_fen: number
+}
+
+/** A platform coupon of a coupon issue; `taken` counts receipts against `stock`. */
+export interface MallCouponsTable {
+  id: Generated<number>
+  promotion_id: number
+  discount_fen: number
+  full_fen: number
+  stock: number
+  taken: Generated<number>
+  use_start_at: number
+  use_end_at: number
+}
+
+/** One member's receipt of a coupon (at most one per member and coupon). */
+export interface MallCouponReceiptsTable {
+  id: Generated<number>
+  coupon_id: number
+  member_id: number
+  created_at: number
+  /** Set when an order spends it. */
+  used_at: number | null
+}
+
+export interface MallProductGroupsTable {
+  id: Generated<number>
+  store_id: number
+  group_name: string
+  position: Generated<number>
+}
+
+export interface MallProductGroupItemsTable {
+  group_id: number
+  product_id: number
+}
+
+/** A visit of a product's details (the visit log); the member when one was signed in. */
+export interface MallProductVisitsTable {
+  id: Generated<number>
+  product_id: number
+  member_id: number | null
+  created_at: number
+}
+
+/**
+ * A buyer's comment on a bought order line, or (with `parent_id`) its one follow-up. Comment ids
+ * start above every order-line id, so a follow-up's target id is never both.
+ */
+export interface MallCommentsTable {
+  id: Generated<number>
+  member_id: number
+  order_line_id: number
+  product_id: number
+  store_id: number
+  parent_id: number | null
+  comment_star: number | null
+  desc_star: number | null
+  logistics_star: number | null
+  service_star: number | null
+  comment_text: string
+  /** Picture addresses, each followed by ",". */
+  comment_imgs: string
+  comment_imgs_flag: number
+  created_at: number
+}
+
+export interface MallCommentLikesTable {
+  member_id: number
+  comment_id: number
+  created_at: number
+}
+
 export type MallCategoryRow = Selectable<MallCategoriesTable>
 export type MallStoreRow = Selectable<MallStoresTable>
 export type MallSkuRow = Selectable<MallSkusTable>
@@ -145,5 +238,15 @@ declare module '../../db/schema.ts' {
     mall_game_servers: MallGameServersTable
     mall_stores: MallStoresTable
     mall_skus: MallSkusTable
+    mall_promotions: MallPromotionsTable
+    mall_promotion_products: MallPromotionProductsTable
+    mall_promotion_details: MallPromotionDetailsTable
+    mall_coupons: MallCouponsTable
+    mall_coupon_receipts: MallCouponReceiptsTable
+    mall_product_groups: MallProductGroupsTable
+    mall_product_group_items: MallProductGroupItemsTable
+    mall_product_visits: MallProductVisitsTable
+    mall_comments: MallCommentsTable
+    mall_comment_likes: MallCommentLikesTable
   }
 }

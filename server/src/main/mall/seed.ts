@@ -51,6 +51,8 @@ interface DemoGame {
   systems: Array<{ name: string; clients: Array<{ name: string; servers: string[] }> }>
   /** Listings in two pages: enough titles for the demo lists. */
   listings?: number
+  /** All listings in this demo store (index), so that one store has pages of products. */
+  store?: number
 }
 
 const MOBILE = [
@@ -68,7 +70,7 @@ export const DEMO_GROUPS: Array<{ name: string; img: string; games: DemoGame[] }
     games: [
       { name: '英雄联盟', img: GOODS + 'goods-1.svg', systems: DESKTOP, listings: 12 },
       { name: '原神', img: GAMES + 'game-ys.svg', systems: [...DESKTOP, ...MOBILE], listings: 12 },
-      { name: '永劫无间', img: GOODS + 'goods-6.svg', systems: DESKTOP },
+      { name: '永劫无间', img: GOODS + 'goods-6.svg', systems: DESKTOP, listings: 12, store: 0 },
     ],
   },
   {
@@ -157,6 +159,7 @@ export const mallSeed: Seed = {
   async run(trx) {
     const at = Date.now() - 3_600_000
     const stores = await demoStores(trx, at)
+    const products: Array<{ id: number; storeId: number; first: boolean }> = []
     let n = 0
     for (const [gpos, group] of DEMO_GROUPS.entries()) {
       const { id: groupId } = await trx
@@ -171,7 +174,7 @@ export const mallSeed: Seed = {
         const client = system?.clients[0]
         if (!link || !client) continue
         for (let i = 0; i < (game.listings ?? 0); i++) {
-          const store = stores[n % stores.length]
+          const store = stores[game.store ?? n % stores.length]
           const price = String(50 + ((n * 37) % 900))
           const title = `${game.name} ${RANKS[i % RANKS.length]}段位 成品号 第${i + 1}号`
           const picture = `${GOODS}goods-${1 + (n % 6)}.svg`
@@ -188,14 +191,62 @@ export const mallSeed: Seed = {
             ['price', price], ['title', title], ['_id', String(Math.floor((at + n) / 1000) * 1000)],
             ['image', [{ imgPath: picture }]],
           ]
-          await insertProduct(
+          const { productId } = await insertProduct(
             trx,
             { sellerId: store.owner_id, storeId: store.id, gameId: built.gameId, gameName: game.name, title, priceFen: Number(price) * 100, pictures: [picture], entries, position: 1000 + n },
             at + n * 1000,
           )
+          products.push({ id: productId, storeId: store.id, first: i < 3 })
           n++
         }
       }
     }
+    await demoPromotions(trx, products.filter((p) => p.first).map((p) => p.id), at)
+    for (const store of stores) {
+      const own = products.filter((p) => p.storeId === store.id)
+      for (const [position, [name, pick]] of DEMO_GROUPS_OF_STORE.entries()) {
+        const { id: groupId } = await trx.insertInto('mall_product_groups').values({ store_id: store.id, group_name: name, position }).returning('id').executeTakeFirstOrThrow()
+        for (const p of own.filter((_, k) => pick(k))) await trx.insertInto('mall_product_group_items').values({ group_id: groupId, product_id: p.id }).execute()
+      }
+    }
   },
+}
+
+const DEMO_GROUPS_OF_STORE: Array<[string, (index: number) => boolean]> = [
+  ['热门账号', (k) => k % 2 === 0],
+  ['低价好号', (k) => k % 3 === 0],
+]
+
+const DAY = 86_400_000
+
+/** A coupon issue and a full reduction on the first listings of every game. */
+export async function demoPromotions(db: DbOrTx, productIds: number[], at: number): Promise<void> {
+  const coupons = await db
+    .insertInto('mall_promotions')
+    .values({ name: '新人专享券', tag: '领券', promotion_type: 2, start_at: at - DAY, end_at: at + 30 * DAY })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  for (const [discount, full] of [[500, 10_000], [1_000, 50_000]]) {
+    await db
+      .insertInto('mall_coupons')
+      .values({ promotion_id: coupons.id, discount_fen: discount, full_fen: full, stock: 1000, use_start_at: at - DAY, use_end_at: at + 30 * DAY })
+      .execute()
+  }
+  const reduction = await db
+    .insertInto('mall_promotions')
+    .values({ name: '满200减20', tag: '满减', promotion_type: 1, start_at: at - DAY, end_at: at + 30 * DAY })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('mall_promotion_details').values({ promotion_id: reduction.id, discount_fen: 2_000, full_fen: 20_000 }).execute()
+  for (const productId of productIds) {
+    for (const promotionId of [coupons.id, reduction.id]) await db.insertInto('mall_promotion_products').values({ promotion_id: promotionId, product_id: productId }).execute()
+  }
+}
+
+/** Puts products under every demo promotion there is (the home's recommended goods). */
+export async function joinDemoPromotions(db: DbOrTx, productIds: number[]): Promise<void> {
+  const promotions = await db.selectFrom('mall_promotions').select('id').orderBy('id').execute()
+  for (const productId of productIds) {
+    for (const p of promotions) await db.insertInto('mall_promotion_products').values({ promotion_id: p.id, product_id: productId }).execute()
+  }
 }

@@ -135,6 +135,130 @@ export const mallTables: AreaTables = {
         await db.schema.createIndex('mall_skus_product').on('mall_skus').column('product_id').execute()
       },
     },
+    {
+      name: 'mall-002-promotions-coupons-groups-visits',
+      async up(db) {
+        await db.schema
+          .createTable('mall_promotions')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('tag', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('promotion_type', 'integer', (c) => c.notNull())
+          .addColumn('start_at', 'integer', (c) => c.notNull())
+          .addColumn('end_at', 'integer', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createTable('mall_promotion_products')
+          .addColumn('promotion_id', 'integer', (c) => c.notNull().references('mall_promotions.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('listing_documents.id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('mall_promotion_products_pk', ['product_id', 'promotion_id'])
+          .execute()
+        await db.schema
+          .createTable('mall_promotion_details')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('promotion_id', 'integer', (c) => c.notNull().references('mall_promotions.id').onDelete('cascade'))
+          .addColumn('discount_fen', 'integer', (c) => c.notNull())
+          .addColumn('full_fen', 'integer', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createTable('mall_coupons')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('promotion_id', 'integer', (c) => c.notNull().references('mall_promotions.id').onDelete('cascade'))
+          .addColumn('discount_fen', 'integer', (c) => c.notNull().check(sql`discount_fen > 0`))
+          .addColumn('full_fen', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('stock', 'integer', (c) => c.notNull())
+          .addColumn('taken', 'integer', (c) => c.notNull().defaultTo(0).check(sql`taken >= 0`))
+          .addColumn('use_start_at', 'integer', (c) => c.notNull())
+          .addColumn('use_end_at', 'integer', (c) => c.notNull())
+          .addCheckConstraint('mall_coupons_stock', sql`taken <= stock`)
+          .execute()
+        await db.schema
+          .createTable('mall_coupon_receipts')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('coupon_id', 'integer', (c) => c.notNull().references('mall_coupons.id'))
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .addColumn('used_at', 'integer')
+          .addUniqueConstraint('mall_coupon_receipts_once', ['coupon_id', 'member_id'])
+          .execute()
+        await db.schema.createIndex('mall_coupon_receipts_member').on('mall_coupon_receipts').columns(['member_id', 'id']).execute()
+        await db.schema
+          .createTable('mall_product_groups')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('store_id', 'integer', (c) => c.notNull().references('mall_stores.id'))
+          .addColumn('group_name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema
+          .createTable('mall_product_group_items')
+          .addColumn('group_id', 'integer', (c) => c.notNull().references('mall_product_groups.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('listing_documents.id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('mall_product_group_items_pk', ['group_id', 'product_id'])
+          .execute()
+        await db.schema
+          .createTable('mall_product_visits')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('listing_documents.id').onDelete('cascade'))
+          .addColumn('member_id', 'integer', (c) => c.references('members.id'))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .execute()
+        await db.schema.createIndex('listing_documents_store_price').on('listing_documents').columns(['store_id', 'price_fen']).execute()
+      },
+    },
+    {
+      name: 'mall-003-title-search-index',
+      async up(db) {
+        // Substring search of titles: a trigram index kept by triggers, so a keyword page does
+        // not read the whole table as it grows.
+        await sql`CREATE VIRTUAL TABLE listing_titles USING fts5(title, content='listing_documents', content_rowid='id', tokenize='trigram')`.execute(db)
+        await sql`CREATE TRIGGER listing_titles_insert AFTER INSERT ON listing_documents BEGIN
+          INSERT INTO listing_titles(rowid, title) VALUES (new.id, new.title);
+        END`.execute(db)
+        await sql`CREATE TRIGGER listing_titles_update AFTER UPDATE OF title ON listing_documents BEGIN
+          INSERT INTO listing_titles(listing_titles, rowid, title) VALUES ('delete', old.id, old.title);
+          INSERT INTO listing_titles(rowid, title) VALUES (new.id, new.title);
+        END`.execute(db)
+        await sql`CREATE TRIGGER listing_titles_delete AFTER DELETE ON listing_documents BEGIN
+          INSERT INTO listing_titles(listing_titles, rowid, title) VALUES ('delete', old.id, old.title);
+        END`.execute(db)
+        await sql`INSERT INTO listing_titles(listing_titles) VALUES ('rebuild')`.execute(db)
+      },
+    },
+    {
+      name: 'mall-004-comments-likes',
+      async up(db) {
+        await db.schema
+          .createTable('mall_comments')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('order_line_id', 'integer', (c) => c.notNull())
+          .addColumn('product_id', 'integer', (c) => c.notNull())
+          .addColumn('store_id', 'integer', (c) => c.notNull())
+          .addColumn('parent_id', 'integer', (c) => c.references('mall_comments.id'))
+          .addColumn('comment_star', 'integer')
+          .addColumn('desc_star', 'integer')
+          .addColumn('logistics_star', 'integer')
+          .addColumn('service_star', 'integer')
+          .addColumn('comment_text', 'text', (c) => c.notNull())
+          .addColumn('comment_imgs', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('comment_imgs_flag', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .execute()
+        // One first comment per line, one follow-up per comment.
+        await sql`CREATE UNIQUE INDEX mall_comments_line ON mall_comments(order_line_id) WHERE parent_id IS NULL`.execute(db)
+        await sql`CREATE UNIQUE INDEX mall_comments_parent ON mall_comments(parent_id) WHERE parent_id IS NOT NULL`.execute(db)
+        await db.schema.createIndex('mall_comments_member').on('mall_comments').columns(['member_id', 'id']).execute()
+        await db.schema.createIndex('mall_comments_product').on('mall_comments').columns(['product_id', 'id']).execute()
+        await sql`INSERT INTO sqlite_sequence(name, seq) VALUES ('mall_comments', 999999999)`.execute(db)
+        await db.schema
+          .createTable('mall_comment_likes')
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('comment_id', 'integer', (c) => c.notNull().references('mall_comments.id'))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('mall_comment_likes_pk', ['comment_id', 'member_id'])
+          .execute()
+      },
+    },
   ],
   seed: mallSeed,
 }

@@ -9,6 +9,7 @@ import {
   type LevelingListedDetail,
 } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
+import { optionalInt, type Source } from '../../http/input.ts'
 import { refuse } from '../../http/refusal.ts'
 import type { AccountTextSealer } from '../../second/boosting/account-text.ts'
 import { gameIdOf, hasTree } from './tree.ts'
@@ -94,19 +95,16 @@ export async function saveProduct(db: DbOrTx, sealer: AccountTextSealer, memberI
   return row.id
 }
 
-function pageOf(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value.trim()) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > MAX_PAGE) throw refuse('参数 page 不正确')
-  return n
+/** The page the list asks for, counted from 0. */
+export function readPage(query: Source): number {
+  return optionalInt(query, 'page', { min: 0, max: MAX_PAGE }) ?? 0
 }
 
 /**
  * One page of the saved requests, oldest first so that a request saved meanwhile lands at the
  * end instead of pushing an entry onto the next page twice. Pages count from 0.
  */
-export async function listProducts(db: DbOrTx, query: Record<string, unknown>): Promise<GameLevelingListing[]> {
-  const page = pageOf(query.page)
+export async function listProducts(db: DbOrTx, page: number): Promise<GameLevelingListing[]> {
   const rows = await db
     .selectFrom('leveling_products')
     .innerJoin('members', 'members.id', 'leveling_products.member_id')

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf } from '../../http/input.ts'
 import { accountTextSealer } from '../../second/boosting/account-text.ts'
-import { listProducts, saveProduct } from './products.ts'
+import { listProducts, readPage, saveProduct } from './products.ts'
 import { children, firstLevel, quote } from './tree.ts'
 
 export function registerOlderBoostingRoutes(app: FastifyInstance): void {
@@ -40,6 +40,6 @@ export function registerOlderBoostingRoutes(app: FastifyInstance): void {
   endpoint(app, 'GetGameLevelingProduct', {
     method: 'GET',
     auth: 'public',
-    handler: (req, { db }) => listProducts(db, fieldsOf(req)),
+    handler: (req, { db }) => listProducts(db, readPage(fieldsOf(req))),
   })
 }

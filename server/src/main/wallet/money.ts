@@ -1,3 +1,6 @@
+/** The refusal of an amount that is no positive whole number of fen. */
+export const WRONG_AMOUNT = '金额不正确'
+
 /** 1234 → "12.34", by integer arithmetic. */
 export function fenToYuanText(fen: number): string {
   const sign = fen < 0 ? '-' : ''

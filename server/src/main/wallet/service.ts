@@ -4,6 +4,7 @@
 import { sql } from 'kysely'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
+import { WRONG_AMOUNT } from './money.ts'
 import type { HoldRow, LedgerKind, LedgerRow } from './schema.ts'
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
@@ -28,7 +29,7 @@ export const INSUFFICIENT_BALANCE = '余额不足'
 /** A positive whole number of fen within the safe range, or a refusal. */
 export function assertFen(amountFen: unknown): asserts amountFen is number {
   if (typeof amountFen !== 'number' || !Number.isSafeInteger(amountFen) || amountFen <= 0) {
-    throw refuse('金额不正确')
+    throw refuse(WRONG_AMOUNT)
   }
 }
 

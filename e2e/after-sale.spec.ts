@@ -1,0 +1,143 @@
+// The after-sale roads against the real services: the buyer of a paid order asks for a refund
+// with two proof pictures from the order details, staff approve it with the CLI, and the record
+// shows the refund with its history while the seller's frozen funds fell by the amount; a return
+// is approved, its logistics sent from the record screen, received by staff and paid back; and a
+// case under review is withdrawn from its record screen.
+import { expect, test, type Page } from '@playwright/test'
+import { apiLogin, callEndpoint, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { memberPage, phoneSequence, queryRow } from './support/steps.ts'
+
+// The smallest PNG the upload check accepts as a picture.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const nextPhone = phoneSequence('139')
+
+let stack: Stack
+test.beforeAll(async () => {
+  stack = await startStack({ seed: true })
+})
+test.afterAll(async () => stack?.stop())
+
+interface PaidOrder {
+  buyer: MemberLogin
+  seller: MemberLogin
+  order: { id: number; orderCode: string; orderSum: number; orderProductVOList: { id: number }[] }
+}
+
+let taken = 0
+/** A demo listing bought and paid by a new buyer, over HTTP and the sandbox cashier. */
+async function paidOrder(): Promise<PaidOrder> {
+  const listing = queryRow<{ skuId: number; sellerPhone: string }>(
+    stack,
+    `SELECT mall_skus.id AS skuId, members.phone AS sellerPhone FROM mall_skus
+       JOIN listing_documents ON listing_documents.id = mall_skus.product_id JOIN members ON members.id = listing_documents.seller_id
+      WHERE listing_documents.status = 'listed' AND members.phone LIKE '1380000001%' ORDER BY mall_skus.id DESC LIMIT 1 OFFSET ?`,
+    taken++,
+  )
+  const buyer = await apiLogin(stack, nextPhone())
+  const seller = await apiLogin(stack, listing.sellerPhone)
+  const [fund] = (await callEndpoint<{ id: number; name: string; fee: number }[]>(stack, 'KvGuarantee', { token: buyer.token, method: 'GET' })).data
+  const settled = await callEndpoint<{ mid: string; orderSum: number }>(stack, 'Settlement', { token: buyer.token, data: { skuItemDTOList: [{ buyNum: 1, goodsId: listing.skuId }] } })
+  const sellPrice = settled.data.orderSum + Math.floor((settled.data.orderSum * Math.round(fund.fee * 100)) / 10_000)
+  const placed = await callEndpoint<string>(stack, 'PlaceOrderForAppZFB', {
+    token: buyer.token,
+    data: { payChannel: 2, skuItemDTOList: [{ buyNum: 1, goodsId: listing.skuId, safeguard: fund.name, safeguardId: fund.id, sellPrice }], promotionInfoDTO: {}, securityFundId: fund.id, mid: settled.data.mid },
+  })
+  const tradeNo = new URLSearchParams(placed.data).get('out_trade_no')
+  const paid = await fetch(`${stack.apiURL}/sandbox/alipay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ out_trade_no: tradeNo }) })
+  expect(await paid.json()).toEqual({ status: 'paid' })
+  const [order] = (await callEndpoint<{ orderVOList: PaidOrder['order'][] }>(stack, 'FindOrderList', { token: buyer.token, data: { pageIndex: 1, pageSize: 50 } })).data.orderVOList
+  return { buyer, seller, order }
+}
+
+async function frozenOf(login: MemberLogin): Promise<number> {
+  return (await callEndpoint<{ frozenBalance: number }>(stack, 'GetMerchan', { token: login.token, data: { phone: login.phone } })).data.frozenBalance
+}
+
+function recordOf(buyer: MemberLogin) {
+  return queryRow<{ id: number; status: number; return_code: string }>(stack, 'SELECT id, status, return_code FROM mall_returns WHERE buyer_id = ? ORDER BY id DESC LIMIT 1', buyer.record.userId)
+}
+
+async function addProof(page: Page, n: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-testid="proof-add"]:visible').click()
+  await (await chooser).setFiles({ name: `proof-${n}.png`, mimeType: 'image/png', buffer: PNG })
+  await expect(page.locator('[data-testid="proof-picture"]:visible')).toHaveCount(n)
+}
+
+function detailsItem(order: PaidOrder['order']): string {
+  return encodeURIComponent(JSON.stringify({ id: order.id }))
+}
+
+test('a refund with two proofs from the order details, approved by staff, is paid back out of the seller\'s held share', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const { buyer, seller, order } = await paidOrder()
+  const frozenBefore = await frozenOf(seller)
+
+  const page = await memberPage(browser, stack, buyer, { route: `pages/orderModule/orderDetails?item=${detailsItem(order)}` })
+  await page.getByRole('button', { name: '退款', exact: true }).click()
+  await page.waitForURL(/afterSaleApply\?/)
+  await page.locator('[data-testid="apply-line"]:visible').first().click()
+  await page.locator('[data-testid="apply-refund"]:visible').click()
+  await page.waitForURL(/afterSaleApplyRefund/)
+  await addProof(page, 1)
+  await addProof(page, 2)
+  await page.locator('[data-testid="form-submit"]:visible').click()
+  await page.waitForURL(/pages\/orderModule\/afterSale$/)
+  await expect(page.locator('[data-testid="record-status"]:visible').first()).toHaveText('审核中')
+
+  const record = recordOf(buyer)
+  const proofs = queryRow<{ return_imgs: string }>(stack, 'SELECT return_imgs FROM mall_returns WHERE id = ?', record.id)
+  expect(proofs.return_imgs.split(',').filter(Boolean)).toHaveLength(2)
+  await staff(stack, 'aftersale-approve', String(record.id))
+
+  const screen = await memberPage(browser, stack, buyer, { route: `pages/orderModule/refundDetails?item=${encodeURIComponent(JSON.stringify({ returnType: 1, returnCode: record.return_code }))}` })
+  await expect(screen.getByTestId('record-state')).toHaveText('退款成功')
+  await expect(screen.getByTestId('record-refunded')).toContainText('已原路退回金额')
+  await expect(screen.locator('[data-testid="record-history"]')).toHaveCount(3)
+  expect(await frozenOf(seller)).toBe(frozenBefore - order.orderSum)
+})
+
+test('a return is approved, its logistics sent from the record screen, received by staff and paid back', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const { buyer, order } = await paidOrder()
+  const applied = await callEndpoint(stack, 'ApplyReturnGoods', {
+    token: buyer.token,
+    data: { orderCode: order.orderCode, orderProductIds: String(order.orderProductVOList[0].id), refundFee: 0, returnDesc: '', returnImgs: '', returnReason: 1, returnType: 0 },
+  })
+  expect(applied.code).toBe(0)
+  const record = recordOf(buyer)
+  await staff(stack, 'aftersale-approve', String(record.id))
+
+  const page = await memberPage(browser, stack, buyer, { route: `pages/orderModule/returnDetails?item=${encodeURIComponent(JSON.stringify({ returnType: 2, returnCode: record.return_code }))}` })
+  await expect(page.getByTestId('record-state')).toHaveText('审核通过')
+  await page.getByTestId('record-logistics').click()
+  await page.waitForURL(/addLogistics/)
+  await page.locator('[data-testid="logistics-carrier"]:visible').click()
+  await page.locator('[data-testid="logistics-carrier-row"]:visible', { hasText: '顺丰速运' }).click()
+  await page.locator('[data-testid="logistics-num"]:visible').fill('SF1234567890')
+  await page.locator('[data-testid="logistics-submit"]:visible').click()
+  await page.waitForURL(/pages\/orderModule\/afterSale$/)
+  await expect(page.locator('[data-testid="record-status"]:visible').first()).toHaveText('退货中')
+
+  await staff(stack, 'aftersale-received', String(record.id))
+  expect(recordOf(buyer).status).toBe(6)
+  const refunds = queryRow<{ total: number }>(stack, "SELECT sum(amount_fen) AS total FROM mall_money_moves WHERE kind = 'refund' AND order_id = ?", order.id)
+  expect(refunds.total).toBe(order.orderSum)
+})
+
+test('a case under review is withdrawn from its record screen, which then lands on the mine tab', async ({ browser }) => {
+  const { buyer, order } = await paidOrder()
+  await callEndpoint(stack, 'ApplyReturnMoney', {
+    token: buyer.token,
+    data: { goodsState: 1, orderCode: order.orderCode, orderProductIds: String(order.orderProductVOList[0].id), refundFee: order.orderSum, returnDesc: '', returnImgs: '', returnReason: 1 },
+  })
+  const record = recordOf(buyer)
+  const page = await memberPage(browser, stack, buyer, { route: 'pages/orderModule/afterSale' })
+  await page.locator('[data-testid="record-details"]:visible').first().click()
+  await page.waitForURL(/refundDetails/)
+  await expect(page.getByTestId('record-state')).toHaveText('审核中')
+  await page.getByTestId('record-cancel').click()
+  await expect(page.getByText('撤销成功')).toBeVisible()
+  await page.waitForURL(/pages\/tabbar\/user\/index/)
+  expect(recordOf(buyer)).toMatchObject({ id: record.id, status: 6 })
+})
