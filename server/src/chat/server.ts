@@ -97,12 +97,6 @@ interface Connection {
   tokenHash: string | null
 }
 
-const running = new Set<ChatServer>()
-
-/** For other server areas: push a frame to a member's chat connections. */
-export async function deliverSystemMessage(toUserId: number, frame: ServerFrame): Promise<void> {
-  await Promise.all([...running].map((server) => server.deliver(toUserId, frame)))
-}
 
 export async function startChatServer(options: ChatServerOptions): Promise<ChatServer> {
   const settings = readSettings(options.config)
@@ -316,7 +310,6 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     port: (httpServer.address() as AddressInfo).port,
     deliver: (toUserId, frame) => bus.publish(toUserId, frame),
     async close() {
-      running.delete(server)
       clearInterval(heartbeat)
       unsubscribe()
       for (const conn of connections) conn.ws.terminate()
@@ -324,7 +317,6 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       await new Promise<void>((resolve) => httpServer.close(() => resolve()))
     },
   }
-  running.add(server)
   return server
 }
 
