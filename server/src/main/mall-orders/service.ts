@@ -255,7 +255,9 @@ export async function place(
             district: address?.area ?? '',
             address: address?.address ?? '',
             created_at: at,
-            over_at: at + settings.overMs,
+            // On the whole second that `overTime` shows, so a page whose countdown ends there
+            // finds the order closed when it asks again.
+            over_at: Math.floor((at + settings.overMs) / 1000) * 1000,
             paid_at: null,
             sent_at: null,
             completed_at: null,
