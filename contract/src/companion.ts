@@ -221,28 +221,6 @@ export interface OrderNoteProperty {
   value: string | null
 }
 
-/** The profile's query `item`; the home tab sends a whole online-companion entry. */
-export interface CompanionProfileHandOver {
-  pwId: number | string
-  uId: number | string
-  name?: string
-  servePriceUnits?: PriceUnit | string
-  [key: string]: unknown
-}
-
-/** The order page's query `dataName`. */
-export interface CompanionOrderHandOver {
-  name: string
-  skillId: number
-  uid: number | string
-  notePropertyGroupId: number | null
-  /** The unit price, fen. */
-  montye: number
-  servePriceUnits: PriceUnit | string | undefined
-  serveProviderName: string
-  serveProviderAvatarUrl: string
-}
-
 declare module './api-types.ts' {
   interface EndpointTypes {
     place: { body: CompanionOrderPlacement; reply: { id: number } }

@@ -165,3 +165,56 @@ declare module './api-types.ts' {
     KvDelMyProduct: { body: { productid: number | string; phone: string }; reply: null }
   }
 }
+
+/** A follow-up comment as listed under its comment. */
+export interface FollowUpComment {
+  id?: number
+  commentText: string
+  /** Picture addresses, each followed by ","; "" for none. */
+  commentImgs: string
+  commentImgsFlag: number | boolean
+  createTime?: string
+}
+
+/** A buyer's comment on a bought order line (`MyCommentList`). */
+export interface Evaluation {
+  id: number
+  headimg: string
+  nickname: string
+  createTime: string
+  skuNameStr: string
+  commentText: string
+  commentImgs: string
+  commentImgsFlag: number | boolean
+  liked: number | boolean
+  likeNum: number
+  additionalComment: FollowUpComment | null
+  orderProductVO: { skuImg: string; productName: string; skuNameStr: string; sellPrice: number }
+  productId: number
+  storeId: number
+}
+
+/** The body of `Comment` (bizType 1) and `AdditionalComment` (bizType 2). */
+export interface EvaluationSubmission {
+  bizType: 1 | 2
+  commentImgs: string
+  commentImgsFlag: boolean
+  commentStar?: number
+  commentText: string
+  descStar?: number
+  logisticsStar?: number
+  orderProductId: number | string
+  productId: number | string
+  serviceStar?: number
+  storeId: number | string
+  parentId?: number | string
+}
+
+declare module './api-types.ts' {
+  interface EndpointTypes {
+    Comment: { body: EvaluationSubmission; reply: { id: number } }
+    AdditionalComment: { body: EvaluationSubmission; reply: { id: number } }
+    MyCommentList: { body: { pageIndex: number; pageSize: number; type: number }; reply: { total: number; containImgTotal: number; commentVOList: Evaluation[] } }
+    LikeOrUnLikeComment: { body: { action: 1 | 2; id: number }; reply: null }
+  }
+}

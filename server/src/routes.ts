@@ -24,6 +24,7 @@ import { registerBankcardRoutes } from './main/bankcards/routes.ts'
 import { registerMallOrderRoutes } from './main/mall-orders/routes.ts'
 import { registerAfterSaleRoutes } from './main/after-sale/routes.ts'
 import { registerAddressRoutes } from './main/address/routes.ts'
+import { registerCouponRoutes } from './main/coupons/routes.ts'
 
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>
 
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   registerMallOrderRoutes,
   registerAfterSaleRoutes,
   registerAddressRoutes,
+  registerCouponRoutes,
 ]

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpointEntry, endpointPath, endpoints, extraEndpoints, type AnyEndpointName } from '@qelvor/contract'
 import { makeApp } from './helpers.ts'
 
-const PENDING: readonly string[] = ['FindCouponList']
+const PENDING: readonly string[] = []
 
 const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src')
 const NOT_ENDPOINTS = new Set(['Domain', 'imgIp'])

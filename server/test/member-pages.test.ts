@@ -102,3 +102,38 @@ describe('follows', () => {
     expect((await call(app, 'SelectPlaymateId', { member: fan, suffix: `/${fan.id}` })).data).toEqual([])
   })
 })
+
+describe('coupons of the member', () => {
+  async function coupon(discount: number, full: number): Promise<number> {
+    const at = Date.now()
+    const promotion = await app.db
+      .insertInto('mall_promotions')
+      .values({ name: '券', tag: '领券', promotion_type: 2, start_at: at - 1000, end_at: at + 86_400_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const row = await app.db
+      .insertInto('mall_coupons')
+      .values({ promotion_id: promotion.id, discount_fen: discount, full_fen: full, stock: 100, use_start_at: at - 1000, use_end_at: at + 86_400_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+  const list = (m: TestMember, query = '?pageIndex=1&pageSize=30') => call(app, 'FindCouponList', { member: m, suffix: query })
+
+  it('lists the coupons the member took, newest first, by page, and nobody else\'s', async () => {
+    const me = await makeMember(app)
+    const other = await makeMember(app)
+    const a = await coupon(500, 10_000)
+    const b = await coupon(1000, 20_000)
+    for (const id of [a, b]) expect((await call(app, 'ReceiveCoupon', { member: me, body: { id } })).code).toBe(0)
+    const answer = await list(me)
+    expect(answer.data.couponVOList).toEqual([
+      { id: b, discountAmount: 1000, fullAmount: 20_000, useStartTime: expect.any(String), useEndTime: expect.any(String), received: 1 },
+      { id: a, discountAmount: 500, fullAmount: 10_000, useStartTime: expect.any(String), useEndTime: expect.any(String), received: 1 },
+    ])
+    expect((await list(me, '?pageIndex=2&pageSize=1')).data.couponVOList.map((c: { id: number }) => c.id)).toEqual([a])
+    expect((await list(other)).data.couponVOList).toEqual([])
+    expect((await list(me, '?pageIndex=0&pageSize=30')).code).toBe(400)
+    expect((await list(me, '?pageIndex=1&pageSize=1000')).code).toBe(400)
+  })
+})

@@ -1,7 +1,7 @@
 // What each side of a companion order shows and may do at each status, and the small rules of
 // the order pages (tabs, progress steps, the quantity, the comment's star words). The server
 // decides every status; these tables only read it.
-import { CompanionOrderStatus, MAX_ORDER_QUANTITY } from '@qelvor/contract'
+import { CompanionOrderStatus, MAX_ORDER_QUANTITY, type CompanionCommentSubmission, type CompanionOrder } from '@qelvor/contract'
 
 export type ConsumerControl = 'pay' | 'confirm' | 'evaluate'
 export type ProviderControl = 'refuse' | 'accept' | 'finish'
@@ -181,4 +181,21 @@ export function starWord(stars: number): '差' | '好' | '非常好' {
   if (stars < 2) return '差'
   if (stars < 4) return '好'
   return '非常好'
+}
+
+/** The comment of a completed order: stars capped at five, the order's skill as product and store. */
+export function commentSubmission(order: CompanionOrder, commentStar: number, serviceStar: number, commentText: string): CompanionCommentSubmission {
+  return {
+    bizType: 1,
+    commentImgs: '',
+    commentImgsFlag: false,
+    commentStar: Math.min(commentStar, 5),
+    commentText,
+    orderProductId: order.skillId,
+    productId: order.id,
+    serviceStar: Math.min(serviceStar, 5),
+    storeId: order.skillId,
+    mid: order.clientId,
+    code: order.code,
+  }
 }

@@ -11,7 +11,31 @@ import {
   SKILL_GROUP_LOL_MOBILE,
   SKILL_GROUP_PEACEKEEPER_ELITE,
 } from '@qelvor/contract'
-import type { AuditProperty, CompanionOrderHandOver, PriceUnit, SkillDetail } from '@qelvor/contract'
+import type { AuditProperty, PriceUnit, SkillDetail } from '@qelvor/contract'
+
+// ---- what the companion pages hand each other ----
+
+/** The profile's query `item`; the home tab sends a whole online-companion entry. */
+export interface CompanionProfileHandOver {
+  pwId: number | string
+  uId: number | string
+  name?: string
+  servePriceUnits?: PriceUnit | string
+  [key: string]: unknown
+}
+
+/** The order page's query `dataName`. */
+export interface CompanionOrderHandOver {
+  name: string
+  skillId: number
+  uid: number | string
+  notePropertyGroupId: number | null
+  /** The unit price, fen. */
+  montye: number
+  servePriceUnits: PriceUnit | string | undefined
+  serveProviderName: string
+  serveProviderAvatarUrl: string
+}
 
 /** The game tabs of the companion list: tab index → name and skill group id. */
 export const GAME_TABS: readonly { name: string; gameId: number }[] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { followSource, hasUnfollow, openingTab } from './followList'
-import { shownNickname, shownSex, sexChosen } from './profile'
+import { nicknameGiven, shownNickname, shownSex, sexChosen } from './profile'
 
 describe('the follow list', () => {
   it.each([[1, 1], ['1', 1], [0, 0], ['0', 0], ['2', 0], [undefined, 0], ['', 0]])('opens index %j on tab %j', (index, tab) => {
@@ -31,5 +31,11 @@ describe('the basic information', () => {
 
   it.each([['男', true], ['女', true], ['请选择性别', false], ['未知', false], ['', false]])('takes %j as chosen: %j', (sex, chosen) => {
     expect(sexChosen(sex)).toBe(chosen)
+  })
+})
+
+describe('the nickname to save', () => {
+  it.each([['阿杰', true], ['', false], ['  ', false], ['请填写用户呢称', false]])('takes %j: %j', (nickname, given) => {
+    expect(nicknameGiven(nickname)).toBe(given)
   })
 })

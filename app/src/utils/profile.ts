@@ -7,3 +7,6 @@ export const SEX_PROMPT = '请选择性别'
 export const shownSex = (sex: unknown): string => (sex === '男' || sex === '女' ? sex : SEX_PROMPT)
 export const shownNickname = (nickname: unknown): string => (typeof nickname === 'string' && nickname !== '' ? nickname : NICKNAME_PROMPT)
 export const sexChosen = (sex: string): boolean => sex === '男' || sex === '女'
+
+/** A nickname to save: not empty and not the prompt that stands in the empty field. */
+export const nicknameGiven = (nickname: string): boolean => nickname.trim() !== '' && nickname.trim() !== NICKNAME_PROMPT

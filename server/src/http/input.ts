@@ -120,6 +120,13 @@ export function requireList(src: Source, name: string, opts: Texts = {}): unknow
   return listValue(src?.[name], name, opts)
 }
 
+/** true / "true" / 1 / "1" and false / "false" / 0 / "0"; undefined for anything else. */
+export function flagValue(v: unknown): boolean | undefined {
+  if (v === true || v === 'true' || v === 1 || v === '1') return true
+  if (v === false || v === 'false' || v === 0 || v === '0') return false
+  return undefined
+}
+
 /**
  * A member, user or chat id the app sends along with the token: when given, it must be the
  * calling member's own, or the call is refused with `msg`.

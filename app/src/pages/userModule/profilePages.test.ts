@@ -53,12 +53,16 @@ describe('the basic-information page', () => {
     return w
   }
 
-  it('asks for a sex before saving and sends nothing', async () => {
+  it('asks for a sex, then for a nickname other than the prompt, before saving, and sends nothing', async () => {
     const w = await openBasic()
     expect((w.find('[data-test="nickname-input"]').element as HTMLInputElement).value).toBe('请填写用户呢称')
     expect(w.find('[data-test="sex-text"]').text()).toBe('请选择性别')
     await w.find('[data-test="profile-save"]').trigger('click')
-    expect(toasts()).toEqual(['请选择性别'])
+    await w.find('[data-test="sex-row"]').trigger('click')
+    await flushPromises()
+    await w.find('[data-test="sex-male"]').trigger('click')
+    await w.find('[data-test="profile-save"]').trigger('click')
+    expect(toasts()).toEqual(['请选择性别', '请填写用户呢称'])
     expect(calls.updateInfo).not.toHaveBeenCalled()
   })
 

@@ -1,11 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../../http/endpoint.ts'
-import { fieldsOf, optionalText, requireId } from '../../http/input.ts'
+import { fieldsOf, flagValue, optionalText, requireId } from '../../http/input.ts'
 import { ADDRESS_NOT_FOUND, addAddress, addressesOf, deleteAddress, updateAddress, type AddressFields } from './service.ts'
-
-function isDefaultOf(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1'
-}
 
 function addressFields(req: FastifyRequest): AddressFields {
   const f = fieldsOf(req)
@@ -18,7 +14,7 @@ function addressFields(req: FastifyRequest): AddressFields {
     area: text('area', 60),
     address: text('address', 400),
     tag: text('tag', 20),
-    isDefault: isDefaultOf(f.isDefault),
+    isDefault: flagValue(f.isDefault) ?? false,
     cityInfo: text('cityInfo', 50),
   }
 }

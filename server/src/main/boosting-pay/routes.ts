@@ -3,18 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import { BOOSTING_MAX_PRICE_FEN, BOOSTING_MIN_PRICE_FEN, BoostingPayDetail } from '@qelvor/contract'
 import { endpoint, refuse } from '../../http/endpoint.ts'
-import { fieldsOf, requireId, requireInt, type Source } from '../../http/input.ts'
+import { fieldsOf, flagValue, requireId, requireInt, type Source } from '../../http/input.ts'
 import { checkPayPassword, hold, WRONG_AMOUNT } from '../wallet/index.ts'
 import { acknowledgeSettlement } from '../../second/boosting/orders.ts'
 import { createHoldExpiry } from './holds.ts'
 
 const amountOf = (body: Source) => requireInt(body, 'amount', { min: 1, msg: WRONG_AMOUNT })
-
-function flagOf(value: unknown): boolean | undefined {
-  if (value === true || value === 'true') return true
-  if (value === false || value === 'false') return false
-  return undefined
-}
 
 export function registerBoostingPayRoutes(app: FastifyInstance): void {
   const expiry = createHoldExpiry(app.db, app.config.holdExpiryMs, (err) => app.log.error({ err }, 'releasing an expired boosting hold failed'))
@@ -29,7 +23,7 @@ export function registerBoostingPayRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, config, member }) => {
       const body = fieldsOf(req)
-      if (flagOf(body.isToPay) !== true) throw refuse('参数 isToPay 不正确')
+      if (flagValue(body.isToPay) !== true) throw refuse('参数 isToPay 不正确')
       const payDetail = body.payDetail
       if (payDetail !== BoostingPayDetail.Publish && payDetail !== BoostingPayDetail.Deposit) throw refuse('不支持的支付项目')
       const amountFen = amountOf(body)
@@ -48,7 +42,7 @@ export function registerBoostingPayRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member }) => {
       const body = fieldsOf(req)
-      if (flagOf(body.isToPay) !== false) throw refuse('参数 isToPay 不正确')
+      if (flagValue(body.isToPay) !== false) throw refuse('参数 isToPay 不正确')
       if (body.payDetail !== BoostingPayDetail.Settlement) throw refuse('不支持的结算项目')
       await acknowledgeSettlement(db, member.id, requireId(body, 'userId'), amountOf(body))
       return null

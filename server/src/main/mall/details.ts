@@ -11,7 +11,8 @@ import '../home/schema.ts'
 export const PRODUCT_NOT_FOUND = '商品不存在'
 export const SKU_NOT_FOUND = '商品规格不存在'
 
-function pictures(text: string): string[] {
+/** The picture addresses of a product's JSON list. */
+export function picturesOf(text: string): string[] {
   try {
     const list: unknown = JSON.parse(text)
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
@@ -22,7 +23,7 @@ function pictures(text: string): string[] {
 
 /** The picture list of a product; an older home listing keeps its pictures in the document only. */
 function productPictures(imgs: string, document: string): string[] {
-  const own = pictures(imgs)
+  const own = picturesOf(imgs)
   if (own.length > 0) return own
   const entries = orderedEntries(document) ?? []
   const image = entries.find(([k]) => k === 'image')?.[1]

@@ -19,6 +19,7 @@ import {
 } from './catalogue.ts'
 import { logVisit, productDetailText, productSku } from './details.ts'
 import { gameListingPage, listingPageText, removeListing, searchListingPage } from './listings.ts'
+import { checkStar, likeComment, myComments, writeComment, writeFollowUp, MY_COMMENTS_MAX } from './evaluations.ts'
 import { promotionIds, promotionList, receiveCoupon } from './promotions.ts'
 import { storeGroups, storeHead, storeProducts, type SortDirection } from './storefront.ts'
 import { publishListing } from './publish.ts'
@@ -209,6 +210,56 @@ export function registerMallRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member }) => {
       await removeListing(db, requireId(fieldsOf(req), 'productid'), { ownerId: member.id })
+      return null
+    },
+  })
+
+  endpoint(app, 'Comment', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member, config }) => {
+      const body = fieldsOf(req)
+      const stars = {
+        commentStar: checkStar(body.commentStar),
+        descStar: checkStar(body.descStar),
+        logisticsStar: checkStar(body.logisticsStar),
+        serviceStar: checkStar(body.serviceStar),
+      }
+      return writeComment(db, member.id, { orderLineId: requireId(body, 'orderProductId'), text: body.commentText, pictures: body.commentImgs, stars }, config.publicBase)
+    },
+  })
+
+  // The follow-up names its comment, or the line it rates, in `parentId` (`orderProductId` as
+  // a fallback, which carries the same id).
+  endpoint(app, 'AdditionalComment', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member, config }) => {
+      const body = fieldsOf(req)
+      const parentId = optionalId(body, 'parentId') ?? requireId(body, 'orderProductId')
+      return writeFollowUp(db, member.id, { parentId, text: body.commentText, pictures: body.commentImgs }, config.publicBase)
+    },
+  })
+
+  endpoint(app, 'MyCommentList', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member }) => {
+      const body = fieldsOf(req)
+      return myComments(db, member.id, {
+        pageIndex: optionalInt(body, 'pageIndex', { min: 1, max: MAX_PAGE }) ?? 1,
+        pageSize: Math.min(optionalInt(body, 'pageSize', { min: 1, max: 1000 }) ?? MY_COMMENTS_MAX, MY_COMMENTS_MAX),
+        type: optionalInt(body, 'type', { min: 1, max: 2 }) ?? 1,
+      })
+    },
+  })
+
+  endpoint(app, 'LikeOrUnLikeComment', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      const body = fieldsOf(req)
+      await likeComment(db, member.id, requireId(body, 'id'), requireInt(body, 'action'))
       return null
     },
   })

@@ -192,6 +192,34 @@ export interface MallProductVisitsTable {
   created_at: number
 }
 
+/**
+ * A buyer's comment on a bought order line, or (with `parent_id`) its one follow-up. Comment ids
+ * start above every order-line id, so a follow-up's target id is never both.
+ */
+export interface MallCommentsTable {
+  id: Generated<number>
+  member_id: number
+  order_line_id: number
+  product_id: number
+  store_id: number
+  parent_id: number | null
+  comment_star: number | null
+  desc_star: number | null
+  logistics_star: number | null
+  service_star: number | null
+  comment_text: string
+  /** Picture addresses, each followed by ",". */
+  comment_imgs: string
+  comment_imgs_flag: number
+  created_at: number
+}
+
+export interface MallCommentLikesTable {
+  member_id: number
+  comment_id: number
+  created_at: number
+}
+
 export type MallCategoryRow = Selectable<MallCategoriesTable>
 export type MallStoreRow = Selectable<MallStoresTable>
 export type MallSkuRow = Selectable<MallSkusTable>
@@ -218,5 +246,7 @@ declare module '../../db/schema.ts' {
     mall_product_groups: MallProductGroupsTable
     mall_product_group_items: MallProductGroupItemsTable
     mall_product_visits: MallProductVisitsTable
+    mall_comments: MallCommentsTable
+    mall_comment_likes: MallCommentLikesTable
   }
 }

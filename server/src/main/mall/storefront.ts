@@ -1,6 +1,8 @@
 // The store front: the store's head, its groups and its products in the three orders.
+import type { StoreHead, StoreProduct } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
+import { picturesOf } from './details.ts'
 import { SHOWN_STATUSES } from './listings.ts'
 import { findStore } from './stores.ts'
 import './schema.ts'
@@ -8,15 +10,6 @@ import '../home/schema.ts'
 
 export const STORE_NOT_FOUND = '店铺不存在'
 export const STORE_PAGE_MAX = 50
-
-export interface StoreHead {
-  id: number
-  logo: string
-  storeName: string
-  soldNum: number
-  /** The owner's mobile, to the owner only ("" for everyone else). */
-  mobile: string
-}
 
 export async function storeHead(db: DbOrTx, storeId: number, viewerId: number | undefined): Promise<StoreHead> {
   const store = await findStore(db, storeId)
@@ -47,24 +40,6 @@ export interface StoreProductQuery {
   pageSize: number
 }
 
-export interface StoreProduct {
-  id: number
-  imgs: string[]
-  productName: string
-  buyCount: number
-  price: number
-  applyPrice: number
-}
-
-function pictures(text: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 /** One page of the store's products on offer, in the chosen order (ties: newest first). */
 export async function storeProducts(db: DbOrTx, q: StoreProductQuery): Promise<{ productVOList: StoreProduct[] }> {
   let query = db
@@ -86,7 +61,7 @@ export async function storeProducts(db: DbOrTx, q: StoreProductQuery): Promise<{
   return {
     productVOList: rows.map((r) => ({
       id: r.id,
-      imgs: pictures(r.imgs),
+      imgs: picturesOf(r.imgs),
       productName: r.title,
       buyCount: r.sell_count,
       price: r.price_fen,

@@ -224,6 +224,41 @@ export const mallTables: AreaTables = {
         await sql`INSERT INTO listing_titles(listing_titles) VALUES ('rebuild')`.execute(db)
       },
     },
+    {
+      name: 'mall-004-comments-likes',
+      async up(db) {
+        await db.schema
+          .createTable('mall_comments')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('order_line_id', 'integer', (c) => c.notNull())
+          .addColumn('product_id', 'integer', (c) => c.notNull())
+          .addColumn('store_id', 'integer', (c) => c.notNull())
+          .addColumn('parent_id', 'integer', (c) => c.references('mall_comments.id'))
+          .addColumn('comment_star', 'integer')
+          .addColumn('desc_star', 'integer')
+          .addColumn('logistics_star', 'integer')
+          .addColumn('service_star', 'integer')
+          .addColumn('comment_text', 'text', (c) => c.notNull())
+          .addColumn('comment_imgs', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('comment_imgs_flag', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .execute()
+        // One first comment per line, one follow-up per comment.
+        await sql`CREATE UNIQUE INDEX mall_comments_line ON mall_comments(order_line_id) WHERE parent_id IS NULL`.execute(db)
+        await sql`CREATE UNIQUE INDEX mall_comments_parent ON mall_comments(parent_id) WHERE parent_id IS NOT NULL`.execute(db)
+        await db.schema.createIndex('mall_comments_member').on('mall_comments').columns(['member_id', 'id']).execute()
+        await db.schema.createIndex('mall_comments_product').on('mall_comments').columns(['product_id', 'id']).execute()
+        await sql`INSERT INTO sqlite_sequence(name, seq) VALUES ('mall_comments', 999999999)`.execute(db)
+        await db.schema
+          .createTable('mall_comment_likes')
+          .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+          .addColumn('comment_id', 'integer', (c) => c.notNull().references('mall_comments.id'))
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('mall_comment_likes_pk', ['comment_id', 'member_id'])
+          .execute()
+      },
+    },
   ],
   seed: mallSeed,
 }

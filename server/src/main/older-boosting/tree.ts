@@ -3,6 +3,7 @@
 // the game's ladder; the price rules say what each step up the ladder costs and takes.
 import type { LevelingCategory, LevelingQuoteAnswer } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
+import { requireInt, type Source } from '../../http/input.ts'
 import { refuse } from '../../http/refusal.ts'
 import type { LevelingCategoryRow } from './schema.ts'
 import './schema.ts'
@@ -14,12 +15,6 @@ export function gameIdOf(value: unknown, name = 'gameid'): string {
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value
   if (typeof text !== 'string' || !GAME_ID.test(text.trim())) throw refuse(`参数 ${name} 不正确`)
   return text.trim()
-}
-
-function wholeOf(value: unknown, name: string, min: number): number {
-  const n = typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min) throw refuse(`参数 ${name} 不正确`)
-  return n
 }
 
 function asCategory(row: LevelingCategoryRow & { parent_name: string | null }): LevelingCategory {
@@ -54,9 +49,11 @@ export function firstLevel(db: DbOrTx, query: Record<string, unknown>): Promise<
   return nodes(db, gameIdOf(query.gameid), 1, 0)
 }
 
+const whole = (query: Source, name: string, min: number) => requireInt(query, name, { min, msg: `参数 ${name} 不正确` })
+
 /** The children of one node, asked by their depth and the node's id. */
 export function children(db: DbOrTx, query: Record<string, unknown>): Promise<LevelingCategory[]> {
-  return nodes(db, gameIdOf(query.gameid), wholeOf(query.depath, 'depath', 1), wholeOf(query.parentid, 'parentid', 0))
+  return nodes(db, gameIdOf(query.gameid), whole(query, 'depath', 1), whole(query, 'parentid', 0))
 }
 
 export async function hasTree(db: DbOrTx, gameId: string): Promise<boolean> {

@@ -6,7 +6,7 @@ import { AuditPropertyType, MANIFESTO_MAX, SkillStatus } from '@qelvor/contract'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import { optionalId, recordValue, requireId, type Source } from '../../http/input.ts'
+import { flagValue, optionalId, recordValue, requireId, type Source } from '../../http/input.ts'
 import '../../members/schema.ts'
 import '../skills/schema.ts'
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REJECTED } from './schema.ts'
@@ -243,11 +243,9 @@ export async function providerSkills(db: DbOrTx, memberId: number): Promise<Prov
 
 function statusOf(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined
-  if (value === true || value === 'true') return SkillStatus.Taking
-  if (value === false || value === 'false') return SkillStatus.Idle
-  if (value === 0 || value === 1) return value
-  if (value === '0' || value === '1') return Number(value)
-  throw refuse('参数 status 不正确')
+  const taking = flagValue(value)
+  if (taking === undefined) throw refuse('参数 status 不正确')
+  return taking ? SkillStatus.Taking : SkillStatus.Idle
 }
 
 function unitsOf(value: unknown): number | undefined {
