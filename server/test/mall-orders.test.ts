@@ -122,6 +122,10 @@ describe('checkout', () => {
     const { tradeNo, fund } = await placeOrder(buyer, listing.skuId)
     const [order] = await orders(buyer)
     expect(order).toMatchObject({ orderStatus: 1, orderSum: 12345, paySum: 0, returnType: -1 })
+    // The deadline sits on a whole second, so its text (no milliseconds) is the deadline itself.
+    const row = await app.db.selectFrom('mall_orders').select(['created_at', 'over_at']).executeTakeFirstOrThrow()
+    expect(row.over_at % 1000).toBe(0)
+    expect(row.over_at - row.created_at).toBeGreaterThanOrEqual(app.config.mallOrderOverMs)
     const trade = await app.db.selectFrom('sandbox_alipay_orders').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow()
     expect(trade.amount_fen).toBe(12345 + Math.floor((fund.fee * 100 * 12345) / 10_000))
   })

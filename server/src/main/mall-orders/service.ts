@@ -255,7 +255,7 @@ export async function place(
             district: address?.area ?? '',
             address: address?.address ?? '',
             created_at: at,
-            over_at: at + settings.overMs,
+            over_at: deadlineOf(at, settings),
             paid_at: null,
             sent_at: null,
             completed_at: null,
@@ -292,6 +292,14 @@ export async function place(
     const ref = orderRef(MALL_PLACEMENT, settlement.id)
     return cashier.createPayment(trx, { memberId, amountFen: total, subject: settled[0].productName.slice(0, 64), ref })
   })
+}
+
+/**
+ * The deadline of an unpaid order, on a whole second: the app reads it from its text, which has
+ * no milliseconds, and must not count down to a moment before the services close the order.
+ */
+export function deadlineOf(at: number, settings: Pick<MallSettings, 'overMs'>): number {
+  return Math.ceil((at + settings.overMs) / 1000) * 1000
 }
 
 /** Splits `fee` over the stores in proportion to their sums, whole fen, the rest to the first. */
