@@ -162,7 +162,7 @@ describe('transitions', () => {
     const listing = await makeListing()
     const buyer = await makeMember(app)
     await placeOrder(buyer, listing.skuId)
-    await new Promise((r) => setTimeout(r, 5))
+    await new Promise((r) => setTimeout(r, 1100))
     const [order] = await orders(buyer)
     expect(order.orderStatus).toBe(5)
     expect(await listingStatus(listing.productId)).toBe('listed')
