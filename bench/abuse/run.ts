@@ -148,6 +148,7 @@ async function main(): Promise<void> {
   console.log(probeRow('idle server', idle))
 
   const dbBefore = fs.statSync(dbFile).size + (fs.existsSync(`${dbFile}-wal`) ? fs.statSync(`${dbFile}-wal`).size : 0)
+  const chatStart = performance.now()
   const chatRun = flood({
     kind: 'chat',
     url: `ws://127.0.0.1:${chat.port}/chat`,
@@ -159,10 +160,13 @@ async function main(): Promise<void> {
   })
   const duringChat = await probe(port, prober.token, chatRun)
   const { sent } = await chatRun
+  const chatSeconds = (performance.now() - chatStart) / 1000
   const stored = Number((await db.selectFrom('chat_messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
   const dbAfter = fs.statSync(dbFile).size + (fs.existsSync(`${dbFile}-wal`) ? fs.statSync(`${dbFile}-wal`).size : 0)
-  console.log(probeRow(`chat flood (${CHAT_SECONDS} s)`, duringChat))
-  console.log(`  ${''.padEnd(26)} 10 sockets of one member sent ${sent} messages; ${stored} stored; database grew ${((dbAfter - dbBefore) / 1024).toFixed(0)} KB`)
+  console.log(probeRow(`chat flood (up to ${CHAT_SECONDS} s)`, duringChat))
+  console.log(
+    `  ${''.padEnd(26)} 10 sockets of one member sent ${sent} messages in ${chatSeconds.toFixed(1)} s; ${stored} stored; database grew ${((dbAfter - dbBefore) / 1024).toFixed(0)} KB`,
+  )
 
   const rssBefore = process.memoryUsage().rss
   let rssPeak = rssBefore

@@ -4,7 +4,8 @@
 //   { port, requests: [{ method, path, headers?, body? }], durationMs, warmupMs?,
 //     connections? (closed loop: that many requests in flight, each sent when one ends)
 //     rate? (open loop: requests per second on a fixed schedule, latency from the scheduled time) }
-// Requests are taken in turn. Prints one JSON line: { sent, ok, failed, rps, p50, p99, max, bytes }.
+// Requests are taken in turn. Prints one JSON line: { sent, ok, failed, rps, p50, p99, max, bytes,
+// firstFailure (status and the start of the body, or the socket error) }.
 // Loopback only; the run ends by itself after warmupMs + durationMs.
 import http from 'node:http'
 import { performance } from 'node:perf_hooks'
@@ -30,9 +31,9 @@ function once() {
         if (head.length < 64) head += chunk.toString('latin1', 0, 64)
         bytes += chunk.length
       })
-      res.on('end', () => resolve({ ok: res.statusCode === 200 && /"code":"?(0|200)\b/.test(head), bytes }))
+      res.on('end', () => resolve({ ok: res.statusCode === 200 && /"code":"?(0|200)\b/.test(head), bytes, head: `${res.statusCode} ${head}` }))
     })
-    req.on('error', () => resolve({ ok: false, bytes: 0 }))
+    req.on('error', (error) => resolve({ ok: false, bytes: 0, head: error.code ?? error.message }))
     if (r.body !== undefined) req.write(r.body)
     req.end()
   })
@@ -42,6 +43,7 @@ const latencies = []
 let ok = 0
 let failed = 0
 let bytes = 0
+let firstFailure
 const start = performance.now()
 const measureFrom = start + warmupMs
 const end = measureFrom + durationMs
@@ -50,7 +52,10 @@ function record(t0, result) {
   if (t0 < measureFrom) return
   latencies.push(performance.now() - t0)
   if (result.ok) ok++
-  else failed++
+  else {
+    failed++
+    firstFailure ??= result.head
+  }
   bytes += result.bytes
 }
 
@@ -90,4 +95,4 @@ agent.destroy()
 latencies.sort((a, b) => a - b)
 const at = (q) => (latencies.length ? latencies[Math.min(latencies.length - 1, Math.ceil(q * latencies.length) - 1)] : NaN)
 const seconds = durationMs / 1000
-console.log(JSON.stringify({ sent: latencies.length, ok, failed, rps: ok / seconds, p50: at(0.5), p99: at(0.99), max: at(1), bytes: latencies.length ? bytes / latencies.length : 0 }))
+console.log(JSON.stringify({ sent: latencies.length, ok, failed, rps: ok / seconds, p50: at(0.5), p99: at(0.99), max: at(1), bytes: latencies.length ? bytes / latencies.length : 0, firstFailure }))

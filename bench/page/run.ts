@@ -90,7 +90,6 @@ async function repeatVisit(browser: Browser, url: string, profile: Profile) {
     const cdp = await context.newCDPSession(page)
     const asked = new Map<string, string>()
     const fromCache = new Set<string>()
-    let revalidated = 0
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.request.url.includes('/h5/assets/')) asked.set(e.requestId, e.request.url)
     })
@@ -98,12 +97,11 @@ async function repeatVisit(browser: Browser, url: string, profile: Profile) {
     cdp.on('Network.responseReceived', (e) => {
       if (!asked.has(e.requestId)) return
       if (e.response.fromDiskCache || e.response.fromPrefetchCache) fromCache.add(e.requestId)
-      else if (e.response.status === 304) revalidated++
     })
     await throttle(cdp, profile)
     const { ms } = await timedLoad(page, url, HOME)
     const toServer = [...asked.keys()].filter((id) => !fromCache.has(id)).length
-    return { ms, toServer, revalidated, assets: asked.size }
+    return { ms, toServer, assets: asked.size }
   } finally {
     await context.close()
   }
@@ -161,7 +159,7 @@ async function main(): Promise<void> {
     const last = visits.at(-1)!
     console.log(
       `${('repeat visit of the home tab, ' + PHONE.name).padEnd(62)} ${fmt(spread(visits.map((v) => v.ms)), 0, ' ms')}   ` +
-        `${last.toServer} of ${last.assets} hashed-asset requests reached the server (${last.revalidated} revalidations)`,
+        `${last.toServer} of ${last.assets} hashed-asset requests reached the server (asked again or revalidated)`,
     )
   } finally {
     await browser.close()

@@ -7,6 +7,7 @@
 //
 //   npm run bench -- server     SERVER_BENCH_ROUNDS=5 SERVER_BENCH_SECONDS=3 SERVER_BENCH_GROWTH=10000,100000
 //   SERVER_BENCH_ROOT=/path/to/other/checkout  measures another checkout's server with this bench
+//   SERVER_BENCH_ONLY=growth                  the list rounds only
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { addressOf, cpuNote, fmt, root, runLoad, signIn, spread, startBare, startServer } from '../lib/procs.mjs'
@@ -15,6 +16,8 @@ const ROUNDS = Number(process.env.SERVER_BENCH_ROUNDS ?? 3)
 const SECONDS = Number(process.env.SERVER_BENCH_SECONDS ?? 2)
 const GROWTH = (process.env.SERVER_BENCH_GROWTH ?? '10000,100000').split(',').filter(Boolean).map(Number)
 const BASE = process.env.SERVER_BENCH_ROOT || root
+/** "growth" runs the list rounds only. */
+const ONLY = process.env.SERVER_BENCH_ONLY ?? ''
 const PAYER = '13800000001'
 const PIN = '123456'
 const COMPANION = '13800000011'
@@ -32,6 +35,7 @@ interface Figures {
   max: number
   failed: number
   bytes: number
+  firstFailure?: string
 }
 
 const json = { 'content-type': 'application/json' }
@@ -56,6 +60,8 @@ async function sideBySide(label: string, service: () => Promise<Figures>, bare: 
   console.log(`  service  ${fmt(spread(s.map((f) => f.rps)))} req/s   p99 ${fmt(spread(s.map((f) => f.p99)), 1, ' ms')}${failed ? `   ${failed} failed` : ''}`)
   console.log(`  bare     ${fmt(spread(b.map((f) => f.rps)))} req/s   p99 ${fmt(spread(b.map((f) => f.p99)), 1, ' ms')}`)
   console.log(`  ratio    ${fmt(ratio, 2, '×')} of the bare route`)
+  const failure = s.find((f) => f.firstFailure)?.firstFailure
+  if (failure) console.log(`  a failed answer: ${failure.replace(/\s+/g, ' ').slice(0, 80)}`)
   return { s, b }
 }
 
@@ -67,35 +73,38 @@ async function main(): Promise<void> {
     const payerToken = await signIn(server.url, PAYER)
     const companionToken = await signIn(server.url, COMPANION)
     const member = (token: string) => ({ token: `Bearer ${token}` })
-
-    const homeReads: Req[] = [
-      { method: 'GET', path: await addressOf('QueryResourcePit') },
-      { method: 'GET', path: (await addressOf('QuerySubjectDetail')) + 'topbanner' },
-      { method: 'GET', path: (await addressOf('QuerySubjectDetail')) + 'good_store' },
-      { method: 'POST', path: await addressOf('GetSubjectTest'), headers: json, body: '{}' },
-      { method: 'GET', path: (await addressOf('SubjectDetailByKeyList')) + 'day,lolm' },
-    ]
-    await sideBySide('public home reads (the five of the home tab, in turn), 16 connections', () => load(server.port, homeReads), () => load(bare.port, bareRead))
-
-    const info: Req[] = [{ method: 'GET', path: await addressOf('Info'), headers: member(payerToken) }]
-    await sideBySide('member/info (token lookup, member record), 16 connections', () => load(server.port, info), () => load(bare.port, bareRead))
-
-    const payment: Req[] = [
-      {
-        method: 'POST',
-        path: await addressOf('balancePaySeparately'),
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...member(payerToken) },
-        body: new URLSearchParams({ amount: '1', isToPay: 'true', payDetail: '代练押金', password: PIN }).toString(),
-      },
-    ]
-    await sideBySide('balance payment (pay password + hold) at a steady 200 req/s: p99 is the figure', () => load(server.port, payment, { rate: 200 }), () => load(bare.port, bareWrite, { rate: 200 }))
-    await sideBySide('balance payments flat out, 16 connections', () => load(server.port, payment), () => load(bare.port, bareWrite))
-
+    if (ONLY !== 'growth') await rows(server, bare, payerToken)
     await growth(server, member(companionToken))
   } finally {
     await bare.stop()
     await server.stop()
   }
+}
+
+async function rows(server: { port: number }, bare: { port: number }, payerToken: string): Promise<void> {
+  const member = (token: string) => ({ token: `Bearer ${token}` })
+  const homeReads: Req[] = [
+    { method: 'GET', path: await addressOf('QueryResourcePit') },
+    { method: 'GET', path: (await addressOf('QuerySubjectDetail')) + 'topbanner' },
+    { method: 'GET', path: (await addressOf('QuerySubjectDetail')) + 'good_store' },
+    { method: 'POST', path: await addressOf('GetSubjectTest'), headers: json, body: '{}' },
+    { method: 'GET', path: (await addressOf('SubjectDetailByKeyList')) + 'day,lolm' },
+  ]
+  await sideBySide('public home reads (the five of the home tab, in turn), 16 connections', () => load(server.port, homeReads), () => load(bare.port, bareRead))
+
+  const info: Req[] = [{ method: 'GET', path: await addressOf('Info'), headers: member(payerToken) }]
+  await sideBySide('member/info (token lookup, member record), 16 connections', () => load(server.port, info), () => load(bare.port, bareRead))
+
+  const payment: Req[] = [
+    {
+      method: 'POST',
+      path: await addressOf('balancePaySeparately'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...member(payerToken) },
+      body: new URLSearchParams({ amount: '1', isToPay: 'true', payDetail: '代练押金', password: PIN }).toString(),
+    },
+  ]
+  await sideBySide('balance payment (pay password + hold) at a steady 200 req/s: p99 is the figure', () => load(server.port, payment, { rate: 200 }), () => load(bare.port, bareWrite, { rate: 200 }))
+  await sideBySide('balance payments flat out, 16 connections', () => load(server.port, payment), () => load(bare.port, bareWrite))
 }
 
 /** Copies of one row up to `total` rows in its table; `vary` gives SQL for columns that must differ (`n.i` counts). */
@@ -129,13 +138,14 @@ async function growth(server: { port: number; dataDir: string }, companion: Reco
   ]
   const rowsNow = () =>
     ['boosting_orders', 'skills', 'companion_orders'].map((t) => `${t} ${Number(db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()).toLocaleString('en-US')}`).join(', ')
+  // The figure to watch: each larger table against the first grown one.
   const small = new Map<string, number>()
   for (const size of [0, ...GROWTH]) {
     if (size) {
       db.transaction(() => {
         fill(db, 'boosting_orders', `game_id = ${gameId}`, size, { price_fen: `"price_fen" + (n.i % 97) * 100` })
         fill(db, 'skills', `group_id = ${groupId} AND status = 1`, size)
-        fill(db, 'companion_orders', `provider_id = ${companionId}`, size, { code: `"code" || '-' || n.i` })
+        fill(db, 'companion_orders', `provider_id = ${companionId}`, size, { code: `"code" || '-${size}-' || n.i` })
       })()
     }
     console.log(`lists at ${size ? size.toLocaleString('en-US') + ' rows' : 'the seeded size'} (${rowsNow()}), 8 connections`)
@@ -143,8 +153,8 @@ async function growth(server: { port: number; dataDir: string }, companion: Reco
       const runs: Figures[] = []
       for (let round = 0; round < ROUNDS; round++) runs.push(await load(server.port, requests, { connections: 8 }))
       const rps = spread(runs.map((f) => f.rps))
-      if (!size) small.set(label, rps.median)
-      const vs = size ? `   ${(rps.median / small.get(label)!).toFixed(2)}× the seeded size` : ''
+      if (size === GROWTH[0]) small.set(label, rps.median)
+      const vs = size && size !== GROWTH[0] ? `   ${(rps.median / small.get(label)!).toFixed(2)}× the ${GROWTH[0].toLocaleString('en-US')}-row figure` : ''
       const failed = runs.reduce((n, f) => n + f.failed, 0)
       console.log(
         `  ${label.padEnd(40)} ${fmt(rps)} req/s   p50 ${fmt(spread(runs.map((f) => f.p50)), 1, ' ms')}   ${(runs[0].bytes / 1024).toFixed(1)} KB${vs}${failed ? `   ${failed} failed` : ''}`,

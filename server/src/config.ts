@@ -143,8 +143,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     tenant: env.TENANT || 'CKBlEN==',
     publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
-    uploadsPerMember: int(env, 'UPLOADS_PER_MEMBER', 3, 1),
-    uploadsMax: int(env, 'UPLOADS_MAX', 20, 1),
+    // Nine: the square sends a post's pictures all at once.
+    uploadsPerMember: int(env, 'UPLOADS_PER_MEMBER', 9, 1),
+    uploadsMax: int(env, 'UPLOADS_MAX', 64, 1),
     tokenIdleMs: int(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650) * 86_400_000,
     payPasswordMaxTries: int(env, 'PAY_PASSWORD_MAX_TRIES', 5, 1),
     payPasswordLockMs: int(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 0) * 60_000,

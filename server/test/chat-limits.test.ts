@@ -94,7 +94,7 @@ describe('chat send rate', () => {
       sockets.map(async (socket) => {
         while (flooding) {
           for (let i = 0; i < 50; i++) socket.sendMessage(bob.id, `<div>${'x'.repeat(1000)}</div>`)
-          await socket.drain()
+          await new Promise((resolve) => setTimeout(resolve, 5))
         }
       }),
     )
@@ -141,6 +141,44 @@ describe('chat connection caps', () => {
     await first.close()
     await second.drain()
     expect(await upgradeStatus(url)).toBe('open')
+  })
+})
+
+describe('chat frame rate', () => {
+  it('should drop frames past a connection’s frame rate and read it again after a pause', async () => {
+    const { url } = await start({})
+    const client = await ChatTestClient.connect(url)
+    clients.push(client)
+    let answers = 0
+    client.ws.on('message', () => answers++)
+    for (let i = 0; i < 200; i++) client.send({ action: 'fetch_online_user_req', page: 1, count: 20 })
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(answers).toBeGreaterThanOrEqual(60)
+    expect(answers).toBeLessThan(100)
+    await new Promise((resolve) => setTimeout(resolve, 1200))
+    const before = answers
+    client.send({ action: 'fetch_online_user_req', page: 1, count: 20 })
+    await vi.waitFor(() => expect(answers).toBe(before + 1), { timeout: 3000 })
+  })
+})
+
+describe('chat floods', () => {
+  it('should close a connection that keeps flooding and keep the member’s others', async () => {
+    const warnings: string[] = []
+    const { url, db } = await start({ log: { error: () => {}, warn: (m) => warnings.push(m) } })
+    const member = await makeChatMember(db)
+    const flooder = await loggedIn(url, member)
+    const calm = await loggedIn(url, member)
+    let open = true
+    flooder.ws.once('close', () => (open = false))
+    const started = Date.now()
+    while (open && Date.now() - started < 10_000) {
+      for (let i = 0; i < 100 && flooder.ws.readyState === WebSocket.OPEN; i++) flooder.send({ action: 'heartbeat_monitor' })
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    expect(open).toBe(false)
+    expect(warnings).toContain('connection closed for flooding')
+    expect(await calm.drain()).toEqual([])
   })
 })
 

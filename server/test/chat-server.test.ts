@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN, clientFrameText } from '@qelvor/contract'
-import { deliverSystemMessage, receiveMsgNotify } from '../src/chat/index.ts'
+import { receiveMsgNotify } from '../src/chat/index.ts'
 import { createChatStore } from '../src/chat/store.ts'
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember, type Frame } from './chat-support.ts'
 
@@ -468,7 +468,7 @@ describe('chat online list and connections', () => {
     const b1 = await loggedIn(bob)
     const b2 = await loggedIn(bob)
     const frame = receiveMsgNotify({ id: 1, fromUserId: 1, toUserId: bob.id, messageType: 0, message: 'notice', sendTimestamp: 5 })
-    await deliverSystemMessage(bob.id, frame)
+    await fx.server.deliver(bob.id, frame)
     expect(await b1.next()).toEqual(frame)
     expect(await b2.next()).toEqual(frame)
   })

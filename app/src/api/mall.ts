@@ -1,5 +1,5 @@
 // The mall's catalogue, classification, listing template and listing calls.
-import type { ListingDocument, ListingPage, ProductSubmission, StoreProduct, StoreProductQuery, TradeModeList } from '@qelvor/contract'
+import type { EvaluationSubmission, ListingDocument, ListingPage, ProductSubmission, StoreProduct, StoreProductQuery, TradeModeList } from '@qelvor/contract'
 import { address, mainCall } from './call'
 import { requestWithToken } from './request'
 import type { PageCall } from '@/utils/listingList'
@@ -100,4 +100,20 @@ export async function storeProducts(query: StoreProductQuery): Promise<StoreProd
 
 export function removeProduct(productid: number | string, phone: string) {
   return mainCall('KvDelMyProduct', { productid, phone })
+}
+
+export function rateLine(body: EvaluationSubmission) {
+  return mainCall('Comment', body, { method: 'POST' })
+}
+
+export function followUp(body: EvaluationSubmission) {
+  return mainCall('AdditionalComment', body, { method: 'POST' })
+}
+
+export function myComments(type: number) {
+  return mainCall('MyCommentList', { pageIndex: 1, pageSize: 50, type }, { method: 'POST' })
+}
+
+export function likeComment(action: 1 | 2, id: number) {
+  return mainCall('LikeOrUnLikeComment', { action, id }, { method: 'POST' })
 }

@@ -10,7 +10,7 @@ vi.mock('@/platform', async (original) => ({
   hideLoading: calls.hideLoading,
 }))
 
-import { usePictureField } from './usePictureField'
+import { usePictureField, usePictureUploads } from './usePictureField'
 
 /** Uploads the test settles by hand, in any order. */
 function pendingUploads() {
@@ -88,5 +88,20 @@ describe('usePictureField', () => {
     expect(await field.choose()).toBeUndefined()
     expect(calls.upload).toHaveBeenCalledTimes(1)
     expect(field.value.value).toBe('/x.png')
+  })
+
+  it('should upload into texts the page keeps, one count for all of them', async () => {
+    const pending = pendingUploads()
+    const record = { a: 'x.png' as string | null, b: null as string | null }
+    const textOf = (key: 'a' | 'b') => ({ get: () => record[key], set: (text: string) => (record[key] = text) })
+    const uploads = usePictureUploads({ max: 2 })
+    const first = uploads.upload(textOf('a'), 'blob:1')
+    expect(uploads.canAdd(record.a)).toBe(false)
+    expect(uploads.canAdd(record.b)).toBe(true)
+    pending[0]('/1.png')
+    await first
+    expect(record.a).toBe('x.png,/1.png')
+    uploads.remove(textOf('a'), 0)
+    expect(record.a).toBe('/1.png')
   })
 })

@@ -1,6 +1,9 @@
-// A form field of pictures kept as one comma-joined text of addresses, as the forms send it.
-// A pick uploads at once; uploads still on their way count against the limit, so quick picks
-// cannot pass it, and a failed upload leaves the field as it was.
+// Picture fields kept as one comma-joined text of addresses, as the forms send it. A pick
+// uploads at once; uploads still on their way count against the limit, so quick picks cannot
+// pass it, and a failed upload leaves the field as it was.
+//
+// `usePictureField` owns its text; `usePictureUploads` works on texts the page keeps itself
+// (a template's property values), one upload count for all of them.
 import { computed, ref } from 'vue'
 import { chooseImage, hideLoading, showLoading } from '@/platform'
 import { uploadFormPicture } from '@/utils/pictureUpload'
@@ -8,9 +11,8 @@ import { appendPicture, canAddPicture, pictureList, removePicture, replacePictur
 import { log } from '@/utils/log'
 
 export interface PictureFieldOptions {
-  /** How many pictures the field holds (1 unless told). */
+  /** How many pictures a field holds (1 unless told). */
   max?: number
-  initial?: string
   sizeType?: Array<'original' | 'compressed'>
   sourceType?: Array<'album' | 'camera'>
   /** The overlay while an upload is on its way; none unless told. */
@@ -21,25 +23,28 @@ export interface PictureFieldOptions {
   folderId?: number
 }
 
-export function usePictureField(options: PictureFieldOptions = {}) {
-  const max = options.max ?? 1
-  const value = ref(options.initial ?? '')
-  const uploading = ref(0)
-  const pictures = computed(() => pictureList(value.value))
-  const canAdd = computed(() => canAddPicture(value.value, uploading.value, max))
+/** Where a field's text is read and written. */
+export interface PictureText {
+  get(): string | null | undefined
+  set(text: string): void
+}
 
-  /**
-   * Uploads one file into the field: at `index` it replaces that picture (a single-picture
-   * field always replaces), otherwise it is appended. Resolves with the stored address.
-   */
-  async function upload(file: Blob | string, index?: number): Promise<string | undefined> {
-    const at = index ?? (max === 1 ? 0 : undefined)
-    if (at === undefined && !canAdd.value) return undefined
+export function usePictureUploads(options: PictureFieldOptions = {}) {
+  const max = options.max ?? 1
+  const uploading = ref(0)
+  const canAdd = (text: string | null | undefined) => canAddPicture(text, uploading.value, max)
+  // A single-picture field always replaces its picture.
+  const slot = (index?: number) => index ?? (max === 1 ? 0 : undefined)
+
+  /** Uploads one file into the text: at `index` it replaces that picture, else it is appended. */
+  async function upload(field: PictureText, file: Blob | string, index?: number): Promise<string | undefined> {
+    const at = slot(index)
+    if (at === undefined && !canAdd(field.get())) return undefined
     uploading.value += 1
     if (options.loading !== undefined) showLoading({ title: options.loading })
     try {
       const url = await uploadFormPicture(file, { word: options.word !== false, folderId: options.folderId })
-      if (url) value.value = at === undefined ? appendPicture(value.value, url) : replacePicture(value.value, at, url)
+      if (url) field.set(at === undefined ? appendPicture(field.get(), url) : replacePicture(field.get(), at, url))
       return url
     } finally {
       uploading.value -= 1
@@ -48,9 +53,8 @@ export function usePictureField(options: PictureFieldOptions = {}) {
   }
 
   /** Opens the picker for one picture and uploads it; see `upload` for `index`. */
-  async function choose(index?: number): Promise<string | undefined> {
-    const at = index ?? (max === 1 ? 0 : undefined)
-    if (at === undefined && !canAdd.value) return undefined
+  async function choose(field: PictureText, index?: number): Promise<string | undefined> {
+    if (slot(index) === undefined && !canAdd(field.get())) return undefined
     let file: Blob | string | undefined
     try {
       const chosen = await chooseImage({ count: 1, sizeType: options.sizeType ?? ['compressed'], sourceType: options.sourceType ?? ['album'] })
@@ -59,12 +63,27 @@ export function usePictureField(options: PictureFieldOptions = {}) {
       log('chooseImage', failure)
       return undefined
     }
-    return file ? upload(file, at) : undefined
+    return file ? upload(field, file, index) : undefined
   }
 
-  function remove(index: number): void {
-    value.value = removePicture(value.value, index)
-  }
+  const remove = (field: PictureText, index: number) => field.set(removePicture(field.get(), index))
 
-  return { value, pictures, uploading, canAdd, upload, choose, remove }
+  return { uploading, canAdd, upload, choose, remove }
+}
+
+export function usePictureField(options: PictureFieldOptions & { initial?: string } = {}) {
+  const value = ref(options.initial ?? '')
+  const field: PictureText = { get: () => value.value, set: (text) => (value.value = text) }
+  const uploads = usePictureUploads(options)
+  const pictures = computed(() => pictureList(value.value))
+  const canAdd = computed(() => uploads.canAdd(value.value))
+  return {
+    value,
+    pictures,
+    uploading: uploads.uploading,
+    canAdd,
+    upload: (file: Blob | string, index?: number) => uploads.upload(field, file, index),
+    choose: (index?: number) => uploads.choose(field, index),
+    remove: (index: number) => uploads.remove(field, index),
+  }
 }

@@ -1,4 +1,4 @@
-export { startChatServer, deliverSystemMessage, CHAT_SETTINGS_DEFAULTS } from './server.ts'
+export { startChatServer, CHAT_SETTINGS_DEFAULTS } from './server.ts'
 export type { ChatServer, ChatServerOptions, ChatSettings, ChatLogger } from './server.ts'
 export type { OnlineCompanionsProvider } from './online.ts'
 export { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'

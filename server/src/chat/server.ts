@@ -78,8 +78,17 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
  * burst of chat work waits here, in order, rather than crowding the HTTP services' queries.
  */
 const FRAME_LANE_WIDTH = 4
+/** Frames of any kind one connection may send per second, and in a burst; far above the app's. */
+const FRAMES_PER_SECOND = 20
+const FRAME_BURST = 60
+const HOLD_BACK_MS = 1000
+/** Hold-backs allowed in a row, and how fast that allowance comes back (one per 10 s). */
+const HOLDS_BURST = 3
+const HOLDS_PER_SECOND = 0.1
 /** Login tokens looked up in one statement when the heartbeat checks the sessions. */
 const TOKEN_CHECK_BATCH = 500
+/** How long a closed connection may take to answer the close before it is cut off. */
+const CLOSE_GRACE_MS = 2000
 /** Close code for a connection ended because its member opened too many. */
 const CLOSE_TOO_MANY = 4008
 
@@ -95,14 +104,10 @@ interface Connection {
   session: ChatSession
   /** Hash of the token the connection logged in with, while it holds a member. */
   tokenHash: string | null
+  /** Not read for now: it sent frames faster than any app does. */
+  held: boolean
 }
 
-const running = new Set<ChatServer>()
-
-/** For other server areas: push a frame to a member's chat connections. */
-export async function deliverSystemMessage(toUserId: number, frame: ServerFrame): Promise<void> {
-  await Promise.all([...running].map((server) => server.deliver(toUserId, frame)))
-}
 
 export async function startChatServer(options: ChatServerOptions): Promise<ChatServer> {
   const settings = readSettings(options.config)
@@ -110,6 +115,8 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   const log = options.log ?? { error: (message: string) => console.error(`[chat] ${message}`) }
   const clientFault = (message: string) => (log.warn ?? log.error).call(log, message)
   const sends = createTokenBuckets(settings.chatSendPerSecond, settings.chatSendBurst, options.clock)
+  const frames = createTokenBuckets(FRAMES_PER_SECOND, FRAME_BURST)
+  const holds = createTokenBuckets(HOLDS_PER_SECOND, HOLDS_BURST)
   const lane = createLane(FRAME_LANE_WIDTH)
   const bus = options.bus ?? createLocalBus()
   const presence = options.presence ?? createLocalPresence()
@@ -167,10 +174,34 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     await Promise.all(presenceCalls)
   }
 
+  /**
+   * A connection past its frame rate: the frame is dropped and the socket is not read for a
+   * while, so a flood waits in the sender's own buffers instead of taking this event loop.
+   */
+  function holdBack(conn: Connection): void {
+    if (conn.held) return
+    conn.held = true
+    // One that keeps it up, or floods while being closed, is let go: what it queued in the
+    // kernel is thrown away with it.
+    if (conn.closed || !holds.take(conn.id)) {
+      clientFault('connection closed for flooding')
+      conn.closed = true
+      conn.ws.terminate()
+      return
+    }
+    conn.ws.pause()
+    setTimeout(() => {
+      conn.held = false
+      if (!conn.closed) conn.ws.resume()
+    }, HOLD_BACK_MS).unref()
+  }
+
   /** Ends a connection at once for everything here; the socket closes after. */
   function evict(conn: Connection): Promise<void> {
     conn.closed = true
     conn.ws.close(CLOSE_TOO_MANY, 'too many connections')
+    // A client that does not answer the close (one busy flooding) is cut off soon after.
+    setTimeout(() => conn.ws.terminate(), CLOSE_GRACE_MS).unref()
     return setMember(conn, null)
   }
 
@@ -221,12 +252,17 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       queued: 0,
       session: newChatSession(),
       tokenHash: null,
+      held: false,
     }
     connections.add(conn)
     ws.on('pong', () => {
       conn.alive = true
     })
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!frames.take(conn.id)) {
+        holdBack(conn)
+        return
+      }
       if (isBinary || conn.queued >= MAX_QUEUED_FRAMES) return
       const text = data.toString()
       conn.queued += 1
@@ -293,6 +329,8 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
 
   const heartbeat = setInterval(() => {
     sends.prune()
+    frames.prune()
+    holds.prune()
     endRevokedSessions().catch((err: unknown) => log.error(`checking sessions failed: ${describe(err)}`))
     for (const conn of connections) {
       if (!conn.alive) {
@@ -316,7 +354,6 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     port: (httpServer.address() as AddressInfo).port,
     deliver: (toUserId, frame) => bus.publish(toUserId, frame),
     async close() {
-      running.delete(server)
       clearInterval(heartbeat)
       unsubscribe()
       for (const conn of connections) conn.ws.terminate()
@@ -324,7 +361,6 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       await new Promise<void>((resolve) => httpServer.close(() => resolve()))
     },
   }
-  running.add(server)
   return server
 }
 

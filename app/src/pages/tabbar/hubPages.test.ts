@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 
@@ -74,6 +74,11 @@ async function openHome(query: Record<string, string> = {}) {
 }
 
 describe('the home tab', () => {
+  // The page's first import compiles it with all it uses; done here, not inside a timed case.
+  beforeAll(async () => {
+    await import('./index/index.vue')
+  }, 60_000)
+
   it('should ask for the online list again in one loop while the socket is closed, until an answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     calls.playWith.mockRejectedValueOnce(undefined).mockRejectedValueOnce(undefined)

@@ -42,5 +42,14 @@ export const companionOrdersTables: AreaTables = {
         await db.schema.createIndex('companion_orders_client_status').on('companion_orders').columns(['client_id', 'status', 'id']).execute()
       },
     },
+    {
+      // Every companion card counts its skill's orders and distinct customers: from the index
+      // alone, without reading a popular skill's order rows one by one.
+      name: 'companion-orders-003-skill-customers-index',
+      async up(db) {
+        await db.schema.createIndex('companion_orders_skill_client').on('companion_orders').columns(['skill_id', 'status', 'client_id']).execute()
+        await db.schema.dropIndex('companion_orders_skill').execute()
+      },
+    },
   ],
 }

@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_OK } from '@qelvor/contract'
 import { endpoint, envelope, refuse } from '../../http/endpoint.ts'
 import { createInFlightBounds } from '../../plugins/limits.ts'
@@ -29,12 +29,21 @@ function parseFolderId(value: string | undefined): number | null {
 export function registerFilesRoutes(app: FastifyInstance): void {
   // Uploads being received now, by member and in all: a burst past these is refused at once.
   const inFlight = createInFlightBounds(app.config.uploadsPerMember, app.config.uploadsMax)
+  // A refused upload's body is not read: its connection closes after the answer.
+  const unread = new WeakSet<FastifyRequest>()
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (unread.has(req)) reply.header('Connection', 'close')
+    return payload
+  })
 
   endpoint(app, 'UploadFile', {
     method: 'POST',
     auth: 'member',
     handler: async (req, { member, db, config }) => {
-      if (!inFlight.enter(member.id)) throw refuse(RATE_LIMITED_MSG)
+      if (!inFlight.enter(member.id)) {
+        unread.add(req)
+        throw refuse(RATE_LIMITED_MSG)
+      }
       try {
         const dir = uploadsDir(config)
         const { file, fields } = await readUploadForm(req, { dir, maxBytes: config.uploadMaxBytes })

@@ -67,17 +67,31 @@ function boundedText(value: unknown, name: string): string {
   return text
 }
 
-/** Saves one request of the calling member; answers its id. */
-export async function saveProduct(db: DbOrTx, sealer: AccountTextSealer, memberId: number, query: Record<string, unknown>): Promise<number> {
-  const gameId = gameIdOf(query.gameid)
-  const detail = detailOf(query.detail)
+export interface LevelingRequest {
+  gameId: string
+  /** The form's choices and quote fields, shown in the list. */
+  summary: Record<string, string>
+  /** The account fields, kept sealed. */
+  account: Record<string, string>
+  price: string
+  title: string
+}
+
+/** The request the form saves, read strictly. */
+export function readLevelingRequest(query: Source): LevelingRequest {
+  const gameId = gameIdOf(query?.gameid)
+  const detail = detailOf(query?.detail)
   const summary: Record<string, string> = {}
   for (const key of LEVELING_CHOICE_KEYS) summary[key] = required(detail, key)
   for (const key of LEVELING_QUOTE_KEYS) summary[key] = textOf(detail, key, SHORT_MAX)
   const account: Record<string, string> = {}
   for (const key of LEVELING_ACCOUNT_KEYS) account[key] = required(detail, key)
-  const price = boundedText(query.price, 'price')
-  const title = boundedText(query.title, 'title')
+  return { gameId, summary, account, price: boundedText(query?.price, 'price'), title: boundedText(query?.title, 'title') }
+}
+
+/** Saves one request of the calling member; answers its id. */
+export async function saveProduct(db: DbOrTx, sealer: AccountTextSealer, memberId: number, request: LevelingRequest): Promise<number> {
+  const { gameId, summary, account, price, title } = request
   if (!(await hasTree(db, gameId))) throw refuse('未找到该游戏')
   const row = await db
     .insertInto('leveling_products')

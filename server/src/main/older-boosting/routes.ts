@@ -4,20 +4,20 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf } from '../../http/input.ts'
 import { accountTextSealer } from '../../second/boosting/account-text.ts'
-import { listProducts, readPage, saveProduct } from './products.ts'
-import { children, firstLevel, quote } from './tree.ts'
+import { listProducts, readLevelingRequest, readPage, saveProduct } from './products.ts'
+import { children, firstLevel, gameIdOf, quote, readTreeNode } from './tree.ts'
 
 export function registerOlderBoostingRoutes(app: FastifyInstance): void {
   endpoint(app, 'SelOneStair', {
     method: 'GET',
     auth: 'public',
-    handler: (req, { db }) => firstLevel(db, fieldsOf(req)),
+    handler: (req, { db }) => firstLevel(db, gameIdOf(fieldsOf(req).gameid)),
   })
 
   endpoint(app, 'SelMoreStair', {
     method: 'GET',
     auth: 'public',
-    handler: (req, { db }) => children(db, fieldsOf(req)),
+    handler: (req, { db }) => children(db, readTreeNode(fieldsOf(req))),
   })
 
   endpoint(app, 'SumGameLevelingPrice', {
@@ -32,7 +32,7 @@ export function registerOlderBoostingRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member, reply }) => {
       reply.header('Cache-Control', 'no-store')
-      await saveProduct(db, accountTextSealer(app.config.dataDir), member.id, fieldsOf(req))
+      await saveProduct(db, accountTextSealer(app.config.dataDir), member.id, readLevelingRequest(fieldsOf(req)))
       return null
     },
   })

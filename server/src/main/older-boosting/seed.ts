@@ -4,7 +4,7 @@
 import type { DbOrTx } from '../../db/index.ts'
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { accountTextSealer } from '../../second/boosting/account-text.ts'
-import { saveProduct } from './products.ts'
+import { readLevelingRequest, saveProduct } from './products.ts'
 import './schema.ts'
 import type { Seed } from '../../db/area.ts'
 
@@ -119,7 +119,7 @@ export const olderBoostingSeed: Seed = {
     const sealer = accountTextSealer(config.dataDir)
     for (const [n, request] of DEMO_REQUESTS.entries()) {
       const detail = { ...request, 游戏账号: `demo-wz-${n + 1}`, 游戏密码: `demo-pass-${n + 1}`, 角色ID: `${70001 + n}`, gameid: OLDER_BOOSTING_GAME_ID, isdel: '0', state: '0', mid: '0' }
-      await saveProduct(trx, sealer, member.id, { gameid: OLDER_BOOSTING_GAME_ID, price: '10', title: 'test', detail: JSON.stringify(detail) })
+      await saveProduct(trx, sealer, member.id, readLevelingRequest({ gameid: OLDER_BOOSTING_GAME_ID, price: '10', title: 'test', detail: JSON.stringify(detail) }))
     }
   },
 }

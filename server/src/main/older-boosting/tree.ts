@@ -45,15 +45,25 @@ async function nodes(db: DbOrTx, gameId: string, depth: number, parentId: number
 }
 
 /** The rows of the request form: the first-level nodes in their order. */
-export function firstLevel(db: DbOrTx, query: Record<string, unknown>): Promise<LevelingCategory[]> {
-  return nodes(db, gameIdOf(query.gameid), 1, 0)
+export function firstLevel(db: DbOrTx, gameId: string): Promise<LevelingCategory[]> {
+  return nodes(db, gameId, 1, 0)
 }
 
 const whole = (query: Source, name: string, min: number) => requireInt(query, name, { min, msg: `参数 ${name} 不正确` })
 
 /** The children of one node, asked by their depth and the node's id. */
-export function children(db: DbOrTx, query: Record<string, unknown>): Promise<LevelingCategory[]> {
-  return nodes(db, gameIdOf(query.gameid), whole(query, 'depath', 1), whole(query, 'parentid', 0))
+export function children(db: DbOrTx, node: TreeNode): Promise<LevelingCategory[]> {
+  return nodes(db, node.gameId, node.depth, node.parentId)
+}
+
+export interface TreeNode {
+  gameId: string
+  depth: number
+  parentId: number
+}
+
+export function readTreeNode(query: Source): TreeNode {
+  return { gameId: gameIdOf(query?.gameid), depth: whole(query, 'depath', 1), parentId: whole(query, 'parentid', 0) }
 }
 
 export async function hasTree(db: DbOrTx, gameId: string): Promise<boolean> {

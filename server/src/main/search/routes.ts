@@ -1,8 +1,8 @@
 // The search page's history. A visitor has none, and is told so without being sent to log in.
 import type { FastifyInstance } from 'fastify'
 import { endpoint, refuse } from '../../http/endpoint.ts'
-import { fieldsOf, optionalInt } from '../../http/input.ts'
-import { HISTORY_MAX, clearSearchHistory, deleteSearch, searchHistory } from './service.ts'
+import { fieldsOf, flagValue, optionalInt, requireText } from '../../http/input.ts'
+import { HISTORY_MAX, KEYWORD_MAX, clearSearchHistory, deleteSearch, searchHistory } from './service.ts'
 
 export function registerSearchRoutes(app: FastifyInstance): void {
   endpoint(app, 'SearchHistory', {
@@ -21,8 +21,8 @@ export function registerSearchRoutes(app: FastifyInstance): void {
     handler: async (req, { db, member }) => {
       if (!member) throw refuse('请先登录')
       const body = fieldsOf(req)
-      if (body.all === true || body.all === 'true') await clearSearchHistory(db, member.id)
-      else await deleteSearch(db, member.id, body.keyword as string)
+      if (flagValue(body.all) === true) await clearSearchHistory(db, member.id)
+      else await deleteSearch(db, member.id, requireText(body, 'keyword', { max: KEYWORD_MAX }))
       return null
     },
   })

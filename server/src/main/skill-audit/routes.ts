@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { CODE_OK } from '@qelvor/contract'
 import { endpoint, envelope } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, present } from '../../http/input.ts'
-import { verifyRealName } from './real-name.ts'
+import { readRealName, verifyRealName } from './real-name.ts'
 import { applyForSkill, changeSkillValues, enabledGroups, preCheck, providerSkills, readApplication, readSkillSave, readValueChange, saveSkill } from './service.ts'
 
 export function registerSkillAuditRoutes(app: FastifyInstance): void {
@@ -57,6 +57,6 @@ export function registerSkillAuditRoutes(app: FastifyInstance): void {
   endpoint(app, 'RealNameAuthentication', {
     method: 'POST',
     auth: 'member',
-    handler: (req, ctx) => verifyRealName(ctx.db, ctx.config, ctx.member.id, fieldsOf(req)),
+    handler: (req, ctx) => verifyRealName(ctx.db, ctx.config, ctx.member.id, readRealName(fieldsOf(req))),
   })
 }

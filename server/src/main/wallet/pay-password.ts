@@ -26,7 +26,8 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 }
 
 /**
  * scrypt runs on the thread pool that file reads share; at most this many run at once and the
- * rest wait their turn, so a burst of older-form checks cannot stall the static files.
+ * rest wait their turn, so a burst of older-form checks cannot stall the static files. The pool
+ * belongs to the process, and so does this lane.
  */
 const HASHING_WIDTH = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2))
 const hashing = createLane(HASHING_WIDTH)
@@ -85,22 +86,23 @@ export async function hasPayPassword(db: DbOrTx, memberId: number): Promise<bool
   return !!row?.pay_password_hash
 }
 
-const checksInFlight = new Map<number, Promise<unknown>>()
+/** The last check of each member, by data directory and member, so two apps share nothing. */
+const checksInFlight = new Map<string, Promise<unknown>>()
 
 /** Runs `task` after every earlier check of the member has finished. */
-function afterEarlierChecks<T>(memberId: number, task: () => Promise<T>): Promise<T> {
-  const earlier = checksInFlight.get(memberId) ?? Promise.resolve()
+function afterEarlierChecks<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const earlier = checksInFlight.get(key) ?? Promise.resolve()
   const result = earlier.then(task)
   const settled = result.catch(() => undefined)
-  checksInFlight.set(memberId, settled)
+  checksInFlight.set(key, settled)
   void settled.then(() => {
-    if (checksInFlight.get(memberId) === settled) checksInFlight.delete(memberId)
+    if (checksInFlight.get(key) === settled) checksInFlight.delete(key)
   })
   return result
 }
 
 export function verifyPayPassword(db: DbOrTx, memberId: number, password: unknown, limits: PayPasswordLimits): Promise<PayPasswordCheck> {
-  return afterEarlierChecks(memberId, () => verifyNow(db, memberId, password, limits))
+  return afterEarlierChecks(`${limits.dataDir ?? ''}\n${memberId}`, () => verifyNow(db, memberId, password, limits))
 }
 
 async function verifyNow(db: DbOrTx, memberId: number, password: unknown, limits: PayPasswordLimits): Promise<PayPasswordCheck> {
