@@ -15,6 +15,7 @@ import { requireId, requireInt } from '../../http/input.ts'
 import { MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
 import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type CatalogueSku } from './catalogue.ts'
 import { creditSellerForOrder, recordMove } from './money.ts'
+import { recordOrderCommissions } from '../sales/commissions.ts'
 import type { MallOrderLineRow, MallOrderRow, MallSettlementRow } from './schema.ts'
 import type { MallSettings } from './settings.ts'
 import { dateTimeDigits, formatDateTime } from '../../time.ts'
@@ -364,6 +365,7 @@ export async function settleMallPayment(trx: Transaction<Database>, paid: PaidPa
     if (Number(res.numUpdatedRows) === 1) {
       if (order.fund_fee_fen > 0) await recordMove(trx, { orderId: order.id, kind: 'fund_fee', amountFen: order.fund_fee_fen })
       for (const sku of await skusOf(trx, order.id)) await soldToOrder(trx, sku, orderRef(MALL_ORDER, order.id), at)
+      await recordOrderCommissions(trx, order.id, at)
       continue
     }
     await closeUnpaid(trx, order.id, at)
@@ -599,7 +601,7 @@ export async function shippingTrace(db: DbOrTx, memberId: number, logisticsId: n
 // ---------------------------------------------------------------------------------------------
 // The seller's side.
 
-function maskedPhone(phone: string): string {
+export function maskedPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
 
