@@ -123,3 +123,20 @@ describe('boosting lists', () => {
     expect(bundles.data).toHaveLength(BOOSTER_LIST_LIMIT)
   })
 })
+
+describe('figures on the companion cards', () => {
+  it('should show the members served and the rating anew after an order or a comment is written', async () => {
+    const pair = await makePair(app, { groupId: 1 })
+    const card = async () => (await call(app, 'SelectList', { suffix: '/1', body: {} })).data[0]
+    expect(await card()).toMatchObject({ servePeopleCount: 0, comprehensive: 0 })
+    const orderId = await placeAndPay(app, pair)
+    expect(await card()).toMatchObject({ servePeopleCount: 0 })
+    await app.db.updateTable('companion_orders').set({ status: 7 }).where('id', '=', orderId).execute()
+    expect(await card()).toMatchObject({ servePeopleCount: 1, comprehensive: 0 })
+    await sql`INSERT INTO companion_comments (order_id, skill_id, member_id, comment_star, service_star, comment_text, created_at)
+      VALUES (${orderId}, ${pair.skillId}, ${pair.consumer.id}, 4, 5, '好', 1)`.execute(app.db)
+    expect(await card()).toMatchObject({ servePeopleCount: 1, comprehensive: 4.5 })
+    await sql`DELETE FROM companion_comments`.execute(app.db)
+    expect(await card()).toMatchObject({ comprehensive: 0 })
+  })
+})

@@ -5,6 +5,7 @@ import { skillsStaff } from './skills.ts'
 import { withdrawalsStaff } from './withdrawals.ts'
 import { listingsStaff } from './listings.ts'
 import { afterSaleStaff } from './after-sale.ts'
+import { salesStaff } from './sales.ts'
 import type { StaffModule } from './types.ts'
 
 export type { StaffAction, StaffContext, StaffModule } from './types.ts'
@@ -17,4 +18,5 @@ export const staffModules: StaffModule[] = [
   withdrawalsStaff,
   listingsStaff,
   afterSaleStaff,
+  salesStaff,
 ]

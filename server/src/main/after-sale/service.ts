@@ -12,6 +12,7 @@ import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import { isRefusal, refuse } from '../../http/refusal.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
+import { cancelCommissionsForReturn } from '../sales/commissions.ts'
 import { creditSellerForOrder, mallOrderRef, OPEN_REFUND_STATES, OPEN_RETURN_STATES, recordMove } from '../mall-orders/money.ts'
 import { lineRecords } from '../mall-orders/service.ts'
 import { dateTimeDigits, formatDateTime } from '../../time.ts'
@@ -283,6 +284,7 @@ async function payBack(trx: Transaction<Database>, record: MallReturnRow, settin
   }
   if (amount > 0) await recordMove(trx, { orderId: order.id, kind: 'refund', amountFen: amount, memberId: order.buyer_id, tradeNo: order.trade_no })
   await trx.updateTable('mall_returns').set({ status: done, real_return_sum_fen: amount, updated_at: at }).where('id', '=', record.id).execute()
+  await cancelCommissionsForReturn(trx, order.id, record.return_code)
   await trx.updateTable('mall_order_lines').set({ return_status: done }).where('return_code', '=', record.return_code).execute()
   await addHistory(trx, record.id, `退款成功，¥${(amount / 100).toFixed(2)}已原路退回`, at)
   // Every line paid back: the order is closed by its refunds.

@@ -11,6 +11,7 @@ import { MALL_ORDER, orderRef } from '../../order-ref.ts'
 import { MALL_FEE_REASON, MALL_INCOME_REASON } from './reasons.ts'
 import type { MallMoneyKind, MallOrderRow } from './schema.ts'
 import './schema.ts'
+import { COMMISSION_PAID_REASON, settleOrderCommissions } from '../sales/commissions.ts'
 
 export { MALL_INCOME_REASON, MALL_FEE_REASON }
 
@@ -80,11 +81,15 @@ export async function creditSellerForOrder(trx: Transaction<Database>, order: Ma
   if (goods <= 0) return 0
   const fee = platformFeeOf(goods, feeBasisPoints)
   const ref = mallOrderRef(order.id)
+  // Distributors' commissions come out of the seller's share: seller + commissions + fee = goods.
+  const commissions = await settleOrderCommissions(trx, order.id, goods - fee, ref, at)
   await credit(trx, { memberId: order.seller_id, amountFen: goods, reason: MALL_INCOME_REASON, ref })
   if (fee > 0) await debit(trx, { memberId: order.seller_id, amountFen: fee, reason: MALL_FEE_REASON, ref })
-  await recordMove(trx, { orderId: order.id, kind: 'seller_income', amountFen: goods - fee, memberId: order.seller_id })
+  if (commissions > 0) await debit(trx, { memberId: order.seller_id, amountFen: commissions, reason: COMMISSION_PAID_REASON, ref })
+  await recordMove(trx, { orderId: order.id, kind: 'seller_income', amountFen: goods - fee - commissions, memberId: order.seller_id })
   await recordMove(trx, { orderId: order.id, kind: 'platform_fee', amountFen: fee })
-  return goods - fee
+  if (commissions > 0) await recordMove(trx, { orderId: order.id, kind: 'commission', amountFen: commissions })
+  return goods - fee - commissions
 }
 
 /** The goods sums the platform holds for a seller: paid orders not yet credited. */
@@ -103,7 +108,7 @@ export async function heldForSellerFen(db: DbOrTx, sellerId: number): Promise<nu
 /** The platform's books of mall payments, for audits and tests. */
 export async function mallMoneyTotals(db: DbOrTx): Promise<Record<MallMoneyKind, number>> {
   const rows = await db.selectFrom('mall_money_moves').select(['kind', sql<number>`sum(amount_fen)`.as('total')]).groupBy('kind').execute()
-  const totals: Record<MallMoneyKind, number> = { payment: 0, seller_income: 0, platform_fee: 0, fund_fee: 0, refund: 0 }
+  const totals: Record<MallMoneyKind, number> = { payment: 0, seller_income: 0, platform_fee: 0, fund_fee: 0, refund: 0, commission: 0 }
   for (const r of rows) totals[r.kind] = Number(r.total)
   return totals
 }

@@ -99,10 +99,10 @@ export interface MallTracesTable {
 
 /**
  * The platform's side of every mall payment: what came in through the cashier, what went to the
- * seller, what the platform kept and what went back to the buyer. Paid = seller + platform +
- * refunded + still held, to the fen.
+ * seller, what the platform kept, what went to distributors and what went back to the buyer.
+ * Paid = seller + platform + commissions + refunded + still held, to the fen.
  */
-export type MallMoneyKind = 'payment' | 'seller_income' | 'platform_fee' | 'fund_fee' | 'refund'
+export type MallMoneyKind = 'payment' | 'seller_income' | 'platform_fee' | 'fund_fee' | 'refund' | 'commission'
 
 export interface MallMoneyMovesTable {
   id: Generated<number>

@@ -19,7 +19,7 @@ async function memberOf(trx: Transaction<Database>, phone: string): Promise<numb
 }
 
 /** Places an order of one SKU and brings it to `status` by the service's own moves. */
-async function demoOrder(trx: Transaction<Database>, buyerId: number, sellerId: number, skuId: number, status: number, settings: MallSettings): Promise<void> {
+export async function demoOrder(trx: Transaction<Database>, buyerId: number, sellerId: number, skuId: number, status: number, settings: MallSettings): Promise<void> {
   const [fund] = await listFunds(trx)
   const settled = await settle(trx, buyerId, { lines: [{ goodsId: skuId, buyNum: 1 }] }, settings, async () => null)
   let amountFen = 0

@@ -15,6 +15,7 @@ import { requireId, requireInt } from '../../http/input.ts'
 import { MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
 import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type CatalogueSku } from './catalogue.ts'
 import { creditSellerForOrder, recordMove } from './money.ts'
+import { recordOrderCommissions } from '../sales/commissions.ts'
 import type { MallOrderLineRow, MallOrderRow, MallSettlementRow } from './schema.ts'
 import type { MallSettings } from './settings.ts'
 import { dateTimeDigits, formatDateTime } from '../../time.ts'
@@ -255,9 +256,7 @@ export async function place(
             district: address?.area ?? '',
             address: address?.address ?? '',
             created_at: at,
-            // On the whole second that `overTime` shows, so a page whose countdown ends there
-            // finds the order closed when it asks again.
-            over_at: Math.floor((at + settings.overMs) / 1000) * 1000,
+            over_at: deadlineOf(at, settings),
             paid_at: null,
             sent_at: null,
             completed_at: null,
@@ -294,6 +293,14 @@ export async function place(
     const ref = orderRef(MALL_PLACEMENT, settlement.id)
     return cashier.createPayment(trx, { memberId, amountFen: total, subject: settled[0].productName.slice(0, 64), ref })
   })
+}
+
+/**
+ * The deadline of an unpaid order, on a whole second: the app reads it from its text, which has
+ * no milliseconds, and must not count down to a moment before the services close the order.
+ */
+export function deadlineOf(at: number, settings: Pick<MallSettings, 'overMs'>): number {
+  return Math.ceil((at + settings.overMs) / 1000) * 1000
 }
 
 /** Splits `fee` over the stores in proportion to their sums, whole fen, the rest to the first. */
@@ -358,6 +365,7 @@ export async function settleMallPayment(trx: Transaction<Database>, paid: PaidPa
     if (Number(res.numUpdatedRows) === 1) {
       if (order.fund_fee_fen > 0) await recordMove(trx, { orderId: order.id, kind: 'fund_fee', amountFen: order.fund_fee_fen })
       for (const sku of await skusOf(trx, order.id)) await soldToOrder(trx, sku, orderRef(MALL_ORDER, order.id), at)
+      await recordOrderCommissions(trx, order.id, at)
       continue
     }
     await closeUnpaid(trx, order.id, at)
@@ -593,7 +601,7 @@ export async function shippingTrace(db: DbOrTx, memberId: number, logisticsId: n
 // ---------------------------------------------------------------------------------------------
 // The seller's side.
 
-function maskedPhone(phone: string): string {
+export function maskedPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
 

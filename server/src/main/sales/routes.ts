@@ -1,16 +1,28 @@
-// Distribution calls of the hubs and the goods pages. The mine tab asks for the sales id at
-// every show, logged in or not, so a visitor gets a plain refusal rather than the login page.
+// Distribution calls of the hubs, the goods pages and the distribution centre. The mine tab asks
+// for the sales id at every show, logged in or not, so a visitor gets a plain refusal rather than
+// the login page; the centre's calls need a member.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, refuse } from '../../http/endpoint.ts'
-import { fieldsOf, requireId } from '../../http/input.ts'
+import { endpoint, envelope, isRefusal, refuse } from '../../http/endpoint.ts'
+import { fieldsOf, optionalInt, optionalText, requireRecord, requireText } from '../../http/input.ts'
 import type { MemberRef } from '../../members/service.ts'
-import { bindCustomer, directSales, mySalesId } from './service.ts'
+import { promotionConfig, saleStoreList, salesCustomers, salesMainInfo, salesOrders, subordinateSales } from './centre.ts'
+import { DIRECT, INDIRECT } from './commissions.ts'
+import { APPLIED, apply, myInviteId } from './programme.ts'
+import { bindCustomer, directSales, indirectSales, mySalesId } from './service.ts'
 
 export const NOT_LOGGED_IN = '请先登录'
 
 function caller(member: MemberRef | undefined): MemberRef {
   if (!member) throw refuse(NOT_LOGGED_IN)
   return member
+}
+
+const TENANT = { max: 32 }
+
+function modelOf(req: { query?: unknown; body?: unknown }) {
+  const fields = fieldsOf(req)
+  const model = requireRecord(fields, 'model')
+  return { fields, model, tenantCode: requireText(model, 'tenantCode', TENANT) }
 }
 
 export function registerSalesRoutes(app: FastifyInstance): void {
@@ -25,7 +37,7 @@ export function registerSalesRoutes(app: FastifyInstance): void {
     auth: 'optional',
     handler: async (req, { db, member }) => {
       const who = caller(member)
-      await bindCustomer(db, who.id, requireId(fieldsOf(req), 'id'))
+      await bindCustomer(db, who.id, requireText(fieldsOf(req), 'id', { max: 20 }))
       return null
     },
   })
@@ -33,6 +45,93 @@ export function registerSalesRoutes(app: FastifyInstance): void {
   endpoint(app, 'selectSalesDirect', {
     method: 'GET',
     auth: 'optional',
-    handler: (req, { db, member }) => directSales(db, caller(member).id, requireId(fieldsOf(req), 'pid')),
+    handler: (req, { db, member }) => directSales(db, caller(member).id, fieldsOf(req).pid),
+  })
+  endpoint(app, 'selectFansDirect', {
+    method: 'GET',
+    auth: 'member',
+    handler: (req, { db, member }) => directSales(db, member.id, fieldsOf(req).sid),
+  })
+  endpoint(app, 'selectIndirect', {
+    method: 'GET',
+    auth: 'member',
+    handler: (req, { db, member }) => indirectSales(db, member.id, fieldsOf(req).pid),
+  })
+  endpoint(app, 'selectSalesIndirect', {
+    method: 'GET',
+    auth: 'member',
+    handler: (req, { db, member }) => indirectSales(db, member.id, fieldsOf(req).sid),
+  })
+
+  endpoint(app, 'FindSaleStoreList', {
+    method: 'POST',
+    auth: 'member',
+    handler: (_req, { db, member }) => saleStoreList(db, member.id),
+  })
+  endpoint(app, 'QuerySalesMainInfo', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member }) => salesMainInfo(db, member.id, requireText(fieldsOf(req), 'tenantCode', TENANT)),
+  })
+  endpoint(app, 'FindSalesOrderPage', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member }) => {
+      const { fields, model, tenantCode } = modelOf(req)
+      const kind = optionalInt(model, 'type', { min: 1, max: 2 }) === 2 ? INDIRECT : DIRECT
+      const size = optionalInt(fields, 'size', { min: 1, max: 10_000 }) ?? 10
+      const current = optionalInt(fields, 'current', { min: 0, max: 100_000 }) ?? 0
+      // `current` 0 and 1 both mean the first page.
+      const offset = Math.max(current - 1, 0) * size
+      return salesOrders(db, member.id, { tenantCode, kind, unsettled: optionalInt(model, 'settleStatus') === 1, offset, size })
+    },
+  })
+  endpoint(app, 'FindMySalesPage', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member }) => {
+      const { fields, tenantCode } = modelOf(req)
+      const size = optionalInt(fields, 'size', { min: 1, max: 10_000 }) ?? 10
+      return salesOrders(db, member.id, { tenantCode, kind: DIRECT, offset: 0, size })
+    },
+  })
+  endpoint(app, 'FindSalesCustomerList', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member }) => salesCustomers(db, member.id, modelOf(req).tenantCode),
+  })
+  endpoint(app, 'FindSubordinateSalesList', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member }) => subordinateSales(db, member.id, modelOf(req).tenantCode),
+  })
+  endpoint(app, 'FindSalesPromConfig', {
+    method: 'POST',
+    auth: 'member',
+    handler: (req, { db, member }) => promotionConfig(db, member.id, requireText(fieldsOf(req), 'tenantCode', TENANT)),
+  })
+  endpoint(app, 'inviteId', {
+    method: 'POST',
+    auth: 'member',
+    handler: (_req, { db, member }) => myInviteId(db, member.id),
+  })
+  endpoint(app, 'Apply', {
+    method: 'POST',
+    auth: 'member',
+    handler: async (req, { db, member }) => {
+      const fields = fieldsOf(req)
+      try {
+        const id = await apply(db, member.id, {
+          inviteId: optionalText(fields, 'inviteId', { max: 20 }) ?? '',
+          username: optionalText(fields, 'username', { max: 32 }) ?? '',
+          mobile: optionalText(fields, 'mobile', { max: 20 }) ?? '',
+        })
+        return envelope({ code: 0, msg: APPLIED, data: id })
+      } catch (err) {
+        // The page reads a refusal from `data` 0 and shows its `msg`.
+        if (isRefusal(err)) return envelope({ code: 0, msg: err.message, data: 0 })
+        throw err
+      }
+    },
   })
 }

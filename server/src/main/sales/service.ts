@@ -1,8 +1,12 @@
 // Distribution: every member gets a sales id on first ask; a member is bound once, under
-// someone else, never under himself or under one of his own downline.
+// someone else (by that one's sales id or a store invite id), never under himself or under one
+// of his own downline.
 import type { TeamMember } from '@qelvor/contract'
+import { sql } from 'kysely'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
+import { CANCELLED, DIRECT, INDIRECT } from './commissions.ts'
+import type { CommissionKind } from './schema.ts'
 import './schema.ts'
 import '../../members/schema.ts'
 
@@ -11,6 +15,7 @@ export const SELF_BINDING = '不能绑定自己'
 export const DOWNLINE_BINDING = '不能绑定自己的下级'
 export const ALREADY_BOUND = '已绑定推广人'
 export const NOT_YOUR_TEAM = '只能查看自己的团队'
+export const BAD_ID = '参数 id 不正确'
 
 /** The member's sales id, made on the first ask. */
 export async function mySalesId(db: DbOrTx, memberId: number, at = Date.now()): Promise<number> {
@@ -43,10 +48,21 @@ async function uplineOf(db: DbOrTx, memberId: number): Promise<number | undefine
 
 const CHAIN_LIMIT = 10_000
 
-/** Binds the member as a customer of the distributor with this sales id. */
-export async function bindCustomer(db: DbOrTx, memberId: number, salesId: number, at = Date.now()): Promise<void> {
+/** The sales id an invite or share carried: a sales id itself, or a store record's invite id. */
+async function distributorOf(db: DbOrTx, id: number | string): Promise<{ id: number; member_id: number } | undefined> {
+  const text = String(id).trim()
+  if (/^[1-9]\d{0,15}$/.test(text)) return db.selectFrom('sales_distributors').select(['id', 'member_id']).where('id', '=', Number(text)).executeTakeFirst()
+  if (!/^[A-Za-z][A-Za-z0-9]{7}$/.test(text)) throw refuse(BAD_ID)
+  const record = await db.selectFrom('sales_records').select('member_id').where('invite_id', '=', text.toUpperCase()).where('is_valid', '=', 1).executeTakeFirst()
+  if (!record) return undefined
+  const salesId = await mySalesId(db, record.member_id)
+  return { id: salesId, member_id: record.member_id }
+}
+
+/** Binds the member as a customer of the distributor with this sales id or invite id. */
+export async function bindCustomer(db: DbOrTx, memberId: number, id: number | string, at = Date.now()): Promise<void> {
   await withTransaction(db, async (trx) => {
-    const distributor = await trx.selectFrom('sales_distributors').select(['id', 'member_id']).where('id', '=', salesId).executeTakeFirst()
+    const distributor = await distributorOf(trx, id)
     if (!distributor) throw refuse(UNKNOWN_DISTRIBUTOR)
     if (distributor.member_id === memberId) throw refuse(SELF_BINDING)
     const bound = await trx.selectFrom('sales_bindings').select('distributor_id').where('customer_id', '=', memberId).executeTakeFirst()
@@ -66,19 +82,58 @@ export async function bindCustomer(db: DbOrTx, memberId: number, salesId: number
   })
 }
 
-/** The customers bound directly under the member's own sales id `pid`. */
-export async function directSales(db: DbOrTx, memberId: number, pid: number): Promise<TeamMember[]> {
+async function ownSalesId(db: DbOrTx, memberId: number, pid: unknown): Promise<number> {
   const own = await findSalesId(db, memberId)
-  if (own === undefined || own !== pid) throw refuse(NOT_YOUR_TEAM)
-  const rows = await db
+  if (own === undefined || String(own) !== String(pid ?? '').trim()) throw refuse(NOT_YOUR_TEAM)
+  return own
+}
+
+const TEAM_LIMIT = 500
+
+/** Each member's orders and the caller's commissions of one kind on them. */
+async function teamRows(db: DbOrTx, ownerMemberId: number, members: Array<{ id: number; nickname: string }>, kind: number): Promise<TeamMember[]> {
+  if (!members.length) return []
+  const figures = await db
+    .selectFrom('sales_commissions as c')
+    .innerJoin('sales_records as r', 'r.id', 'c.record_id')
+    .select(['c.buyer_id', sql<number>`count(distinct c.order_id)`.as('orders'), sql<number>`sum(c.amount_fen)`.as('total')])
+    .where('r.member_id', '=', ownerMemberId)
+    .where('c.kind', '=', kind as CommissionKind)
+    .where('c.status', '!=', CANCELLED)
+    .where('c.buyer_id', 'in', members.map((m) => m.id))
+    .groupBy('c.buyer_id')
+    .execute()
+  const byBuyer = new Map(figures.map((f) => [f.buyer_id, f]))
+  return members.map((m) => {
+    const f = byBuyer.get(m.id)
+    return { nicknames: m.nickname, totalOrderNum: Number(f?.orders ?? 0), totalCommission: Number(f?.total ?? 0) }
+  })
+}
+
+function boundUnder(db: DbOrTx, salesIds: number[]) {
+  return db
     .selectFrom('sales_bindings')
     .innerJoin('members', 'members.id', 'sales_bindings.customer_id')
-    .select(['members.nickname'])
-    .where('sales_bindings.distributor_id', '=', pid)
+    .select(['members.id', 'members.nickname'])
+    .where('sales_bindings.distributor_id', 'in', salesIds)
     .orderBy('sales_bindings.created_at', 'desc')
     .orderBy('sales_bindings.customer_id', 'desc')
-    .limit(500)
+    .limit(TEAM_LIMIT)
     .execute()
-  // Orders and commissions come with the mall; until then nothing is counted.
-  return rows.map((r) => ({ nicknames: r.nickname, totalOrderNum: 0, totalCommission: 0 }))
+}
+
+/** The customers bound directly under the member's own sales id `pid`, with his direct commissions on them. */
+export async function directSales(db: DbOrTx, memberId: number, pid: unknown): Promise<TeamMember[]> {
+  const own = await ownSalesId(db, memberId, pid)
+  return teamRows(db, memberId, await boundUnder(db, [own]), DIRECT)
+}
+
+/** The customers of the member's direct customers, with his indirect commissions on them. */
+export async function indirectSales(db: DbOrTx, memberId: number, pid: unknown): Promise<TeamMember[]> {
+  const own = await ownSalesId(db, memberId, pid)
+  const direct = await boundUnder(db, [own])
+  if (!direct.length) return []
+  const theirIds = await db.selectFrom('sales_distributors').select('id').where('member_id', 'in', direct.map((m) => m.id)).execute()
+  if (!theirIds.length) return []
+  return teamRows(db, memberId, await boundUnder(db, theirIds.map((r) => r.id)), INDIRECT)
 }

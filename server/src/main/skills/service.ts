@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto'
 import { sql } from 'kysely'
 import type { AuditProperty, CompanionCard, FollowEntry, OnlineCompanion, OrderNoteProperty, SkillDetail } from '@qelvor/contract'
 import { CARD_INTRODUCTION_TITLE, CompanionOrderStatus, RANK_PROPERTY_TITLE, SkillStatus } from '@qelvor/contract'
-import type { DbOrTx } from '../../db/index.ts'
+import { changeStamp, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { dataKey } from '../../plugins/data-keys.ts'
 import '../../members/schema.ts'
@@ -55,9 +55,52 @@ function cardQuery(db: DbOrTx) {
       'skill_groups.name as group_name',
       'skill_groups.logo_url',
     ])
-    .select([SERVED_PEOPLE.as('served_people'), RATING.as('rating')])
     .where('skills.status', '=', SkillStatus.Taking)
     .orderBy('skills.id')
+}
+
+interface CardFigures {
+  served: number
+  rating: number | null
+}
+
+const FIGURE_TABLES = ['companion_orders', 'companion_comments'] as const
+/** Skills whose figures are kept at most; past it the memo starts again. */
+const FIGURE_MEMO_SKILLS = 20_000
+const figureMemos = new WeakMap<object, { stamp: string; figures: Map<number, CardFigures> }>()
+
+/**
+ * Members served and rating of each skill, read from its orders and comments. A popular skill
+ * has many of them, and every card list shows it again: the figures are kept until an order
+ * or a comment is written.
+ */
+async function cardFigures(db: DbOrTx, skillIds: number[]): Promise<Map<number, CardFigures>> {
+  const stamp = changeStamp(db, FIGURE_TABLES)
+  let memo = stamp === undefined ? undefined : figureMemos.get(db)
+  if (memo && memo.stamp !== stamp) memo = undefined
+  const figures = new Map<number, CardFigures>()
+  const missing: number[] = []
+  for (const id of skillIds) {
+    const known = memo?.figures.get(id)
+    if (known) figures.set(id, known)
+    else missing.push(id)
+  }
+  if (missing.length === 0) return figures
+  const rows = await db
+    .selectFrom('skills')
+    .select(['skills.id', SERVED_PEOPLE.as('served_people'), RATING.as('rating')])
+    .where('skills.id', 'in', missing)
+    .execute()
+  for (const r of rows) figures.set(r.id, { served: Number(r.served_people ?? 0), rating: r.rating === null ? null : Number(r.rating) })
+  // Kept only when no order or comment was written while they were read.
+  if (stamp !== undefined && changeStamp(db, FIGURE_TABLES) === stamp) {
+    if (!memo || memo.figures.size > FIGURE_MEMO_SKILLS) figureMemos.set(db, (memo = { stamp, figures: new Map() }))
+    for (const id of missing) {
+      const found = figures.get(id)
+      if (found) memo.figures.set(id, found)
+    }
+  }
+  return figures
 }
 
 type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['execute']>>[number]
@@ -76,6 +119,10 @@ async function toCards(db: DbOrTx, rows: CardRow[]): Promise<CompanionCard[]> {
     )
     .where('audit_properties.title', 'in', [RANK_PROPERTY_TITLE, CARD_INTRODUCTION_TITLE])
     .execute()
+  const figures = await cardFigures(
+    db,
+    rows.map((r) => r.id),
+  )
   const valuesOf = new Map<number, Array<{ title: string; value: string }>>()
   for (const v of values) {
     let list = valuesOf.get(v.skill_id)
@@ -91,8 +138,8 @@ async function toCards(db: DbOrTx, rows: CardRow[]): Promise<CompanionCard[]> {
     playLevel: r.play_level,
     logoUrl: r.logo_url,
     propertyList: valuesOf.get(r.id) ?? [],
-    servePeopleCount: Number(r.served_people ?? 0),
-    comprehensive: r.rating === null ? 0 : Math.round(Number(r.rating) * 10) / 10,
+    servePeopleCount: figures.get(r.id)?.served ?? 0,
+    comprehensive: Math.round((figures.get(r.id)?.rating ?? 0) * 10) / 10,
     servePrice: r.serve_price,
   }))
 }
