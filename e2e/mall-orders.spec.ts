@@ -157,7 +157,7 @@ test.describe('with a short payment deadline', () => {
     const page = await memberPage(browser, stack, buyer, { route: `pages/orderModule/orderDetails?item=${encodeURIComponent(JSON.stringify({ id: order.id }))}` })
     await expect(page.getByTestId('details-state')).toContainText('等待买家付款')
     await expect(page.getByTestId('details-note')).toHaveText(/^剩00小时00分0[0-3]秒自动关闭$/)
-    await expect(page.getByTestId('details-state')).toContainText('交易关闭', { timeout: 10_000 })
+    await expect(page.getByTestId('details-state')).toContainText('交易关闭', { timeout: 20_000 })
     await expect(page.getByTestId('details-note')).toHaveText('您已关闭了这笔交易')
   })
 })

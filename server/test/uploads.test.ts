@@ -159,8 +159,10 @@ describe('uploads under abuse', () => {
   it('should cut an upload off at the size cap while it streams and leave no partial file', async () => {
     app = await makeApp({ uploadMaxBytes: 64 * 1024 }, { routes: [registerFilesRoutes] })
     const member = await makeMember(app)
-    const big = Buffer.concat([PNG, Buffer.alloc(1024 * 1024, 7)])
-    expect(await upload([{ name: 'file', value: big, filename: 'big.png' }], member.header)).toEqual({ code: 400, msg: '文件过大', data: null })
+    const big = form([{ name: 'file', value: Buffer.concat([PNG, Buffer.alloc(1024 * 1024, 7)]), filename: 'big.png' }])
+    const res = await app.inject({ method: 'POST', url: endpointPath('UploadFile'), headers: { ...big.headers, ...member.header }, payload: big.payload })
+    expect(res.json()).toEqual({ code: 400, msg: '文件过大', data: null })
+    expect(res.headers.connection).toBe('close')
     expect(fs.readdirSync(path.join(app.config.dataDir, 'uploads'))).toEqual([])
   })
 

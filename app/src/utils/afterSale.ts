@@ -1,16 +1,17 @@
 // The after-sale rules of the application forms, the records list and the record screens: the
 // state labels of each kind, the controls each offers, the amounts and the proof text.
 import type { OrderLine, ReturnMoneyQuery, SendReturnQuery } from '@qelvor/contract'
+import { ROUTES } from '@/routeNames'
 
 export const REFUND = 1
 export const RETURN = 2
 
 // Pages these pages open.
-export const AFTER_SALE_LIST = '/pages/orderModule/afterSale'
-export const REFUND_FORM = '/pages/orderModule/afterSaleApplyRefund'
-export const RETURN_FORM = '/pages/orderModule/afterSaleApplyRetund'
-export const ADD_LOGISTICS = '/pages/orderModule/addLogistics'
-export const MINE_TAB = '/pages/tabbar/user/index'
+export const AFTER_SALE_LIST = ROUTES.afterSale
+export const REFUND_FORM = ROUTES.afterSaleApplyRefund
+export const RETURN_FORM = ROUTES.afterSaleApplyRetund
+export const ADD_LOGISTICS = ROUTES.addLogistics
+export const MINE_TAB = ROUTES.mine
 
 const REFUND_LIST: Record<number, string> = { [-1]: '无退款', 0: '审核中', 1: '审核通过', 2: '审核不通过', 3: '退款中', 4: '退款完成', 5: '退款失败', 6: '撤销申请' }
 const REFUND_SCREEN: Record<number, string> = { ...REFUND_LIST, 4: '退款成功' }

@@ -2,20 +2,21 @@
 // the security fund's money, the status tables of each side, the payment countdown and the
 // re-pay sequence. No Vue here; the pages hold state and call these.
 import type { MallOrder, OrderLine, SecurityFund, SkuItemHandOver } from '@qelvor/contract'
+import { ROUTES } from '@/routeNames'
 import { fenToYuan } from './money'
 
 // Pages these pages open.
-export const ORDER_CENTER = '/pages/orderModule/index'
+export const ORDER_CENTER = ROUTES.orderCenter
 export const UNPAID_ORDERS = `${ORDER_CENTER}?type=1`
-export const ORDER_DETAILS = '/pages/orderModule/orderDetails'
-export const CHECKOUT = '/pages/orderModule/orderConfirm'
-export const LOGISTICS_INFO = '/pages/orderModule/logisticsInfo'
-export const AFTER_SALE_APPLY = '/pages/orderModule/afterSaleApply'
-export const REFUND_DETAILS = '/pages/orderModule/refundDetails'
-export const RETURN_DETAILS = '/pages/orderModule/returnDetails'
-export const EVALUATE = '/pages/goodsModule/evaluate'
-export const ADD_EVALUATE = '/pages/goodsModule/addEvaluate'
-export const STORE_FRONT = '/pages/store/index'
+export const ORDER_DETAILS = ROUTES.mallOrderDetails
+export const CHECKOUT = ROUTES.orderConfirm
+export const LOGISTICS_INFO = ROUTES.logisticsInfo
+export const AFTER_SALE_APPLY = ROUTES.afterSaleApply
+export const REFUND_DETAILS = ROUTES.refundDetails
+export const RETURN_DETAILS = ROUTES.returnDetails
+export const EVALUATE = ROUTES.goodsEvaluate
+export const ADD_EVALUATE = ROUTES.addEvaluate
+export const STORE_FRONT = ROUTES.store
 
 // ---------------------------------------------------------------------------------------------
 // Money of the security fund. `fee` is a percentage that may carry decimals; every figure is

@@ -29,7 +29,7 @@ function parseFolderId(value: string | undefined): number | null {
 export function registerFilesRoutes(app: FastifyInstance): void {
   // Uploads being received now, by member and in all: a burst past these is refused at once.
   const inFlight = createInFlightBounds(app.config.uploadsPerMember, app.config.uploadsMax)
-  // A refused upload's body is not read: its connection closes after the answer.
+  // The rest of a refused upload's body is not read: its connection closes after the answer.
   const unread = new WeakSet<FastifyRequest>()
   app.addHook('onSend', async (req, reply, payload) => {
     if (unread.has(req)) reply.header('Connection', 'close')
@@ -46,7 +46,11 @@ export function registerFilesRoutes(app: FastifyInstance): void {
       }
       try {
         const dir = uploadsDir(config)
-        const { file, fields } = await readUploadForm(req, { dir, maxBytes: config.uploadMaxBytes })
+        const { file, fields } = await readUploadForm(req, { dir, maxBytes: config.uploadMaxBytes }).catch((err: unknown) => {
+          // Over the size or broken: the rest of the body is worth nothing.
+          unread.add(req)
+          throw err
+        })
         try {
           if (!file || file.size === 0) throw refuse('请选择要上传的文件')
           const type = sniffType(file.head)

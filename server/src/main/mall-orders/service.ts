@@ -256,9 +256,7 @@ export async function place(
             district: address?.area ?? '',
             address: address?.address ?? '',
             created_at: at,
-            // On the whole second that `overTime` shows, so a page whose countdown ends there
-            // finds the order closed when it asks again.
-            over_at: Math.floor((at + settings.overMs) / 1000) * 1000,
+            over_at: deadlineOf(at, settings),
             paid_at: null,
             sent_at: null,
             completed_at: null,
@@ -295,6 +293,14 @@ export async function place(
     const ref = orderRef(MALL_PLACEMENT, settlement.id)
     return cashier.createPayment(trx, { memberId, amountFen: total, subject: settled[0].productName.slice(0, 64), ref })
   })
+}
+
+/**
+ * The deadline of an unpaid order, on a whole second: the app reads it from its text, which has
+ * no milliseconds, and must not count down to a moment before the services close the order.
+ */
+export function deadlineOf(at: number, settings: Pick<MallSettings, 'overMs'>): number {
+  return Math.ceil((at + settings.overMs) / 1000) * 1000
 }
 
 /** Splits `fee` over the stores in proportion to their sums, whole fen, the rest to the first. */
