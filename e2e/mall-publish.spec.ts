@@ -95,6 +95,12 @@ test('a member publishes a listing through the five levels and the template; ano
   await expect(buyerPage.locator('[data-test="listing-card"]')).toContainText(TITLE)
   await buyerPage.locator('[data-test="listing-card"]').click()
   await expect(buyerPage).toHaveURL(new RegExp(`pages/goodsModule/goodsDetails\\?id=${stored.id}`))
+  const rows = buyerPage.locator('[data-test="detail-row"]')
+  await expect(rows).toHaveCount(keys.length)
+  const shownKeys = (await rows.locator('.desc-key').allTextContents()).map((k) => k.replace(/:$/, ''))
+  expect(shownKeys).toEqual(keys)
+  await expect(rows.nth(keys.indexOf('拥有英雄'))).toContainText('亚索，阿狸')
+  await expect(rows.nth(keys.indexOf('备注说明'))).toContainText(',第一个字是逗号')
 })
 
 test('a game\'s list pages at the bottom and a keyword list searches every game', async ({ browser }) => {

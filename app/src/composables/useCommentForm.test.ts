@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls = vi.hoisted(() => ({ upload: vi.fn(), toasts: [] as string[] }))
 
-vi.mock('@/utils/pictureUpload', () => ({ uploadFormPicture: calls.upload }))
+vi.mock('@/api/pictureUpload', () => ({ uploadFormPicture: calls.upload }))
 vi.mock('@/platform', async (original) => {
   const real = await original<typeof import('@/platform')>()
   return { ...real, toast: (text: string) => calls.toasts.push(text), withLoading: (_t: string, fn: () => unknown) => fn() }

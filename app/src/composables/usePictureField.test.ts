@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls = vi.hoisted(() => ({ upload: vi.fn(), chooseImage: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-vi.mock('@/utils/pictureUpload', () => ({ uploadFormPicture: calls.upload }))
+vi.mock('@/api/pictureUpload', () => ({ uploadFormPicture: calls.upload }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   chooseImage: calls.chooseImage,

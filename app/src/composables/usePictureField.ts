@@ -6,7 +6,7 @@
 // (a template's property values), one upload count for all of them.
 import { computed, ref } from 'vue'
 import { chooseImage, hideLoading, showLoading } from '@/platform'
-import { uploadFormPicture } from '@/utils/pictureUpload'
+import { uploadFormPicture } from '@/api/pictureUpload'
 import { appendPicture, canAddPicture, pictureList, removePicture, replacePicture } from '@/utils/pictureList'
 import { log } from '@/utils/log'
 

@@ -2,8 +2,8 @@
 // stored or refused; a recording shows "上传成功" once stored. Either way the caller gets the
 // stored address or nothing, and the form stays as it was.
 import { showToast } from '@/platform'
-import { uploadPicture } from '@/api/upload'
-import { log } from './log'
+import { uploadPicture } from './upload'
+import { log } from '@/utils/log'
 
 const WORD_MS = 800
 const RECORDING_DONE_MS = 1000
