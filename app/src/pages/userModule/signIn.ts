@@ -7,6 +7,7 @@ import { signInWithCode, verifyNumber, wechatCodeAddress, type CodeLogin } from 
 import { bindSalesCustomer } from '@/api/sales'
 import { saveLoginRecord } from '@/api/session'
 import { Domain } from '@/config'
+import { recruitLink } from '@/utils/distribution'
 import { failureMessage } from '@/utils/failure'
 import { log } from '@/utils/log'
 import { isMobileNumber } from '@/utils/phone'
@@ -137,7 +138,7 @@ export function markRecruitmentPending(): void {
 }
 
 export function recruitmentAddress(inviteId: string): string {
-  return Domain + 'pages/distributionModule/recruit?tenantCode=admin&inviteid=' + encodeURIComponent(inviteId)
+  return recruitLink(Domain, inviteId)
 }
 
 export function goToRecruitment(go: (address: string) => void = sendBrowserTo): void {
