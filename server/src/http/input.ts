@@ -75,6 +75,11 @@ export function requireInt(src: Source, name: string, opts: IntOptions = {}): nu
   return n
 }
 
+/** A rating of 1 to 5 stars; anything else (or none) is refused with `msg`. */
+export function requireStars(src: Source, name: string, msg: string): number {
+  return requireInt(src, name, { min: 1, max: 5, msg })
+}
+
 /** A record id: a positive whole number. */
 export function requireId(src: Source, name: string, opts: Texts = {}): number {
   return requireInt(src, name, { ...opts, min: 1 })

@@ -2,7 +2,7 @@
 import type { CompanionComment } from '@qelvor/contract'
 import { CompanionOrderStatus } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { optionalSelf, requireId, requireInt, requireText, type Source } from '../../http/input.ts'
+import { optionalSelf, requireId, requireStars, requireText, type Source } from '../../http/input.ts'
 import { refuse } from '../../http/refusal.ts'
 import { NOT_YOUR_ORDER, orderRowForParty, ORDER_STATE_CHANGED } from '../companion-orders/service.ts'
 import { formatDateTime } from '../../time.ts'
@@ -29,11 +29,10 @@ export interface CommentInput {
 /** The comment the app sends, read strictly; the member id it names must be the caller. */
 export function readComment(body: Source, memberId: number): CommentInput {
   optionalSelf(body, 'mid', memberId, NOT_YOUR_ORDER)
-  const stars = (name: string, what: string) => requireInt(body, name, { min: 1, max: 5, msg: `${what}评分不正确` })
   return {
     orderId: requireId(body, 'productId'),
-    commentStar: stars('commentStar', '陪练描述'),
-    serviceStar: stars('serviceStar', '服务态度'),
+    commentStar: requireStars(body, 'commentStar', '陪练描述评分不正确'),
+    serviceStar: requireStars(body, 'serviceStar', '服务态度评分不正确'),
     commentText: requireText(body, 'commentText', { msg: '请先说点什么吧', max: COMMENT_TEXT_MAX, tooLong: '评论内容过长' }),
   }
 }

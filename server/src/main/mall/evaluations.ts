@@ -33,12 +33,6 @@ export interface Stars {
   serviceStar: number
 }
 
-export function checkStar(value: unknown): number {
-  const n = typeof value === 'string' && /^\d$/.test(value) ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 5) throw refuse(COMMENT_MSG.badStar)
-  return n
-}
-
 function checkText(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw refuse(COMMENT_MSG.noText)
   if (value.length > COMMENT_TEXT_MAX) throw refuse(COMMENT_MSG.longText)

@@ -2,7 +2,7 @@
 // are public (visitors browse the mall); publishing needs a member.
 import type { FastifyInstance } from 'fastify'
 import { endpoint, rawBody } from '../../http/endpoint.ts'
-import { fieldsOf, idParam, optionalId, optionalInt, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
+import { fieldsOf, idParam, optionalId, optionalInt, optionalText, requireId, requireInt, requireStars, requireText } from '../../http/input.ts'
 import { MAX_PAGE } from '../home/routes.ts'
 import { findSubject, subjectGoodsPage } from '../home/service.ts'
 import {
@@ -19,7 +19,7 @@ import {
 } from './catalogue.ts'
 import { logVisit, productDetailText, productSku } from './details.ts'
 import { gameListingPage, listingPageText, removeListing, searchListingPage } from './listings.ts'
-import { checkStar, likeComment, myComments, writeComment, writeFollowUp, MY_COMMENTS_MAX } from './evaluations.ts'
+import { COMMENT_MSG, likeComment, myComments, writeComment, writeFollowUp, MY_COMMENTS_MAX } from './evaluations.ts'
 import { promotionIds, promotionList, receiveCoupon } from './promotions.ts'
 import { storeGroups, storeHead, storeProducts, type SortDirection } from './storefront.ts'
 import { publishListing } from './publish.ts'
@@ -220,10 +220,10 @@ export function registerMallRoutes(app: FastifyInstance): void {
     handler: (req, { db, member, config }) => {
       const body = fieldsOf(req)
       const stars = {
-        commentStar: checkStar(body.commentStar),
-        descStar: checkStar(body.descStar),
-        logisticsStar: checkStar(body.logisticsStar),
-        serviceStar: checkStar(body.serviceStar),
+        commentStar: requireStars(body, 'commentStar', COMMENT_MSG.badStar),
+        descStar: requireStars(body, 'descStar', COMMENT_MSG.badStar),
+        logisticsStar: requireStars(body, 'logisticsStar', COMMENT_MSG.badStar),
+        serviceStar: requireStars(body, 'serviceStar', COMMENT_MSG.badStar),
       }
       return writeComment(db, member.id, { orderLineId: requireId(body, 'orderProductId'), text: body.commentText, pictures: body.commentImgs, stars }, config.publicBase)
     },
