@@ -5,9 +5,11 @@ import './schema.ts'
 
 const DICT_TYPE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/
 
+export const DICT_TYPE_WRONG = '字典类型不正确'
+
 /** The entries of one type, in their order. */
-export async function dictionaryItems(db: DbOrTx, type: unknown): Promise<DictionaryItem[]> {
-  if (typeof type !== 'string' || !DICT_TYPE.test(type)) throw refuse('字典类型不正确')
+export async function dictionaryItems(db: DbOrTx, type: string): Promise<DictionaryItem[]> {
+  if (!DICT_TYPE.test(type)) throw refuse(DICT_TYPE_WRONG)
   return db.selectFrom('dict_items').select(['id', 'type', 'name', 'describe', 'sort']).where('type', '=', type).orderBy('sort').orderBy('id').execute()
 }
 
