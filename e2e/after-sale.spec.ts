@@ -1,8 +1,8 @@
 // The after-sale roads against the real services: the buyer of a paid order asks for a refund
 // with two proof pictures from the order details, staff approve it with the CLI, and the record
-// shows the refund with its history while the seller's frozen funds fell by the amount; a return
-// is approved, its logistics sent from the record screen, received by staff and paid back; and a
-// case under review is withdrawn from its record screen.
+// shows the refund with its history while the seller's frozen funds fell by the amount and the
+// sandbox cashier paid it back; a return is approved, its logistics sent from the record screen,
+// received by staff and paid back; and a case under review is withdrawn from its record screen.
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, callEndpoint, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
 import { memberPage, phoneSequence, queryRow } from './support/steps.ts'
@@ -21,6 +21,7 @@ interface PaidOrder {
   buyer: MemberLogin
   seller: MemberLogin
   order: { id: number; orderCode: string; orderSum: number; orderProductVOList: { id: number }[] }
+  tradeNo: string
 }
 
 let taken = 0
@@ -42,11 +43,17 @@ async function paidOrder(): Promise<PaidOrder> {
     token: buyer.token,
     data: { payChannel: 2, skuItemDTOList: [{ buyNum: 1, goodsId: listing.skuId, safeguard: fund.name, safeguardId: fund.id, sellPrice }], promotionInfoDTO: {}, securityFundId: fund.id, mid: settled.data.mid },
   })
-  const tradeNo = new URLSearchParams(placed.data).get('out_trade_no')
+  const tradeNo = new URLSearchParams(placed.data).get('out_trade_no')!
   const paid = await fetch(`${stack.apiURL}/sandbox/alipay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ out_trade_no: tradeNo }) })
   expect(await paid.json()).toEqual({ status: 'paid' })
   const [order] = (await callEndpoint<{ orderVOList: PaidOrder['order'][] }>(stack, 'FindOrderList', { token: buyer.token, data: { pageIndex: 1, pageSize: 50 } })).data.orderVOList
-  return { buyer, seller, order }
+  return { buyer, seller, order, tradeNo }
+}
+
+/** The refunds the sandbox cashier paid back through this payment. */
+async function cashierRefunds(tradeNo: string): Promise<{ tradeNo: string; amountFen: number; reason: string }[]> {
+  const status = (await (await fetch(`${stack.apiURL}/sandbox/status`)).json()) as { refunds: { tradeNo: string; amountFen: number; reason: string }[] }
+  return status.refunds.filter((r) => r.tradeNo === tradeNo)
 }
 
 async function frozenOf(login: MemberLogin): Promise<number> {
@@ -70,7 +77,7 @@ function detailsItem(order: PaidOrder['order']): string {
 
 test('a refund with two proofs from the order details, approved by staff, is paid back out of the seller\'s held share', async ({ browser }) => {
   test.setTimeout(60_000)
-  const { buyer, seller, order } = await paidOrder()
+  const { buyer, seller, order, tradeNo } = await paidOrder()
   const frozenBefore = await frozenOf(seller)
 
   const page = await memberPage(browser, stack, buyer, { route: `pages/orderModule/orderDetails?item=${detailsItem(order)}` })
@@ -95,11 +102,12 @@ test('a refund with two proofs from the order details, approved by staff, is pai
   await expect(screen.getByTestId('record-refunded')).toContainText('已原路退回金额')
   await expect(screen.locator('[data-testid="record-history"]')).toHaveCount(3)
   expect(await frozenOf(seller)).toBe(frozenBefore - order.orderSum)
+  expect(await cashierRefunds(tradeNo)).toEqual([{ refundId: expect.any(String), tradeNo, amountFen: order.orderSum, reason: '买家退款', at: expect.any(Number) }])
 })
 
 test('a return is approved, its logistics sent from the record screen, received by staff and paid back', async ({ browser }) => {
   test.setTimeout(60_000)
-  const { buyer, order } = await paidOrder()
+  const { buyer, order, tradeNo } = await paidOrder()
   const applied = await callEndpoint(stack, 'ApplyReturnGoods', {
     token: buyer.token,
     data: { orderCode: order.orderCode, orderProductIds: String(order.orderProductVOList[0].id), refundFee: 0, returnDesc: '', returnImgs: '', returnReason: 1, returnType: 0 },
@@ -123,6 +131,7 @@ test('a return is approved, its logistics sent from the record screen, received 
   expect(recordOf(buyer).status).toBe(6)
   const refunds = queryRow<{ total: number }>(stack, "SELECT sum(amount_fen) AS total FROM mall_money_moves WHERE kind = 'refund' AND order_id = ?", order.id)
   expect(refunds.total).toBe(order.orderSum)
+  expect((await cashierRefunds(tradeNo)).map((r) => r.amountFen)).toEqual([order.orderSum])
 })
 
 test('a case under review is withdrawn from its record screen, which then lands on the mine tab', async ({ browser }) => {

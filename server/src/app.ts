@@ -39,8 +39,13 @@ export interface BuildOptions {
   outside?: OutsideServices
 }
 
+/** The outside services a launcher hands in: the sandbox's when it is on, otherwise ones that refuse. */
+export function outsideServicesFor(config: Config): OutsideServices {
+  return config.sandbox ? sandboxServices(config) : unavailableServices()
+}
+
 export async function buildApp({ config, db, logStream, routes = routeModules, outside }: BuildOptions): Promise<FastifyInstance> {
-  outside ??= config.sandbox ? sandboxServices(config) : unavailableServices()
+  outside ??= outsideServicesFor(config)
   let ownDb = false
   if (!db) {
     db = openDatabase(':memory:')

@@ -6,6 +6,8 @@ export const BOOSTING_ORDER = 'boosting-order'
 export const WALLET_PAYOUT = 'payout'
 export const BANK_WITHDRAWAL = 'withdrawal'
 export const MALL_ORDER = 'mall-order'
+/** An after-sale case of a mall order; keys its refund at the cashier. */
+export const MALL_RETURN = 'mall-return'
 /** One cashier payment of a checkout: the orders of its settlement, one per store. */
 export const MALL_PLACEMENT = 'mall-placement'
 

@@ -5,6 +5,9 @@ import { approve, approveOverdue, received, refuseRefund, reject } from '../src/
 import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
 import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
 import { credit, getBalance } from '../src/main/wallet/service.ts'
+import { REFUND_UNAVAILABLE, unavailableServices } from '../src/outside/unavailable.ts'
+import { REFUND_TOO_MUCH } from '../src/sandbox/alipay.ts'
+import { runStaff } from '../src/staff/cli.ts'
 import { call } from './companion-support.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { ownUpload } from './mall-support.ts'
@@ -14,7 +17,7 @@ let app: FastifyInstance
 beforeEach(async () => (app = await makeApp({ mallFeeBasisPoints: 500 })))
 afterEach(async () => app.close())
 
-const settings = () => afterSaleSettings(app.config)
+const settings = () => afterSaleSettings(app.config, app.outside.cashier)
 
 function body(order: { orderCode: string; orderProductVOList: { id: number }[] }, over: Record<string, unknown> = {}) {
   return {
@@ -85,10 +88,11 @@ describe('applications', () => {
 
 describe('refunds and money', () => {
   it('pays an approved refund back once out of the seller\'s held share, even when two staff race', async () => {
-    const { buyer, seller, record: r, order } = await applied()
+    const { buyer, seller, record: r, order, tradeNo } = await applied()
     expect(await heldForSellerFen(app.db, seller.id)).toBe(12345)
     const results = await Promise.allSettled([approve(app.db, r.id, settings()), approve(app.db, r.id, settings())])
     expect(results.filter((x) => x.status === 'fulfilled')).toHaveLength(1)
+    expect(await cashierRefunds()).toEqual([{ refund_key: `mall-return:${r.id}`, trade_no: tradeNo, amount_fen: 12345 }])
     const detail = await record(buyer, 1, r.returnCode)
     expect(detail).toMatchObject({ status: 4, realReturnSum: 12345 })
     expect(await heldForSellerFen(app.db, seller.id)).toBe(0)
@@ -140,6 +144,71 @@ describe('refunds and money', () => {
     expect(await approveOverdue(app.db, settings())).toBe(0)
     expect(await approveOverdue(app.db, settings(), Date.now() + settings().autoApproveMs + 1)).toBe(1)
     expect((await record(buyer, 1, r.returnCode)).status).toBe(4)
+  })
+})
+
+const cashierRefunds = () => app.db.selectFrom('sandbox_alipay_refunds').select(['refund_key', 'trade_no', 'amount_fen']).orderBy('id').execute()
+
+describe('refunds through the cashier', () => {
+  /** Everything a refund moves: the record, the order, the mall's and the wallets' books, the cashier's refunds. */
+  const money = async (orderId: number) => ({
+    order: await app.db.selectFrom('mall_orders').select(['refunded_fen', 'status']).where('id', '=', orderId).executeTakeFirstOrThrow(),
+    moves: await mallMoneyTotals(app.db),
+    wallets: await app.db.selectFrom('wallets').selectAll().orderBy('member_id').execute(),
+    ledger: await app.db.selectFrom('wallet_ledger').selectAll().orderBy('id').execute(),
+    refunds: await cashierRefunds(),
+  })
+
+  it.each([
+    ['held share', 'the cashier is unavailable', false, 'unavailable', REFUND_UNAVAILABLE],
+    ['held share', 'the payment has less left than the refund', false, 'spent', REFUND_TOO_MUCH],
+    ['seller\'s balance', 'the cashier is unavailable', true, 'unavailable', REFUND_UNAVAILABLE],
+  ] as const)('fails a refund out of the %s when %s, and moves nothing', async (_from, _why, completed, cashier, msg) => {
+    const { buyer, seller, order, tradeNo } = await paidOrder(app, 10_000)
+    if (completed) {
+      await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
+      await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
+      await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额' })
+    }
+    if (cashier === 'spent') await app.outside.cashier.refund(app.db, { tradeNo, amountFen: order.paySum - 9999, reason: '买家退款', key: 'elsewhere' })
+    await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
+    const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
+    const before = await money(order.id)
+    const held = await heldForSellerFen(app.db, seller.id)
+    const using = cashier === 'unavailable' ? { ...settings(), cashier: unavailableServices().cashier } : settings()
+    expect(await approve(app.db, r.id, using)).toBe(5)
+    expect(await money(order.id)).toEqual(before)
+    expect(await heldForSellerFen(app.db, seller.id)).toBe(held)
+    const detail = await record(buyer, 1, r.returnCode)
+    expect(detail).toMatchObject({ status: 5 })
+    expect(detail.moneyReturnActionHistoryList.at(-1).actionNote).toBe(`退款失败：${msg}`)
+  })
+
+  it('approves through the staff command with the outside services it is handed, and without them fails the refund', async () => {
+    const out: string[] = []
+    const run = (id: number, outside?: typeof app.outside) => runStaff(['aftersale-approve', String(id)], { db: app.db, config: app.config, outside, print: (l) => out.push(l) })
+    const first = await applied()
+    expect(await run(first.record.id, app.outside)).toBe(0)
+    expect(await cashierRefunds()).toEqual([{ refund_key: `mall-return:${first.record.id}`, trade_no: first.tradeNo, amount_fen: 12345 }])
+    const second = await applied()
+    expect(await run(second.record.id)).toBe(0)
+    expect(out).toEqual([`after-sale ${first.record.id} approved (status 4)`, `after-sale ${second.record.id} approved (status 5)`])
+    expect(await cashierRefunds()).toHaveLength(1)
+    expect(await heldForSellerFen(app.db, second.seller.id)).toBe(12345)
+  })
+
+  it('pays back a part of a payment through its cashier and the rest goes on to the seller, whole to the fen', async () => {
+    const paid = await paidOrder(app, 10_000)
+    const [line] = paid.order.orderProductVOList
+    expect((await call(app, 'ApplyReturnMoney', { member: paid.buyer, body: body(paid.order, { orderProductIds: String(line.id), refundFee: 4000 }) })).code).toBe(0)
+    const [r] = (await call(app, 'FindReturnList', { member: paid.buyer, body: {} })).data.returnVOList
+    expect(await approve(app.db, r.id, settings())).toBe(4)
+    const totals = await mallMoneyTotals(app.db)
+    expect(totals.refund).toBe(4000)
+    expect(await cashierRefunds()).toEqual([{ refund_key: `mall-return:${r.id}`, trade_no: paid.tradeNo, amount_fen: 4000 }])
+    const held = await heldForSellerFen(app.db, paid.seller.id)
+    expect(totals.payment).toBe(totals.refund + totals.fund_fee + held + totals.seller_income + totals.platform_fee)
+    expect(totals.seller_income + totals.platform_fee + held).toBe(6000)
   })
 })
 

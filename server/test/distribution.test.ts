@@ -117,7 +117,7 @@ describe('commissions', () => {
     })
     expect(reply.code).toBe(0)
     const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
-    await approve(app.db, r.id, afterSaleSettings(app.config))
+    await approve(app.db, r.id, afterSaleSettings(app.config, app.outside.cashier))
     expect(await mainInfo(p.sub, p.tenantCode)).toMatchObject({ commission: 0, unsettledCommission: 0 })
     expect(await mainInfo(p.top, p.tenantCode)).toMatchObject({ commission: 0, unsettledCommission: 0 })
     expect(await orderPage(p.sub, { tenantCode: p.tenantCode, type: 1 })).toEqual([])

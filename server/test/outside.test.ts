@@ -53,7 +53,7 @@ describe('apps in one process', () => {
     const outside: OutsideServices = {
       sms: { send: async (_db, phone, code) => void sent.push(`${phone}:${code}`) },
       oneTap: { confirm: async () => '13800000009' },
-      cashier: { createOrder: async (_db, order) => `order-for-${order.ref}` },
+      cashier: { createOrder: async (_db, order) => `order-for-${order.ref}`, refund: async () => ({ refundId: 'r1' }) },
       payouts: { pay: async () => ({ payoutId: 7 }) },
     }
     const built = await app({ sandbox: false }, { routes: [], outside })

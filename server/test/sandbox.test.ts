@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, makeMember } from './helpers.ts'
-import { tradeNoOf } from '../src/sandbox/index.ts'
+import { notifyAlipayPaid, tradeNoOf } from '../src/sandbox/index.ts'
+import { REFUND_KEY_REUSED, REFUND_NO_TRADE, REFUND_TOO_MUCH } from '../src/sandbox/alipay.ts'
 import { credit, getBalance } from '../src/main/wallet/service.ts'
 import { loadConfig } from '../src/config.ts'
-import type { CashierOrder } from '../src/outside/ports.ts'
+import type { CashierOrder, CashierRefund } from '../src/outside/ports.ts'
+import { REFUND_UNAVAILABLE, unavailableServices } from '../src/outside/unavailable.ts'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -21,6 +23,7 @@ async function cashierApp(overrides: Parameters<typeof makeApp>[0] = {}): Promis
 const sendSms = (phone: string, code: string) => app.outside.sms.send(app.db, phone, code)
 const confirmOneTap = (accessToken: unknown, openid: unknown, cookie?: string) => app.outside.oneTap.confirm(app.db, accessToken, openid, cookie)
 const createAlipayOrder = (order: CashierOrder) => app.cashier.createOrder(app.db, order)
+const refund = (req: Partial<CashierRefund> & Pick<CashierRefund, 'tradeNo'>) => app.outside.cashier.refund(app.db, { amountFen: 100, reason: '买家退款', key: 'mall-return:1', ...req })
 const payout = (req: { memberId: number; amountFen: number; channel: string }) => app.outside.payouts.pay(app.db, req)
 
 describe('sandbox switch', () => {
@@ -55,7 +58,72 @@ describe('sandbox status', () => {
     app = await makeApp({}, { routes: [] })
     const status = await app.inject({ method: 'GET', url: '/sandbox/status' })
     expect(status.statusCode).toBe(200)
-    expect(status.json()).toEqual({ sandbox: true })
+    expect(status.json()).toEqual({ sandbox: true, refunds: [], payouts: [] })
+  })
+
+  it('should list the refunds and payouts made, to loopback callers only', async () => {
+    app = await cashierApp()
+    const member = await makeMember(app)
+    const tradeNo = await paidTrade(1000, member.id)
+    const { refundId } = await refund({ tradeNo, amountFen: 300 })
+    await payout({ memberId: member.id, amountFen: 800, channel: 'alipay' })
+    const status = (await app.inject({ method: 'GET', url: '/sandbox/status' })).json()
+    expect(status).toMatchObject({
+      sandbox: true,
+      refunds: [{ refundId, tradeNo, amountFen: 300, reason: '买家退款', at: expect.any(Number) }],
+      payouts: [{ memberId: member.id, amountFen: 800, channel: 'alipay' }],
+    })
+    expect((await app.inject({ method: 'GET', url: '/sandbox/status', remoteAddress: '192.168.1.20' })).json()).toEqual({ sandbox: true })
+  })
+})
+
+/** A sandbox cashier order of the member, paid. */
+async function paidTrade(amountFen: number, memberId?: number): Promise<string> {
+  memberId ??= (await makeMember(app)).id
+  const tradeNo = tradeNoOf(await createAlipayOrder({ memberId, amountFen, subject: '商城订单', kind: 'test-recharge' }))!
+  expect(await notifyAlipayPaid(app.db, app.cashier, tradeNo)).toBe('paid')
+  return tradeNo
+}
+
+describe('Alipay refunds', () => {
+  it('should pay back up to what the order paid, counting earlier refunds, and once per key', async () => {
+    app = await cashierApp()
+    const tradeNo = await paidTrade(1000)
+    const first = await refund({ tradeNo, amountFen: 600, key: 'mall-return:1' })
+    expect(await refund({ tradeNo, amountFen: 600, key: 'mall-return:1' })).toEqual(first)
+    await expect(refund({ tradeNo, amountFen: 401, key: 'mall-return:2' })).rejects.toMatchObject({ message: REFUND_TOO_MUCH })
+    const second = await refund({ tradeNo, amountFen: 400, key: 'mall-return:2' })
+    expect(second.refundId).not.toBe(first.refundId)
+    await expect(refund({ tradeNo, amountFen: 1, key: 'mall-return:3' })).rejects.toMatchObject({ message: REFUND_TOO_MUCH })
+    const rows = await app.db.selectFrom('sandbox_alipay_refunds').select(['refund_key', 'amount_fen']).orderBy('id').execute()
+    expect(rows).toEqual([
+      { refund_key: 'mall-return:1', amount_fen: 600 },
+      { refund_key: 'mall-return:2', amount_fen: 400 },
+    ])
+  })
+
+  it.each([
+    ['an unpaid order', async () => ({ tradeNo: tradeNoOf(await createAlipayOrder({ memberId: 1, amountFen: 500, subject: 'x', kind: 'test-recharge' }))! }), REFUND_NO_TRADE],
+    ['an unknown order', async () => ({ tradeNo: 'SBX0000000000000000000000' }), REFUND_NO_TRADE],
+    ['a key used for another amount', async () => {
+      const tradeNo = await paidTrade(500)
+      await refund({ tradeNo, amountFen: 100, key: 'mall-return:9' })
+      return { tradeNo, amountFen: 200, key: 'mall-return:9' }
+    }, REFUND_KEY_REUSED],
+    ['no amount', async () => ({ tradeNo: await paidTrade(500), amountFen: 0 }), '金额不正确'],
+    ['a fraction of a fen', async () => ({ tradeNo: await paidTrade(500), amountFen: 1.5 }), '金额不正确'],
+  ])('should refuse a refund of %s and record nothing new', async (_what, make, msg) => {
+    app = await cashierApp()
+    const req = await make()
+    const before = await app.db.selectFrom('sandbox_alipay_refunds').selectAll().execute()
+    await expect(refund(req)).rejects.toMatchObject({ message: msg })
+    expect(await app.db.selectFrom('sandbox_alipay_refunds').selectAll().execute()).toEqual(before)
+  })
+
+  it('should refuse every refund without the sandbox', async () => {
+    app = await cashierApp()
+    const tradeNo = await paidTrade(500)
+    await expect(unavailableServices().cashier.refund(app.db, { tradeNo, amountFen: 100, reason: '买家退款', key: 'k' })).rejects.toMatchObject({ message: REFUND_UNAVAILABLE })
   })
 })
 

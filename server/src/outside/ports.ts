@@ -29,9 +29,23 @@ export interface CashierOrder {
   ref?: string | null
 }
 
+export interface CashierRefund {
+  /** The paid cashier order the money goes back through. */
+  tradeNo: string
+  amountFen: number
+  reason: string
+  /** The caller's record this refund is for ("mall-return:7"): one refund per key. */
+  key: string
+}
+
 export interface CashierPort {
   /** Opens the payment and answers the order string the app's payment step takes. */
   createOrder(db: DbOrTx, order: CashierOrder): Promise<string>
+  /**
+   * Pays back part or all of a paid order to where it came from. Refuses more than the order
+   * paid less its earlier refunds; a second call with the same key answers the first refund.
+   */
+  refund(db: DbOrTx, refund: CashierRefund): Promise<{ refundId: string }>
 }
 
 export interface PayoutRequest {

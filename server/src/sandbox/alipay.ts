@@ -4,9 +4,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
-import { fenToYuanText } from '../main/wallet/money.ts'
+import { refuse } from '../http/refusal.ts'
+import { fenToYuanText, WRONG_AMOUNT } from '../main/wallet/money.ts'
 import type { Cashier } from '../outside/cashier.ts'
-import type { CashierPort } from '../outside/ports.ts'
+import type { CashierPort, CashierRefund } from '../outside/ports.ts'
 import type { AlipayOrderStatus } from './schema.ts'
 import './schema.ts'
 
@@ -30,7 +31,55 @@ export function sandboxCashier(): CashierPort {
         .execute()
       return orderString(tradeNo, order.amountFen, order.subject)
     },
+    refund: refundAlipayOrder,
   }
+}
+
+export const REFUND_NO_TRADE = '原支付订单不存在或未支付'
+export const REFUND_TOO_MUCH = '退款金额超过订单可退金额'
+export const REFUND_KEY_REUSED = '退款单号已用于另一笔退款'
+
+/**
+ * Pays back through a paid order, at most what it paid less its earlier refunds. The key makes
+ * a repeated request (two staff approving at once, a retry) answer the first refund.
+ */
+async function refundAlipayOrder(db: DbOrTx, req: CashierRefund): Promise<{ refundId: string }> {
+  if (!Number.isSafeInteger(req.amountFen) || req.amountFen <= 0) throw refuse(WRONG_AMOUNT)
+  return withTransaction(db, async (trx) => {
+    const earlier = await trx.selectFrom('sandbox_alipay_refunds').selectAll().where('refund_key', '=', req.key).executeTakeFirst()
+    if (earlier) {
+      if (earlier.trade_no !== req.tradeNo || earlier.amount_fen !== req.amountFen) throw refuse(REFUND_KEY_REUSED)
+      return { refundId: refundIdOf(earlier.id) }
+    }
+    const order = await trx.selectFrom('sandbox_alipay_orders').select('amount_fen').where('trade_no', '=', req.tradeNo).where('status', '=', 'paid').executeTakeFirst()
+    if (!order) throw refuse(REFUND_NO_TRADE)
+    const before = await trx.selectFrom('sandbox_alipay_refunds').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen')).where('trade_no', '=', req.tradeNo).executeTakeFirstOrThrow()
+    if (Number(before.fen) + req.amountFen > order.amount_fen) throw refuse(REFUND_TOO_MUCH)
+    const row = await trx
+      .insertInto('sandbox_alipay_refunds')
+      .values({ refund_key: req.key, trade_no: req.tradeNo, amount_fen: req.amountFen, reason: req.reason.slice(0, 200), created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { refundId: refundIdOf(row.id) }
+  })
+}
+
+function refundIdOf(id: number): string {
+  return `SBXR${String(id).padStart(8, '0')}`
+}
+
+export interface RecordedRefund {
+  refundId: string
+  tradeNo: string
+  amountFen: number
+  reason: string
+  at: number
+}
+
+/** The newest refunds the sandbox cashier paid back. */
+export async function recordedRefunds(db: DbOrTx, limit = 50): Promise<RecordedRefund[]> {
+  const rows = await db.selectFrom('sandbox_alipay_refunds').selectAll().orderBy('id', 'desc').limit(limit).execute()
+  return rows.map((r) => ({ refundId: refundIdOf(r.id), tradeNo: r.trade_no, amountFen: r.amount_fen, reason: r.reason, at: r.created_at }))
 }
 
 function orderString(tradeNo: string, amountFen: number, subject: string): string {

@@ -6,8 +6,9 @@ import type { Config } from '../config.ts'
 import type { OutsideServices } from '../outside/ports.ts'
 import { registerSmsRoutes, sandboxSms } from './sms.ts'
 import { registerOneTapRoutes, sandboxOneTap } from './onetap.ts'
-import { registerAlipayRoutes, sandboxCashier } from './alipay.ts'
-import { sandboxPayouts } from './payouts.ts'
+import { recordedRefunds, registerAlipayRoutes, sandboxCashier } from './alipay.ts'
+import { isLoopback } from './context.ts'
+import { recordedPayouts, sandboxPayouts } from './payouts.ts'
 
 export { notifyAlipayPaid, cancelAlipayOrder, alipayOrderStatus, tradeNoOf } from './alipay.ts'
 export { isLoopback } from './context.ts'
@@ -18,8 +19,12 @@ export function sandboxServices(config: Pick<Config, 'logLevel'>): OutsideServic
 
 export function registerSandboxRoutes(app: FastifyInstance): void {
   // The web build asks this before offering one-tap login or the cashier; with the sandbox off
-  // the route does not exist and the answer is a 404.
-  app.get('/sandbox/status', async () => ({ sandbox: true }))
+  // the route does not exist and the answer is a 404. The money the stand-ins paid out names
+  // trades and members, so only loopback callers (the tests, a developer) see it.
+  app.get('/sandbox/status', async (req) => {
+    if (!isLoopback(req.socket.remoteAddress)) return { sandbox: true }
+    return { sandbox: true, refunds: await recordedRefunds(app.db), payouts: await recordedPayouts(app.db) }
+  })
   registerSmsRoutes(app)
   registerOneTapRoutes(app)
   registerAlipayRoutes(app)

@@ -2,6 +2,7 @@
 // exists: it records the payout and reports it done. Debit the wallet in the same transaction.
 import { refuse } from '../http/refusal.ts'
 import { WRONG_AMOUNT } from '../main/wallet/money.ts'
+import type { DbOrTx } from '../db/index.ts'
 import type { PayoutsPort } from '../outside/ports.ts'
 import './schema.ts'
 
@@ -16,3 +17,17 @@ export const sandboxPayouts = (): PayoutsPort => ({
     return { payoutId: row.id }
   },
 })
+
+export interface RecordedPayout {
+  payoutId: number
+  memberId: number
+  amountFen: number
+  channel: string
+  at: number
+}
+
+/** The newest payouts the sandbox made. */
+export async function recordedPayouts(db: DbOrTx, limit = 50): Promise<RecordedPayout[]> {
+  const rows = await db.selectFrom('sandbox_payouts').selectAll().orderBy('id', 'desc').limit(limit).execute()
+  return rows.map((r) => ({ payoutId: r.id, memberId: r.member_id, amountFen: r.amount_fen, channel: r.channel, at: r.created_at }))
+}

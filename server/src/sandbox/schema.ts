@@ -38,11 +38,22 @@ export interface SandboxPayoutsTable {
   created_at: number
 }
 
+export interface SandboxAlipayRefundsTable {
+  id: import('kysely').Generated<number>
+  /** The caller's key: one refund per key. */
+  refund_key: string
+  trade_no: string
+  amount_fen: number
+  reason: string
+  created_at: number
+}
+
 declare module '../db/schema.ts' {
   interface Database {
     sandbox_sms: SandboxSmsTable
     sandbox_onetap: SandboxOneTapTable
     sandbox_alipay_orders: SandboxAlipayOrdersTable
     sandbox_payouts: SandboxPayoutsTable
+    sandbox_alipay_refunds: SandboxAlipayRefundsTable
   }
 }

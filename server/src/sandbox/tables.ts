@@ -50,5 +50,20 @@ export const sandboxTables: AreaTables = {
         await db.schema.alterTable('sandbox_onetap').addColumn('browser_hash', 'text').execute()
       },
     },
+    {
+      name: 'sandbox-003-alipay-refunds',
+      async up(db) {
+        await db.schema
+          .createTable('sandbox_alipay_refunds')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('refund_key', 'text', (c) => c.notNull().unique())
+          .addColumn('trade_no', 'text', (c) => c.notNull())
+          .addColumn('amount_fen', 'integer', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .execute()
+        await db.schema.createIndex('sandbox_alipay_refunds_trade').on('sandbox_alipay_refunds').column('trade_no').execute()
+      },
+    },
   ],
 }

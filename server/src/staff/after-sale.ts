@@ -3,6 +3,7 @@
 import { fenToYuanText } from '../main/wallet/service.ts'
 import { approve, received, recordsForStaff, refuseRefund, reject } from '../main/after-sale/service.ts'
 import { afterSaleSettings } from '../main/after-sale/settings.ts'
+import { unavailableServices } from '../outside/unavailable.ts'
 import { UsageError, type StaffAction, type StaffContext, type StaffModule } from './types.ts'
 
 function caseId(id: string | undefined): number {
@@ -22,6 +23,8 @@ function step(describe: string, run: (ctx: StaffContext, id: number) => Promise<
   }
 }
 
+const settings = (ctx: StaffContext) => afterSaleSettings(ctx.config, (ctx.outside ?? unavailableServices()).cashier)
+
 export const afterSaleStaff: StaffModule = {
   aftersales: {
     usage: '[status]',
@@ -33,8 +36,8 @@ export const afterSaleStaff: StaffModule = {
       if (!rows.length) print('no after-sale cases')
     },
   },
-  'aftersale-approve': step('approve a case: a refund is paid back, a return gets its address', (ctx, id) => approve(ctx.db, id, afterSaleSettings(ctx.config)), 'approved'),
-  'aftersale-reject': step('reject a case under review', (ctx, id) => reject(ctx.db, id, afterSaleSettings(ctx.config)), 'rejected'),
-  'aftersale-received': step('confirm the returned goods arrived; the refund is paid back', (ctx, id) => received(ctx.db, id, afterSaleSettings(ctx.config)), 'received'),
-  'aftersale-refuse-refund': step('refuse the refund of a returned item', (ctx, id) => refuseRefund(ctx.db, id, afterSaleSettings(ctx.config)), 'refund refused'),
+  'aftersale-approve': step('approve a case: a refund is paid back, a return gets its address', (ctx, id) => approve(ctx.db, id, settings(ctx)), 'approved'),
+  'aftersale-reject': step('reject a case under review', (ctx, id) => reject(ctx.db, id, settings(ctx)), 'rejected'),
+  'aftersale-received': step('confirm the returned goods arrived; the refund is paid back', (ctx, id) => received(ctx.db, id, settings(ctx)), 'received'),
+  'aftersale-refuse-refund': step('refuse the refund of a returned item', (ctx, id) => refuseRefund(ctx.db, id, settings(ctx)), 'refund refused'),
 }

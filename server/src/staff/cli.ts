@@ -1,6 +1,7 @@
 // `npm run staff -- <action> [args]`: staff actions against the database in DATA_DIR.
 import { pathToFileURL } from 'node:url'
 import fs from 'node:fs'
+import { outsideServicesFor } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import { databaseFile, openDatabase } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
   const db = openDatabase(file)
   try {
     await migrate(db)
-    process.exitCode = await runStaff(process.argv.slice(2), { db, config, print: (line) => console.log(line) })
+    process.exitCode = await runStaff(process.argv.slice(2), { db, config, outside: outsideServicesFor(config), print: (line) => console.log(line) })
   } finally {
     await db.destroy()
   }

@@ -1,9 +1,12 @@
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import type { OutsideServices } from '../outside/ports.ts'
 
 export interface StaffContext {
   db: Db
   config: Config
+  /** The outside services the launcher chose (the sandbox's when it is on); refusing ones when not given. */
+  outside?: OutsideServices
   print(line: string): void
 }
 

@@ -20,7 +20,7 @@ function application(body: Record<string, unknown>) {
 }
 
 export function registerAfterSaleRoutes(app: FastifyInstance): void {
-  const settings = afterSaleSettings(app.config)
+  const settings = afterSaleSettings(app.config, app.outside.cashier)
 
   // A refund-only case nobody decides is approved after the wait the form promises.
   const sweep = setInterval(() => {

@@ -7,11 +7,15 @@ import { AfterSaleType } from '@qelvor/contract'
 import { apply, approve } from './service.ts'
 import { afterSaleSettings } from './settings.ts'
 
+// The demo orders were paid by no cashier (their trade numbers are the seed's own), so their
+// refund has nowhere to go back to.
+const seedCashier = { refund: async () => ({ refundId: 'seed' }) }
+
 export const afterSaleSeed: Seed = {
   name: 'after-sale',
   after: ['mall-orders'],
   async run(trx, config) {
-    const settings = afterSaleSettings(config)
+    const settings = afterSaleSettings(config, seedCashier)
     const buyerId = (await findOrCreateMemberByPhone(trx, DEMO_MEMBERS[0].phone)).member.id
     const paid = await trx
       .selectFrom('mall_orders')

@@ -4,13 +4,15 @@
 // Every transition is one conditional update (`WHERE id = ? AND status = ?`) committed with its
 // history entry, the lines' and the order's mirrors and any money it moves.
 import { randomInt } from 'node:crypto'
-import type { Transaction } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import type { AfterSaleRecord, Carrier, NegotiationEntry, ReturnReason } from '@qelvor/contract'
 import { AfterSaleType, ALREADY_IN_AFTER_SALE, RefundStatus, ReturnStatus } from '@qelvor/contract'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import { isRefusal, refuse } from '../../http/refusal.ts'
+import { MALL_RETURN, orderRef } from '../../order-ref.ts'
+import type { CashierPort } from '../../outside/ports.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { cancelCommissionsForReturn } from '../sales/commissions.ts'
 import { creditSellerForOrder, mallOrderRef, OPEN_REFUND_STATES, OPEN_RETURN_STATES, recordMove } from '../mall-orders/money.ts'
@@ -30,6 +32,7 @@ export const REASON_WRONG = '请选择退款原因！'
 export const PROOF_WRONG = '凭证图片不正确'
 export const CARRIER_MISSING = '请选择物流公司'
 export const WAYBILL_MISSING = '请填写物流编号'
+export const NO_PAYMENT_TO_REFUND = '原支付记录不存在'
 
 const MAX_PROOFS = 9
 
@@ -39,6 +42,8 @@ export interface AfterSaleSettings {
   publicBase: string
   /** A refund-only case nobody decides is approved after this long. */
   autoApproveMs: number
+  /** Where an approved refund is paid back to the buyer. */
+  cashier: Pick<CashierPort, 'refund'>
 }
 
 type Kind = (typeof AfterSaleType)[keyof typeof AfterSaleType]
@@ -258,9 +263,26 @@ async function caseEnded(trx: Transaction<Database>, orderId: number, settings: 
 }
 
 /**
+ * Runs `fn` under a savepoint: a refusal undoes what it wrote and is thrown on, leaving the
+ * surrounding transaction to record the failure.
+ */
+async function undoneOnRefusal(trx: Transaction<Database>, fn: () => Promise<void>): Promise<void> {
+  await sql`SAVEPOINT pay_back`.execute(trx)
+  try {
+    await fn()
+  } catch (err) {
+    await sql`ROLLBACK TO pay_back`.execute(trx)
+    await sql`RELEASE pay_back`.execute(trx)
+    throw err
+  }
+  await sql`RELEASE pay_back`.execute(trx)
+}
+
+/**
  * Pays the case's amount back to the buyer "原路退回": out of the share the platform still holds
- * for the seller, or, once the seller was credited, out of the seller's balance; a balance that
- * cannot cover it fails the refund.
+ * for the seller, or, once the seller was credited, out of the seller's balance, and through the
+ * cashier that took the payment. A balance that cannot cover it, or a cashier that refuses,
+ * fails the refund with nothing moved.
  */
 async function payBack(trx: Transaction<Database>, record: MallReturnRow, settings: AfterSaleSettings, at: number): Promise<boolean> {
   const kind = record.return_type as Kind
@@ -268,21 +290,28 @@ async function payBack(trx: Transaction<Database>, record: MallReturnRow, settin
   const failed = kind === AfterSaleType.Refund ? RefundStatus.Failed : ReturnStatus.Failed
   const order = await trx.selectFrom('mall_orders').selectAll().where('id', '=', record.order_id).executeTakeFirstOrThrow()
   const amount = record.apply_sum_fen
-  if (order.seller_credited_at !== null && amount > 0) {
-    try {
-      await debit(trx, { memberId: order.seller_id, amountFen: amount, reason: BUYER_REFUND_REASON, ref: mallOrderRef(order.id) })
-    } catch (err) {
-      if (!isRefusal(err)) throw err
-      await trx.updateTable('mall_returns').set({ status: failed, updated_at: at }).where('id', '=', record.id).execute()
-      await trx.updateTable('mall_order_lines').set({ return_status: failed }).where('return_code', '=', record.return_code).execute()
-      await addHistory(trx, record.id, '退款失败：卖家账户余额不足，请联系客服', at)
-      await caseEnded(trx, order.id, settings, at)
-      return false
-    }
-  } else {
-    await trx.updateTable('mall_orders').set({ refunded_fen: order.refunded_fen + amount }).where('id', '=', order.id).execute()
+  let step: 'seller' | 'cashier' = 'seller'
+  try {
+    await undoneOnRefusal(trx, async () => {
+      if (order.seller_credited_at !== null && amount > 0) {
+        await debit(trx, { memberId: order.seller_id, amountFen: amount, reason: BUYER_REFUND_REASON, ref: mallOrderRef(order.id) })
+      } else {
+        await trx.updateTable('mall_orders').set({ refunded_fen: order.refunded_fen + amount }).where('id', '=', order.id).execute()
+      }
+      if (amount === 0) return
+      await recordMove(trx, { orderId: order.id, kind: 'refund', amountFen: amount, memberId: order.buyer_id, tradeNo: order.trade_no })
+      step = 'cashier'
+      if (!order.trade_no) throw refuse(NO_PAYMENT_TO_REFUND)
+      await settings.cashier.refund(trx, { tradeNo: order.trade_no, amountFen: amount, reason: BUYER_REFUND_REASON, key: orderRef(MALL_RETURN, record.id) })
+    })
+  } catch (err) {
+    if (!isRefusal(err)) throw err
+    await trx.updateTable('mall_returns').set({ status: failed, updated_at: at }).where('id', '=', record.id).execute()
+    await trx.updateTable('mall_order_lines').set({ return_status: failed }).where('return_code', '=', record.return_code).execute()
+    await addHistory(trx, record.id, step === 'seller' ? '退款失败：卖家账户余额不足，请联系客服' : `退款失败：${err.message}`, at)
+    await caseEnded(trx, order.id, settings, at)
+    return false
   }
-  if (amount > 0) await recordMove(trx, { orderId: order.id, kind: 'refund', amountFen: amount, memberId: order.buyer_id, tradeNo: order.trade_no })
   await trx.updateTable('mall_returns').set({ status: done, real_return_sum_fen: amount, updated_at: at }).where('id', '=', record.id).execute()
   await cancelCommissionsForReturn(trx, order.id, record.return_code)
   await trx.updateTable('mall_order_lines').set({ return_status: done }).where('return_code', '=', record.return_code).execute()

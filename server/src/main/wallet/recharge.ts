@@ -25,7 +25,7 @@ function asEntities(text: string): string {
   return text.replace(/&/g, '&amp;')
 }
 
-export async function startRecharge(cashier: CashierPort, db: DbOrTx, memberId: number, amountFen: number): Promise<string> {
+export async function startRecharge(cashier: Pick<CashierPort, 'createOrder'>, db: DbOrTx, memberId: number, amountFen: number): Promise<string> {
   if (!Number.isSafeInteger(amountFen) || amountFen < RECHARGE_MIN_FEN) throw refuse(RECHARGE_AMOUNT_WRONG)
   if (amountFen > RECHARGE_MAX_FEN) throw refuse(RECHARGE_TOO_MUCH)
   const order = await cashier.createOrder(db, { memberId, amountFen, subject: RECHARGE_REASON, kind: RECHARGE_KIND })
