@@ -40,18 +40,7 @@ const MAX_LINES = 20
 const MAX_PIECES = 99
 
 /** The shape a settlement keeps of each line: enough to create the order without asking again. */
-interface SettledLine {
-  skuId: number
-  productId: number
-  storeId: number
-  storeName: string
-  sellerId: number
-  productName: string
-  skuImg: string
-  skuNameStr: string
-  priceFen: number
-  buyNum: number
-}
+type SettledLine = Omit<CatalogueSku, 'stock'> & { buyNum: number }
 
 interface RequestedLine {
   goodsId: number
