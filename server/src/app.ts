@@ -8,6 +8,7 @@ import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { Config } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
+import { openDataKeys } from './plugins/data-keys.ts'
 import { answerFrameworkError, installEnvelope, pathOnly } from './plugins/envelope.ts'
 import { installUploads } from './plugins/uploads.ts'
 import { routeModules, type RouteModule } from './routes.ts'
@@ -52,6 +53,7 @@ export async function buildApp({ config, db, logStream, routes = routeModules, o
     await migrate(db)
     ownDb = true
   }
+  await openDataKeys(db, config.dataDir)
   const app = Fastify({
     logger:
       config.logLevel === 'silent'

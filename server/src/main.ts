@@ -7,6 +7,7 @@ import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { databaseFile, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
+import { DataKeyError, openDataKeys } from './plugins/data-keys.ts'
 import { deleteIdleTokens } from './members/service.ts'
 import { seedIfEmpty } from './db/seed.ts'
 import { onlineCompanions } from './main/skills/service.ts'
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   fs.mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(databaseFile(config.dataDir), { backgroundCheckpoint: true })
   await migrate(db)
+  await openDataKeys(db, config.dataDir)
   if (config.seed && (await seedIfEmpty(db, config))) console.log('Demo data added to the new database.')
 
   const app = await buildApp({ config, db })
@@ -87,7 +89,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  if (err instanceof ConfigError) console.error(`Qelvor cannot start: ${err.message}`)
+  if (err instanceof ConfigError || err instanceof DataKeyError) console.error(`Qelvor cannot start: ${err.message}`)
   else console.error('Qelvor cannot start:', err)
   process.exit(1)
 })

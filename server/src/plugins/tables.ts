@@ -16,5 +16,17 @@ export const coreTables: AreaTables = {
           .execute()
       },
     },
+    {
+      name: 'core-002-data-keys',
+      async up(db) {
+        // The fingerprint of each data-directory key this database has used; never the key.
+        await db.schema
+          .createTable('data_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('fingerprint', 'text', (c) => c.notNull())
+          .addColumn('recorded_at', 'integer', (c) => c.notNull())
+          .execute()
+      },
+    },
   ],
 }

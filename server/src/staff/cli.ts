@@ -5,6 +5,7 @@ import { outsideServicesFor } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import { databaseFile, openDatabase } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
+import { openDataKeys } from '../plugins/data-keys.ts'
 import { isRefusal } from '../http/refusal.ts'
 import { staffModules } from './index.ts'
 import { UsageError, type StaffAction, type StaffContext, type StaffModule } from './types.ts'
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   const db = openDatabase(file)
   try {
     await migrate(db)
+    await openDataKeys(db, config.dataDir)
     process.exitCode = await runStaff(process.argv.slice(2), { db, config, outside: outsideServicesFor(config), print: (line) => console.log(line) })
   } finally {
     await db.destroy()
