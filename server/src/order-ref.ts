@@ -10,6 +10,8 @@ export const MALL_ORDER = 'mall-order'
 export const MALL_RETURN = 'mall-return'
 /** One cashier payment of a checkout: the orders of its settlement, one per store. */
 export const MALL_PLACEMENT = 'mall-placement'
+/** The share of a checkout's payment that arrived after its orders closed; keys its refund. */
+export const MALL_LATE_PAYMENT = 'mall-late-payment'
 
 const KIND = /^[a-z][a-z-]*$/
 const REF = /^([a-z][a-z-]*):(\d{1,15})$/

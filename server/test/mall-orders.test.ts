@@ -153,6 +153,43 @@ describe('payment', () => {
     expect(await mallMoneyTotals(app.db)).toMatchObject({ payment: 10_500, refund: 10_500, fund_fee: 0 })
     expect(await listingStatus(listing.productId)).toBe('listed')
   })
+
+  it('pays a payment for a closed order back through the cashier once, also when the notify is replayed', async () => {
+    const listing = await makeListing(10_000)
+    const buyer = await makeMember(app)
+    const { tradeNo } = await placeOrder(buyer, listing.skuId)
+    const [order] = await orders(buyer)
+    expect((await call(app, 'CancelOrder', { member: buyer, body: { id: order.id } })).code).toBe(0)
+    expect(await notifyAlipayPaid(app.db, app.cashier, tradeNo)).toBe('paid')
+    expect(await notifyAlipayPaid(app.db, app.cashier, tradeNo)).toBe('paid')
+    const refunds = await app.db.selectFrom('sandbox_alipay_refunds').selectAll().execute()
+    expect(refunds).toHaveLength(1)
+    expect(refunds[0]).toMatchObject({ trade_no: tradeNo, amount_fen: 10_500 })
+    expect(await mallMoneyTotals(app.db)).toMatchObject({ payment: 10_500, refund: 10_500, fund_fee: 0, seller_income: 0, platform_fee: 0 })
+    expect(await heldForSellerFen(app.db, listing.seller.id)).toBe(0)
+    expect((await getBalance(app.db, buyer.id)).balanceFen + (await getBalance(app.db, listing.seller.id)).balanceFen).toBe(0)
+    const status = await app.inject({ method: 'GET', url: '/sandbox/status' })
+    expect(status.json().refunds).toMatchObject([{ tradeNo, amountFen: 10_500 }])
+  })
+
+  it('leaves a late payment unpaid with nothing booked when the cashier refuses its refund', async () => {
+    const listing = await makeListing(10_000)
+    const buyer = await makeMember(app)
+    const { tradeNo } = await placeOrder(buyer, listing.skuId)
+    const [order] = await orders(buyer)
+    expect((await call(app, 'CancelOrder', { member: buyer, body: { id: order.id } })).code).toBe(0)
+    // The trade already paid back in full elsewhere: the cashier refuses a further refund.
+    await app.db.insertInto('sandbox_alipay_refunds').values({ refund_key: 'elsewhere:1', trade_no: tradeNo, amount_fen: 10_500, reason: '', created_at: Date.now() }).execute()
+    await expect(notifyAlipayPaid(app.db, app.cashier, tradeNo)).rejects.toThrow()
+    expect(await alipayOrderStatus(app.db, tradeNo)).toBe('created')
+    expect(await mallMoneyTotals(app.db)).toMatchObject({ payment: 0, refund: 0 })
+    expect(await app.db.selectFrom('sandbox_alipay_refunds').selectAll().execute()).toHaveLength(1)
+    // Once the cashier takes it, the retried notify books and pays back exactly once.
+    await app.db.deleteFrom('sandbox_alipay_refunds').execute()
+    expect(await notifyAlipayPaid(app.db, app.cashier, tradeNo)).toBe('paid')
+    expect(await app.db.selectFrom('sandbox_alipay_refunds').select('amount_fen').execute()).toEqual([{ amount_fen: 10_500 }])
+    expect(await mallMoneyTotals(app.db)).toMatchObject({ payment: 10_500, refund: 10_500 })
+  })
 })
 
 describe('transitions', () => {

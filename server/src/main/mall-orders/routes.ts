@@ -28,7 +28,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
   const settings = mallSettings(app.config)
   const cashier: Cashier = { createPayment: (trx, req) => app.cashier.createOrder(trx, { ...req, kind: MALL_PLACEMENT }) }
   app.cashier.onPaid(MALL_PLACEMENT, async (trx, paid) => {
-    await settleMallPayment(trx, paid)
+    await settleMallPayment(trx, paid, app.outside.cashier)
   })
 
   // Unpaid orders past their deadline are closed at their next read, and by this sweep.

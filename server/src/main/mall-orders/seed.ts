@@ -13,6 +13,8 @@ import { cancelOrder, confirmReceive, listFunds, place, settle, settleMallPaymen
 import { mallSettings, type MallSettings } from './settings.ts'
 
 const SEED_TRADE = 'SEED'
+// Demo payments arrive while their orders are open, so none is ever paid back.
+const noRefunds = { refund: () => Promise.reject(new Error('demo payment paid back')) }
 
 async function memberOf(trx: Transaction<Database>, phone: string): Promise<number> {
   return (await findOrCreateMemberByPhone(trx, phone)).member.id
@@ -34,7 +36,7 @@ export async function demoOrder(trx: Transaction<Database>, buyerId: number, sel
   const order = await trx.selectFrom('mall_orders').select(['id', 'settlement_id']).where('buyer_id', '=', buyerId).orderBy('id', 'desc').executeTakeFirstOrThrow()
   if (status === 5) return cancelOrder(trx, buyerId, order.id)
   if (status === 1) return
-  await settleMallPayment(trx, { tradeNo: `${SEED_TRADE}${order.id}`, memberId: buyerId, amountFen, ref: orderRef(MALL_PLACEMENT, order.settlement_id) })
+  await settleMallPayment(trx, { tradeNo: `${SEED_TRADE}${order.id}`, memberId: buyerId, amountFen, ref: orderRef(MALL_PLACEMENT, order.settlement_id) }, noRefunds)
   if (status === 2) return
   await shipOrder(trx, sellerId, order.id)
   if (status === 4) await confirmReceive(trx, buyerId, order.id, settings)

@@ -12,7 +12,8 @@ import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import type { Database } from '../../db/schema.ts'
 import { refuse } from '../../http/refusal.ts'
 import { requireId, requireInt } from '../../http/input.ts'
-import { MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
+import { MALL_LATE_PAYMENT, MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
+import type { CashierPort } from '../../outside/ports.ts'
 import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type CatalogueSku } from './catalogue.ts'
 import { creditSellerForOrder, recordMove } from './money.ts'
 import { recordOrderCommissions } from '../sales/commissions.ts'
@@ -33,6 +34,7 @@ export const PLACEMENT_CHANGED = '订单信息已变化，请重新下单'
 export const FUND_MISSING = '请选择保障类型'
 export const LINES_WRONG = '请选择要购买的商品'
 export const TRACE_NOT_FOUND = '暂无物流信息'
+export const LATE_PAYMENT_REASON = '订单已关闭，货款原路退回'
 
 /** The carrier of the platform's own hand-over of game accounts. */
 export const PLATFORM_CARRIER_ID = 1
@@ -332,15 +334,23 @@ async function closeUnpaid(trx: Transaction<Database>, orderId: number, at: numb
 
 /**
  * Marks the payment's orders paid (1 → 2), once. An order closed meanwhile (cancelled, or past
- * its deadline) does not come back: its share of the payment goes back to the buyer.
+ * its deadline) does not come back: its share of the payment goes back to the buyer through
+ * `cashier`, in this same transaction. A cashier that refuses fails the whole notify, so the
+ * payment stays unpaid with nothing booked and its retry refunds under the same key.
  */
-export async function settleMallPayment(trx: Transaction<Database>, paid: PaidPayment, at = Date.now()): Promise<'paid' | 'refunded'> {
+export async function settleMallPayment(
+  trx: Transaction<Database>,
+  paid: PaidPayment,
+  cashier: Pick<CashierPort, 'refund'>,
+  at = Date.now(),
+): Promise<'paid' | 'refunded'> {
   const settlementId = orderIdOf(paid.ref, MALL_PLACEMENT)
   if (settlementId === undefined) throw new Error('mall payment without a placement reference')
   const orders = await trx.selectFrom('mall_orders').selectAll().where('settlement_id', '=', settlementId).where('buyer_id', '=', paid.memberId).execute()
   const due = orders.reduce((s, o) => s + o.order_sum_fen + o.fund_fee_fen, 0)
   if (orders.length === 0 || due !== paid.amountFen) throw new Error('mall payment does not match its orders')
   let refunded = 0
+  let refundedFen = 0
   for (const order of orders) {
     const share = order.order_sum_fen + order.fund_fee_fen
     await recordMove(trx, { orderId: order.id, kind: 'payment', amountFen: share, memberId: order.buyer_id, tradeNo: paid.tradeNo })
@@ -360,7 +370,10 @@ export async function settleMallPayment(trx: Transaction<Database>, paid: PaidPa
     await closeUnpaid(trx, order.id, at)
     await recordMove(trx, { orderId: order.id, kind: 'refund', amountFen: share, memberId: order.buyer_id, tradeNo: paid.tradeNo })
     refunded += 1
+    refundedFen += share
   }
+  // One placement is paid through one trade, so its id keys the trade's single late refund.
+  if (refundedFen > 0) await cashier.refund(trx, { tradeNo: paid.tradeNo, amountFen: refundedFen, reason: LATE_PAYMENT_REASON, key: orderRef(MALL_LATE_PAYMENT, settlementId) })
   return refunded === orders.length ? 'refunded' : 'paid'
 }
 
