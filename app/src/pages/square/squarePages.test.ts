@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { withQuery } from '@/platform/handover'
+import { clearLoginRecord, saveLoginRecord } from '@/api/session'
 
 const calls = vi.hoisted(() => ({
   getSquares: vi.fn(),
@@ -50,7 +51,10 @@ beforeEach(() => {
   calls.memberInfo.mockResolvedValue({ code: 0, msg: 'ok', data: { headimg: '/me.png', nickname: '我' } })
   calls.getCurrentPages.mockReturnValue([])
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  clearLoginRecord()
+})
 
 async function openFeed() {
   const { default: Feed } = await import('../tabbar/square/index.vue')
@@ -230,5 +234,34 @@ describe('a new post', () => {
     await flushPromises()
     expect(calls.navigateBack).toHaveBeenCalledWith(1)
     expect(resetFeed).toHaveBeenCalled()
+  })
+})
+
+describe('a page opened by its address before the chat login has answered', () => {
+  it('should name the member by the login record, and keep a visitor at the login gate', async () => {
+    chat.myUserId = ''
+    saveLoginRecord({ token: 't', userId: 7 })
+    calls.getSquares.mockResolvedValue(ok([post(3)]))
+    const feed = await openFeed()
+    expect(calls.getSquares.mock.calls).toEqual([[1, 7]])
+    await feed.wrapper.find('[data-testid="square-like"]').trigger('click')
+    await flushPromises()
+    expect(calls.likeSquare.mock.calls).toEqual([[3, 7]])
+    expect(feed.wrapper.find('[data-testid="square-like"]').text()).toBe('点赞(3)')
+    await feed.wrapper.find('[data-testid="square-add"]').trigger('click')
+    expect(opened()).toEqual(['/pages/square/newComment'])
+
+    calls.squareComment.mockResolvedValue(ok())
+    const detail = await openDetail(post(3))
+    await detail.wrapper.find('[data-testid="post-open-comment"]').trigger('click')
+    await detail.wrapper.find('[data-testid="post-comment-input"]').setValue('好看')
+    await detail.wrapper.find('[data-testid="post-comment-send"]').trigger('click')
+    await flushPromises()
+    expect(calls.squareComment).toHaveBeenCalledWith(3, '好看', 7)
+
+    clearLoginRecord()
+    await feed.wrapper.find('[data-testid="square-like"]').trigger('click')
+    expect(opened().at(-1)).toBe('/pages/userModule/login')
+    expect(calls.likeSquare).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,18 +1,18 @@
 // Writing a square post: a text and up to nine pictures, each uploaded right after the pick.
 import { computed, ref } from 'vue'
-import { useChat } from '@/components/chat'
 import { addSquare, uploadSquarePicture } from '@/api/square'
 import { ROUTES } from '@/routeNames'
 import { chooseImage, getCurrentPages, hideLoading, navigateBack, showLoading, showToast } from '@/platform'
 import { pictureRoom } from '@/utils/square'
 import { log } from '@/utils/log'
+import { useSquareMember } from '../tabbar/square/useSquareFeed'
 
 export const PICTURES_FULL_TEXT = '图片只能上传九张'
 export const EMPTY_POST_TEXT = '请输入您想分享的文字'
 export const BACK_AFTER_MS = 1500
 
 export function useNewPost() {
-  const chat = useChat()
+  const own = useSquareMember()
   const content = ref('')
   const imgList = ref<string[]>([])
   const uploading = ref(0)
@@ -72,7 +72,7 @@ export function useNewPost() {
     sending.value = true
     showLoading({ title: '发送中...' })
     try {
-      await addSquare(content.value, imgList.value, chat.myUserId)
+      await addSquare(content.value, imgList.value, own())
     } catch (failure) {
       log('AddSquare failed', failure)
       hideLoading()

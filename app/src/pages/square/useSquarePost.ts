@@ -2,7 +2,6 @@
 // the comment bar.
 import { ref, shallowRef } from 'vue'
 import type { MemberInfo, SquareCommentEntry, SquarePost } from '@qelvor/contract'
-import { useChat } from '@/components/chat'
 import { memberInfo } from '@/api/member'
 import { getComments, squareComment } from '@/api/square'
 import { openLogin } from '@/composables/useLoginGate'
@@ -10,13 +9,13 @@ import { ROUTES } from '@/routeNames'
 import { getCurrentPages, onLoad, onReady, parseHandOver, previewImage, setNavigationBarColor, showToast } from '@/platform'
 import { flipLike, localCommentTime } from '@/utils/square'
 import { log } from '@/utils/log'
-import { useLikeCall } from '../tabbar/square/useSquareFeed'
+import { useLikeCall, useSquareMember } from '../tabbar/square/useSquareFeed'
 
 export const EMPTY_COMMENT_TEXT = '请输入评论'
 export const COMMENT_FAILED_TEXT = '评论失败，请稍后再试'
 
 export function useSquarePost() {
-  const chat = useChat()
+  const own = useSquareMember()
   const item = ref<SquarePost | undefined>()
   const member = ref<Partial<MemberInfo>>({})
   const comments = shallowRef<SquareCommentEntry[]>([])
@@ -46,7 +45,8 @@ export function useSquarePost() {
   async function commentConfirm(): Promise<void> {
     const post = item.value
     if (!post || sending) return
-    if (chat.myUserId === '') return openLogin()
+    const uid = own()
+    if (uid === '') return openLogin()
     if (content.value === '') {
       showToast({ title: EMPTY_COMMENT_TEXT, icon: 'none', duration: 2000 })
       return
@@ -61,7 +61,7 @@ export function useSquarePost() {
     commentOpen.value = false
     sending = true
     try {
-      await squareComment(post.id, local.content, chat.myUserId)
+      await squareComment(post.id, local.content, uid)
       content.value = ''
     } catch (failure) {
       // The comment was not taken: it goes from the list, the text stays for another try.

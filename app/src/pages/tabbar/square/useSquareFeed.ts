@@ -1,8 +1,9 @@
 // The square tab's flow: the public feed page by page, pull-down, likes and the "+" button. The
-// member is the chat's own user id; an empty one means nobody is logged in.
+// member is the own chat user id (see `useSquareMember`); an empty one means nobody is logged in.
 import { onLoad, onPullDownRefresh, onReady, setNavigationBarColor, stopPullDownRefresh, navigateTo, withQuery } from '@/platform'
-import type { SquarePost } from '@qelvor/contract'
+import type { ChatUserId, SquarePost } from '@qelvor/contract'
 import { useChat } from '@/components/chat'
+import { ownUserId } from '@/api/session'
 import { openLogin } from '@/composables/useLoginGate'
 import { usePagedList } from '@/composables/usePagedList'
 import { getSquares, likeSquare } from '@/api/square'
@@ -12,19 +13,29 @@ import { log } from '@/utils/log'
 
 export const REFRESH_DELAY_MS = 1000
 
+/**
+ * The own id, read when used: the chat's user id, or the login record's (the same id) while the
+ * chat login of a page opened by its address has not answered yet; '' for a visitor.
+ */
+export function useSquareMember(): () => ChatUserId {
+  const chat = useChat()
+  return () => (chat.myUserId !== '' ? chat.myUserId : (ownUserId() ?? ''))
+}
+
 /** The like call for a post; one at a time per post. Resolves whether it succeeded. */
 export function useLikeCall() {
-  const chat = useChat()
+  const member = useSquareMember()
   const pending = new Set<number>()
   return async function like(id: number): Promise<boolean> {
-    if (chat.myUserId === '') {
+    const uid = member()
+    if (uid === '') {
       openLogin()
       return false
     }
     if (pending.has(id)) return false
     pending.add(id)
     try {
-      await likeSquare(id, chat.myUserId)
+      await likeSquare(id, uid)
       return true
     } catch (failure) {
       log('LikeSquare failed', failure)
@@ -36,9 +47,9 @@ export function useLikeCall() {
 }
 
 export function useSquareFeed() {
-  const chat = useChat()
+  const member = useSquareMember()
   const feed = usePagedList<SquarePost>({
-    fetch: async (page) => (await getSquares(page, chat.myUserId)).data,
+    fetch: async (page) => (await getSquares(page, member())).data,
     pullDown: false,
   })
   const like = useLikeCall()
@@ -67,7 +78,7 @@ export function useSquareFeed() {
   }
 
   function newPost(): void {
-    if (chat.myUserId === '') openLogin()
+    if (member() === '') openLogin()
     else void navigateTo(ROUTES.newComment)
   }
 
