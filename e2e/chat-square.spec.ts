@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { apiLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
+import { seedLogin } from './support/server.ts'
 import { chatUserId, memberPage, PHONE_CONTEXT } from './support/steps.ts'
 
 let stack: Stack
@@ -149,4 +150,27 @@ test('two members chat live, and the square carries a post, its like and its com
   await aPage.waitForURL(/pages\/square\/square/)
   await expect(visible(aPage, '[data-testid="post-comment"]')).toContainText('带我一个 <script>')
   await expect(visible(aPage, '[data-testid="post-comment"]')).toContainText(COMPANION_NICKNAME)
+})
+
+test('the square opened by its address likes as the member before the chat login answers', async ({ browser }) => {
+  const login = await apiLogin(stack, '13911112020')
+  const context = await browser.newContext(PHONE_CONTEXT)
+  // The chat socket opens but its login never answers: the moment after a reload or a deep link.
+  await context.routeWebSocket(/\/chat(\?|$)/, () => {})
+  const page = await context.newPage()
+  await seedLogin(page, stack, login)
+  await page.goto(`${stack.baseURL}#/pages/tabbar/square/index`)
+  const card = visible(page, '[data-testid="square-card"]').first()
+  const content = (await card.locator('.square__content').innerText()).trim()
+  const likes = Number(/点赞\((\d+)\)/.exec(await card.locator('[data-testid="square-like"]').innerText())![1])
+  await card.locator('[data-testid="square-like"]').click()
+  await expect(card).toContainText(`点赞(${likes + 1})`)
+  await expect(page).toHaveURL(/pages\/tabbar\/square\/index/)
+  expect(await chatUserId(page)).toBe('')
+
+  // The like was the member's: a page whose chat login answered shows it liked and counted.
+  const fresh = await open(browser, login, 'pages/tabbar/square/index')
+  const again = visible(fresh, '[data-testid="square-card"]').filter({ hasText: content }).first()
+  await expect(again).toContainText(`点赞(${likes + 1})`)
+  await expect(again.locator('[data-testid="square-like"] .van-icon')).toHaveCSS('color', 'rgb(255, 0, 0)')
 })
