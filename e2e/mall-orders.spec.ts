@@ -159,5 +159,15 @@ test.describe('with a short payment deadline', () => {
     await expect(page.getByTestId('details-note')).toHaveText(/^剩00小时00分0[0-3]秒自动关闭$/)
     await expect(page.getByTestId('details-state')).toContainText('交易关闭', { timeout: 20_000 })
     await expect(page.getByTestId('details-note')).toHaveText('您已关闭了这笔交易')
+
+    // Paid late at the cashier, the money goes straight back and the order stays closed.
+    const tradeNo = new URLSearchParams(placed.data as string).get('out_trade_no')!
+    await page.goto(`${stack.apiURL}/sandbox/alipay/cashier?order=${encodeURIComponent(placed.data as string)}`)
+    await page.locator('#pay').click()
+    await expect(page.locator('#result')).toHaveText('支付成功')
+    const status = (await (await fetch(`${stack.apiURL}/sandbox/status`)).json()) as { refunds: { tradeNo: string; amountFen: number }[] }
+    expect(status.refunds.filter((r) => r.tradeNo === tradeNo).map((r) => r.amountFen)).toEqual([sellPrice])
+    const after = (await callEndpoint<{ orderVOList: { id: number; orderStatus: number }[] }>(stack, 'FindOrderList', { token: buyer.token, data: { pageIndex: 1, pageSize: 50 } })).data.orderVOList
+    expect(after.find((o) => o.id === order.id)?.orderStatus).toBe(5)
   })
 })
