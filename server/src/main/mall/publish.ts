@@ -131,22 +131,82 @@ function skuCodeOf(sku: Record<string, unknown>): string {
   return typeof sku.skuCode === 'string' && /^\d{8}$/.test(sku.skuCode) ? sku.skuCode : ''
 }
 
-function sameImageList(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b)
+function samePictures(a: string[] | undefined, b: string[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((path, i) => path === b[i])
 }
 
 export interface PublishSettings {
   publicBase: string
 }
 
-/** Checks a `KvGoodsAdd` body and stores the listing; answers the product id. */
-export async function publishListing(db: DbOrTx, sellerId: number, body: Record<string, unknown>, settings: PublishSettings, at = Date.now()): Promise<{ id: number }> {
+/** One price line of the submission; only what the listing checks and keeps. */
+export interface SubmittedSku {
+  skuPrice: number | undefined
+  applyPrice: number | undefined
+  skuCode: string
+}
+
+/** A `KvGoodsAdd` body read into what publishing checks. */
+export interface ListingSubmission {
+  /** The document's top level in the order it was sent; the stored document keeps that order. */
+  entries: Entry[]
+  gameId: number
+  productName: string | undefined
+  /** The only price line; undefined unless exactly one was sent. */
+  sku: SubmittedSku | undefined
+  /** The picture list beside the document, as addresses; undefined unless each is an `{ imgPath }`. */
+  imgs: string[] | undefined
+  sellDesc: string
+}
+
+function readSku(list: unknown): SubmittedSku | undefined {
+  if (!Array.isArray(list) || list.length !== 1) return undefined
+  const sku = list[0]
+  if (!sku || typeof sku !== 'object' || Array.isArray(sku)) return undefined
+  const { skuPrice, applyPrice } = sku as Record<string, unknown>
+  return {
+    skuPrice: typeof skuPrice === 'number' ? skuPrice : undefined,
+    applyPrice: typeof applyPrice === 'number' ? applyPrice : undefined,
+    skuCode: skuCodeOf(sku as Record<string, unknown>),
+  }
+}
+
+function readImagePaths(list: unknown): string[] | undefined {
+  if (!Array.isArray(list)) return undefined
+  const paths: string[] = []
+  for (const item of list) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return undefined
+    const keys = Object.keys(item)
+    const path = (item as Record<string, unknown>).imgPath
+    if (keys.length !== 1 || keys[0] !== 'imgPath' || typeof path !== 'string') return undefined
+    paths.push(path)
+  }
+  return paths
+}
+
+/**
+ * Reads a `KvGoodsAdd` body. Only the document and the game are refused here, as they come first;
+ * the rest is refused by `publishListing` in the order the form's fields are checked.
+ */
+export function readListingSubmission(body: Record<string, unknown>): ListingSubmission {
   const docText = body.sellDescMongoDB
   const entries = typeof docText === 'string' && docText.length <= 64_000 ? orderedEntries(docText) : undefined
   if (!entries) throw refuse(MSG.badDocument)
   const gameId = typeof body.categoryId === 'number' ? body.categoryId : idText(body.categoryId)
   if (gameId === undefined || !Number.isSafeInteger(gameId)) throw refuse(MSG.badChain)
+  return {
+    entries,
+    gameId,
+    productName: text(body.productName),
+    sku: readSku(body.skuList),
+    imgs: readImagePaths(body.imgs),
+    sellDesc: typeof body.sellDesc === 'string' && body.sellDesc.length <= 70_000 ? body.sellDesc : '',
+  }
+}
 
+/** Checks a listing submission and stores the listing; answers the product id. */
+export async function publishListing(db: DbOrTx, sellerId: number, submission: ListingSubmission, settings: PublishSettings, at = Date.now()): Promise<{ id: number }> {
+  const { entries, gameId } = submission
   const seeded = new Map<SeededKey, unknown>()
   const rest: Entry[] = []
   for (const entry of entries) {
@@ -177,20 +237,19 @@ export async function publishListing(db: DbOrTx, sellerId: number, body: Record<
         if (!checkFieldValue(field, value)) throw refuse(MSG.badValue)
       }
     }
-    if (title === undefined || title.trim() === '' || body.productName !== title) throw refuse(MSG.noTitle)
+    if (title === undefined || title.trim() === '' || submission.productName !== title) throw refuse(MSG.noTitle)
     if (title.length > TITLE_MAX) throw refuse(MSG.longTitle)
     const priceFen = yuanTextToFen(priceText, PRICE_WHOLE_DIGITS)
     if (priceFen === undefined || priceFen <= 0) throw refuse(MSG.badPrice)
-    const sku = Array.isArray(body.skuList) && body.skuList.length === 1 ? (body.skuList[0] as Record<string, unknown>) : undefined
+    const sku = submission.sku
     if (!sku || sku.skuPrice !== priceFen || sku.applyPrice !== priceFen) throw refuse(MSG.priceMismatch)
     const pictures = await checkPictures(trx, sellerId, image, settings.publicBase)
-    if (!sameImageList(body.imgs, image)) throw refuse(MSG.badPicture)
+    if (!samePictures(submission.imgs, pictures)) throw refuse(MSG.badPicture)
 
     const store = await ensureStore(trx, sellerId, {}, at)
-    const sellDesc = typeof body.sellDesc === 'string' && body.sellDesc.length <= 70_000 ? body.sellDesc : ''
     const { productId } = await insertProduct(
       trx,
-      { sellerId, storeId: store.id, gameId, gameName, title, priceFen, pictures, entries, sellDesc, skuCode: skuCodeOf(sku) },
+      { sellerId, storeId: store.id, gameId, gameName, title, priceFen, pictures, entries, sellDesc: submission.sellDesc, skuCode: sku.skuCode },
       at,
     )
     return { id: productId }

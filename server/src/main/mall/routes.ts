@@ -22,7 +22,7 @@ import { gameListingPage, listingPageText, removeListing, searchListingPage } fr
 import { COMMENT_MSG, likeComment, myComments, writeComment, writeFollowUp, MY_COMMENTS_MAX } from './evaluations.ts'
 import { promotionIds, promotionList, receiveCoupon } from './promotions.ts'
 import { storeGroups, storeHead, storeProducts, type SortDirection } from './storefront.ts'
-import { publishListing } from './publish.ts'
+import { publishListing, readListingSubmission } from './publish.ts'
 
 const SEARCH_MAX = 50
 
@@ -101,7 +101,7 @@ export function registerMallRoutes(app: FastifyInstance): void {
   endpoint(app, 'KvGoodsAdd', {
     method: 'POST',
     auth: 'member',
-    handler: (req, { db, member, config }) => publishListing(db, member.id, fieldsOf(req), { publicBase: config.publicBase }),
+    handler: (req, { db, member, config }) => publishListing(db, member.id, readListingSubmission(fieldsOf(req)), { publicBase: config.publicBase }),
   })
 
   // A game's listings by the game's name; the home's class pages ask the same address with a
