@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CODE_OK } from '@qelvor/contract'
 import { endpoint, rawBody } from '../../http/endpoint.ts'
-import { fieldsOf, idParam, optionalId, optionalInt, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
+import { fieldsOf, idParam, optionalId, optionalInt, requireId, requireInt, requireText } from '../../http/input.ts'
 import { MALL_PLACEMENT } from '../../order-ref.ts'
 import { memberAddressOf } from './address.ts'
 import {
@@ -13,6 +13,7 @@ import {
   listFunds,
   orderDetail,
   place,
+  readPlacement,
   settle,
   settleMallPayment,
   shipOrder,
@@ -52,22 +53,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
   endpoint(app, 'PlaceOrderForAppZFB', {
     method: 'POST',
     auth: 'member',
-    handler: (req, ctx) => {
-      const body = fieldsOf(req)
-      return place(
-        ctx.db,
-        ctx.member.id,
-        {
-          source: optionalText(body, 'source', { max: 16 }),
-          payChannel: body.payChannel,
-          lines: body.skuItemDTOList,
-          securityFundId: requireId(body, 'securityFundId'),
-          mid: body.mid,
-        },
-        settings,
-        cashier,
-      )
-    },
+    handler: (req, ctx) => place(ctx.db, ctx.member.id, readPlacement(fieldsOf(req)), settings, cashier),
   })
 
   endpoint(app, 'FindOrderList', {

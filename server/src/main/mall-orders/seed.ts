@@ -32,7 +32,7 @@ export async function demoOrder(trx: Transaction<Database>, buyerId: number, sel
     },
   }
   const sellPrice = settled.orderSum + Math.floor((settled.orderSum * Math.round(fund.fee * 100)) / 10_000)
-  await place(trx, buyerId, { source: '2', payChannel: 2, lines: [{ goodsId: skuId, buyNum: 1, sellPrice }], securityFundId: fund.id, mid: settled.mid }, settings, cashier)
+  await place(trx, buyerId, { source: '2', lines: [{ goodsId: skuId, buyNum: 1 }], quote: { sellPrice }, securityFundId: fund.id, mid: settled.mid }, settings, cashier)
   const order = await trx.selectFrom('mall_orders').select(['id', 'settlement_id']).where('buyer_id', '=', buyerId).orderBy('id', 'desc').executeTakeFirstOrThrow()
   if (status === 5) return cancelOrder(trx, buyerId, order.id)
   if (status === 1) return

@@ -11,7 +11,7 @@ import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import type { Database } from '../../db/schema.ts'
 import { refuse } from '../../http/refusal.ts'
-import { requireId, requireInt } from '../../http/input.ts'
+import { optionalText, requireId, requireInt, type Source } from '../../http/input.ts'
 import { MALL_LATE_PAYMENT, MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
 import type { CashierPort } from '../../outside/ports.ts'
 import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type CatalogueSku } from './catalogue.ts'
@@ -159,12 +159,39 @@ export async function settle(
 // ---------------------------------------------------------------------------------------------
 // Placement.
 
-export interface PlacementInput {
+/** What the app shows on the first line; each value it sends must be the settled one. */
+export interface PlacementQuote {
+  /** The fund's id, as a number (NaN when it is none); undefined when not sent. */
+  safeguardId?: number
+  /** The fund's name; null when something other than a text was sent, which matches no fund. */
+  safeguard?: string | null
+  /** The total to pay in fen, as a number (NaN when it is none). */
+  sellPrice: number
+}
+
+export interface Placement {
   source?: string
-  payChannel: unknown
-  lines: unknown
   securityFundId: number
-  mid: unknown
+  mid: string
+  lines: RequestedLine[]
+  quote: PlacementQuote
+}
+
+/** Reads a `PlaceOrderForAppZFB` body; only the Alipay channel places mall orders. */
+export function readPlacement(body: Source): Placement {
+  const source = optionalText(body, 'source', { max: 16 })
+  const securityFundId = requireId(body, 'securityFundId')
+  if (requireInt(body, 'payChannel', { msg: '支付方式不正确' }) !== MALL_PAY_CHANNEL_ALIPAY) throw refuse('支付方式不正确')
+  const mid = body?.mid
+  if (typeof mid !== 'string' || !/^[0-9a-f]{32}$/.test(mid)) throw refuse(SETTLEMENT_GONE)
+  const lines = readLines(body?.skuItemDTOList)
+  const first = (body?.skuItemDTOList as Record<string, unknown>[])[0]
+  const quote: PlacementQuote = {
+    sellPrice: typeof first.sellPrice === 'number' ? first.sellPrice : Number(first.sellPrice),
+  }
+  if (first.safeguardId !== undefined) quote.safeguardId = Number(first.safeguardId)
+  if (first.safeguard !== undefined) quote.safeguard = typeof first.safeguard === 'string' ? first.safeguard : null
+  return { source, securityFundId, mid, lines, quote }
 }
 
 export interface Cashier {
@@ -188,27 +215,25 @@ function sameLines(sent: RequestedLine[], settled: SettledLine[]): boolean {
 export async function place(
   db: DbOrTx,
   memberId: number,
-  input: PlacementInput,
+  input: Placement,
   settings: MallSettings,
   cashier: Cashier,
   at = Date.now(),
 ): Promise<string> {
-  if (Number(input.payChannel) !== MALL_PAY_CHANNEL_ALIPAY) throw refuse('支付方式不正确')
-  if (typeof input.mid !== 'string' || !/^[0-9a-f]{32}$/.test(input.mid)) throw refuse(SETTLEMENT_GONE)
-  const sent = readLines(input.lines)
-  const first = (input.lines as Record<string, unknown>[])[0]
+  const sent = input.lines
+  const { quote } = input
 
   return withTransaction(db, async (trx) => {
-    const settlement = await trx.selectFrom('mall_settlements').selectAll().where('mid', '=', input.mid as string).executeTakeFirst()
+    const settlement = await trx.selectFrom('mall_settlements').selectAll().where('mid', '=', input.mid).executeTakeFirst()
     if (!settlement || settlement.member_id !== memberId || settlement.placed_at !== null || settlement.expires_at <= at) throw refuse(SETTLEMENT_GONE)
     const settled = JSON.parse(settlement.lines) as SettledLine[]
     if (!sameLines(sent, settled)) throw refuse(PLACEMENT_CHANGED)
     const fund = await trx.selectFrom('mall_security_funds').selectAll().where('id', '=', input.securityFundId).executeTakeFirst()
     if (!fund) throw refuse(FUND_MISSING)
-    if (first.safeguardId !== undefined && Number(first.safeguardId) !== fund.id) throw refuse(PLACEMENT_CHANGED)
-    if (first.safeguard !== undefined && first.safeguard !== fund.name) throw refuse(PLACEMENT_CHANGED)
+    if (quote.safeguardId !== undefined && quote.safeguardId !== fund.id) throw refuse(PLACEMENT_CHANGED)
+    if (quote.safeguard !== undefined && quote.safeguard !== fund.name) throw refuse(PLACEMENT_CHANGED)
     const total = settlement.order_sum_fen + feeOfFund(fund, settlement.order_sum_fen)
-    if (first.sellPrice !== total && Number(first.sellPrice) !== total) throw refuse(PLACEMENT_CHANGED)
+    if (quote.sellPrice !== total) throw refuse(PLACEMENT_CHANGED)
 
     // The catalogue may have moved since the settlement: the price must still be the settled one.
     const now = await priceLines(trx, memberId, sent)
