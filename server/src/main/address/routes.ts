@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../../http/endpoint.ts'
-import { fieldsOf, flagValue, optionalText, requireId } from '../../http/input.ts'
+import { fieldsOf, flagValue, optionalText } from '../../http/input.ts'
+import { registerOwnedRecordRoutes } from '../../http/owned-records.ts'
 import { ADDRESS_NOT_FOUND, addAddress, addressesOf, deleteAddress, updateAddress, type AddressFields } from './service.ts'
 
 function addressFields(req: FastifyRequest): AddressFields {
@@ -21,29 +22,15 @@ function addressFields(req: FastifyRequest): AddressFields {
 
 export function registerAddressRoutes(app: FastifyInstance): void {
   endpoint(app, 'QueryMemberAddres', { method: 'GET', auth: 'member', handler: (_req, ctx) => addressesOf(ctx.db, ctx.member.id) })
-  endpoint(app, 'AddresAdd', {
-    method: 'POST',
-    auth: 'member',
-    handler: async (req, ctx) => {
-      await addAddress(ctx.db, ctx.member.id, addressFields(req))
-      return null
-    },
-  })
-  endpoint(app, 'AddresUpdate', {
-    method: 'POST',
-    auth: 'member',
-    handler: async (req, ctx) => {
-      await updateAddress(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id', { msg: ADDRESS_NOT_FOUND }), addressFields(req))
-      return null
-    },
-  })
-  // The form sends the whole address; only its id decides.
-  endpoint(app, 'AddresDelete', {
-    method: 'POST',
-    auth: 'member',
-    handler: async (req, ctx) => {
-      await deleteAddress(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id', { msg: ADDRESS_NOT_FOUND }))
-      return null
-    },
+  // The delete form sends the whole address; only its id decides.
+  registerOwnedRecordRoutes(app, {
+    add: { name: 'AddresAdd', method: 'POST' },
+    edit: { name: 'AddresUpdate', method: 'POST' },
+    remove: { name: 'AddresDelete', method: 'POST' },
+    notFound: ADDRESS_NOT_FOUND,
+    fields: addressFields,
+    addRecord: addAddress,
+    editRecord: updateAddress,
+    removeRecord: deleteAddress,
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../../http/endpoint.ts'
-import { fieldsOf, idParam, optionalText, requireId, requireText } from '../../http/input.ts'
+import { fieldsOf, idParam, optionalText, requireText } from '../../http/input.ts'
+import { registerOwnedRecordRoutes } from '../../http/owned-records.ts'
 import { CARD_NOT_FOUND, addCard, bankList, cardRecord, cardsOf, deleteCard, editCard, type CardFields } from './service.ts'
 
 function cardFields(req: FastifyRequest): CardFields {
@@ -24,28 +25,14 @@ export function registerBankcardRoutes(app: FastifyInstance): void {
     params: '/:id',
     handler: (req, ctx) => cardRecord(ctx.db, ctx.member.id, idParam(req, 'id')),
   })
-  endpoint(app, 'MemberBankcard', {
-    method: 'POST',
-    auth: 'member',
-    handler: async (req, ctx) => {
-      await addCard(ctx.db, ctx.member.id, cardFields(req))
-      return null
-    },
-  })
-  endpoint(app, 'MemberBankcard', {
-    method: 'PUT',
-    auth: 'member',
-    handler: async (req, ctx) => {
-      await editCard(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id', { msg: CARD_NOT_FOUND }), cardFields(req))
-      return null
-    },
-  })
-  endpoint(app, 'DelMemberBankcard', {
-    method: 'POST',
-    auth: 'member',
-    handler: async (req, ctx) => {
-      await deleteCard(ctx.db, ctx.member.id, requireId(fieldsOf(req), 'id', { msg: CARD_NOT_FOUND }))
-      return null
-    },
+  registerOwnedRecordRoutes(app, {
+    add: { name: 'MemberBankcard', method: 'POST' },
+    edit: { name: 'MemberBankcard', method: 'PUT' },
+    remove: { name: 'DelMemberBankcard', method: 'POST' },
+    notFound: CARD_NOT_FOUND,
+    fields: cardFields,
+    addRecord: addCard,
+    editRecord: editCard,
+    removeRecord: deleteCard,
   })
 }
