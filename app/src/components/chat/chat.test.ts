@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SocketTask } from '@/platform'
 import type { SocketSendOptions } from '@/platform/network'
-import { CHAT_LOGGED_IN, ChatClient, GET_MESSAGE, HEARTBEAT_TEXT } from './chat'
+import { ChatClient, GET_MESSAGE, HEARTBEAT_TEXT } from './chat'
 
 const UNIT = 6000
 const REQUEST_ID = '1b4e28ba-2fa1-11d2-883f-0016d3cca427'
@@ -308,10 +308,9 @@ describe('chat frames', () => {
 })
 
 describe('chat answers', () => {
-  it('should take the chat user id from the login answer and announce it', () => {
-    const { client, emitted } = loggedIn()
+  it('should take the chat user id from the login answer', () => {
+    const { client } = loggedIn()
     expect(client.myUserId).toBe(42)
-    expect(emitted).toEqual([[CHAT_LOGGED_IN, 42]])
   })
 
   it('should fail playWith at once, sending nothing, while the connection is closed', async () => {
@@ -337,7 +336,7 @@ describe('chat answers', () => {
     const notify = { action: 'receive_msg_notify', fromUserId: 7, messageType: 0, message: 'hi', messageId: 11 }
     last().receive(notify)
     await flush()
-    expect(emitted.filter(([name]) => name === GET_MESSAGE)).toEqual([[GET_MESSAGE, notify]])
+    expect(emitted).toEqual([[GET_MESSAGE, notify]])
     expect(page.settled).toBe('no')
     const answer = { action: 'fetch_history_msg_resp', items: [] }
     last().receive(answer)

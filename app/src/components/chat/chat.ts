@@ -19,8 +19,6 @@ import { tokenOf } from '@/api/session'
 
 export const HEARTBEAT_TEXT = JSON.stringify({ action: CLIENT_ACTIONS.heartbeat })
 export const GET_MESSAGE = 'getMessage'
-/** Raised with the own chat user id when the chat login answers, for pages opened before it. */
-export const CHAT_LOGGED_IN = 'chatLoggedIn'
 
 export interface ChatTimers {
   setTimeout(fn: () => void, ms: number): unknown
@@ -186,7 +184,6 @@ export class ChatClient {
     const record = frame as Record<string, unknown>
     if (record.action === SERVER_ACTIONS.loginResp) {
       this.myUserId = record.userId as ChatUserId
-      this.deps.emit(CHAT_LOGGED_IN, this.myUserId)
       return
     }
     if (record.action === SERVER_ACTIONS.receiveMsgNotify) {

@@ -4,7 +4,7 @@ import { chatServer, requestId } from '@/config'
 import { log } from '@/utils/log'
 import { ChatClient, type ChatClientDeps } from './chat'
 
-export { ChatClient, CHAT_LOGGED_IN, GET_MESSAGE } from './chat'
+export { ChatClient, GET_MESSAGE } from './chat'
 export type { ChatClientDeps, ChatTimers } from './chat'
 
 let client: ChatClient | undefined

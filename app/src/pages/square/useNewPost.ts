@@ -5,14 +5,14 @@ import { ROUTES } from '@/routeNames'
 import { chooseImage, getCurrentPages, hideLoading, navigateBack, showLoading, showToast } from '@/platform'
 import { pictureRoom } from '@/utils/square'
 import { log } from '@/utils/log'
-import { useSquareMember } from '../tabbar/square/useSquareFeed'
+import { useOwnChatUserId } from '@/composables/useOwnChatUserId'
 
 export const PICTURES_FULL_TEXT = '图片只能上传九张'
 export const EMPTY_POST_TEXT = '请输入您想分享的文字'
 export const BACK_AFTER_MS = 1500
 
 export function useNewPost() {
-  const own = useSquareMember()
+  const own = useOwnChatUserId()
   const content = ref('')
   const imgList = ref<string[]>([])
   const uploading = ref(0)

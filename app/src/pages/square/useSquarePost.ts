@@ -9,13 +9,14 @@ import { ROUTES } from '@/routeNames'
 import { getCurrentPages, onLoad, onReady, parseHandOver, previewImage, setNavigationBarColor, showToast } from '@/platform'
 import { flipLike, localCommentTime } from '@/utils/square'
 import { log } from '@/utils/log'
-import { useLikeCall, useSquareMember } from '../tabbar/square/useSquareFeed'
+import { useLikeCall } from '../tabbar/square/useSquareFeed'
+import { useOwnChatUserId } from '@/composables/useOwnChatUserId'
 
 export const EMPTY_COMMENT_TEXT = '请输入评论'
 export const COMMENT_FAILED_TEXT = '评论失败，请稍后再试'
 
 export function useSquarePost() {
-  const own = useSquareMember()
+  const own = useOwnChatUserId()
   const item = ref<SquarePost | undefined>()
   const member = ref<Partial<MemberInfo>>({})
   const comments = shallowRef<SquareCommentEntry[]>([])

@@ -1,9 +1,8 @@
 // The square tab's flow: the public feed page by page, pull-down, likes and the "+" button. The
-// member is the own chat user id (see `useSquareMember`); an empty one means nobody is logged in.
+// member is the own chat user id (`useOwnChatUserId`); an empty one means nobody is logged in.
 import { onLoad, onPullDownRefresh, onReady, setNavigationBarColor, stopPullDownRefresh, navigateTo, withQuery } from '@/platform'
-import type { ChatUserId, SquarePost } from '@qelvor/contract'
-import { useChat } from '@/components/chat'
-import { ownUserId } from '@/api/session'
+import type { SquarePost } from '@qelvor/contract'
+import { useOwnChatUserId } from '@/composables/useOwnChatUserId'
 import { openLogin } from '@/composables/useLoginGate'
 import { usePagedList } from '@/composables/usePagedList'
 import { getSquares, likeSquare } from '@/api/square'
@@ -13,18 +12,9 @@ import { log } from '@/utils/log'
 
 export const REFRESH_DELAY_MS = 1000
 
-/**
- * The own id, read when used: the chat's user id, or the login record's (the same id) while the
- * chat login of a page opened by its address has not answered yet; '' for a visitor.
- */
-export function useSquareMember(): () => ChatUserId {
-  const chat = useChat()
-  return () => (chat.myUserId !== '' ? chat.myUserId : (ownUserId() ?? ''))
-}
-
 /** The like call for a post; one at a time per post. Resolves whether it succeeded. */
 export function useLikeCall() {
-  const member = useSquareMember()
+  const member = useOwnChatUserId()
   const pending = new Set<number>()
   return async function like(id: number): Promise<boolean> {
     const uid = member()
@@ -47,7 +37,7 @@ export function useLikeCall() {
 }
 
 export function useSquareFeed() {
-  const member = useSquareMember()
+  const member = useOwnChatUserId()
   const feed = usePagedList<SquarePost>({
     fetch: async (page) => (await getSquares(page, member())).data,
     pullDown: false,
