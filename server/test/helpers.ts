@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
-import { openDatabase } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../src/members/service.ts'
 import { credit, setPayPassword } from '../src/main/wallet/service.ts'
@@ -18,10 +18,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   }
 }
 
-/** A new app with its own in-memory database; closed (with its database) by `app.close()`. */
+/** A new app with its own database (see database.ts); closed (with its database) by `app.close()`. */
 export async function makeApp(overrides: Partial<Config> = {}, options: Omit<BuildOptions, 'config' | 'db'> = {}): Promise<FastifyInstance> {
   const config = testConfig(overrides)
-  const db = openDatabase(':memory:')
+  const db = await openTestDatabase()
   await migrate(db)
   const app = await buildApp({ ...options, config, db })
   app.addHook('onClose', async () => {

@@ -38,7 +38,7 @@ describe('order codes', () => {
     expect(isUniqueViolation(taken, 'companion_orders.code')).toBe(true)
     expect(isUniqueViolation(other, 'companion_orders.code')).toBe(false)
     let calls = 0
-    await expect(insertWithFreshCode('companion_orders.code', () => 'x', async () => { calls++; throw taken }, 3)).rejects.toBe(taken)
+    await expect(insertWithFreshCode('companion_orders.code', () => 'x', async () => { calls++; throw taken }, { tries: 3 })).rejects.toBe(taken)
     expect(calls).toBe(3)
     calls = 0
     await expect(insertWithFreshCode('companion_orders.code', () => 'x', async () => { calls++; throw other })).rejects.toBe(other)

@@ -3,7 +3,8 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely'
+import { Kysely, PostgresAdapter, sql, SqliteDialect, type RawBuilder, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely'
+import { isPostgresUrl, isSerializationFailure, openPostgres, pause } from './postgres.ts'
 import type { Database } from './schema.ts'
 
 export type { Database } from './schema.ts'
@@ -20,8 +21,12 @@ export interface OpenOptions {
   backgroundCheckpoint?: boolean
 }
 
-/** Opens the SQLite database file (its directory is created) or ':memory:'. */
+/**
+ * Opens the database: a PostgreSQL server for a `postgres://` URL, otherwise the SQLite file
+ * (its directory is created) or ':memory:'.
+ */
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
+  if (isPostgresUrl(file)) return openPostgresDatabase(file)
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
@@ -35,6 +40,44 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
   connections.set(db, { dataVersion: () => (sqlite.open ? Number(dataVersion.get()) : -1) })
   return db
+}
+
+// Another process's commits are announced by the tables' change triggers; each one announced
+// for a watched table moves the stamp, as SQLite's data_version does.
+function openPostgresDatabase(url: string): Db {
+  const store = openPostgres(url, { written: countWrite })
+  let announced = 0
+  connections.set(store.db, { dataVersion: () => announced })
+  store
+    .listen((table) => {
+      if (writeCounts.has(table)) announced += 1
+    })
+    .catch(() => {
+      // Without announcements nothing may be memoised: every stamp differs.
+      connections.set(store.db, { dataVersion: () => ++announced })
+    })
+  return store.db
+}
+
+export type Engine = 'sqlite' | 'postgres'
+
+/** Which engine answers `db` (a database or a transaction on it). */
+export function engineOf(db: Kysely<any> | Transaction<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** `%`, `_` and the escape itself are text in a search, never patterns. */
+export function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
+}
+
+/**
+ * `column` contains `text`, ASCII letters in either case as SQLite's LIKE has it (PostgreSQL's
+ * LIKE tells cases apart, its ILIKE does not).
+ */
+export function containsText(db: DbOrTx, column: string, text: string): RawBuilder<boolean> {
+  const like = engineOf(db) === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
+  return sql<boolean>`${sql.ref(column)} ${like} ${likePattern(text)} ESCAPE '\\'`
 }
 
 const connections = new WeakMap<object, { dataVersion(): number }>()
@@ -154,10 +197,21 @@ export function databaseFile(dataDir: string): string {
  * Runs `fn` in a transaction, or inside the caller's transaction when one is given, so that a
  * service step can join a larger change (a status update and its money move commit together).
  */
-export function withTransaction<T>(db: DbOrTx, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+export async function withTransaction<T>(db: DbOrTx, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db as Transaction<Database>)
-  return (db as Kysely<Database>).transaction().execute(fn)
+  // PostgreSQL runs transactions side by side (serialisable) and gives one up when another
+  // changed what it read; run that one again, on the data as it is now.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await (db as Kysely<Database>).transaction().execute(fn)
+    } catch (err) {
+      if (attempt >= TRANSACTION_TRIES || !isSerializationFailure(err)) throw err
+      await pause(attempt)
+    }
+  }
 }
+
+const TRANSACTION_TRIES = 30
 
 export function now(): number {
   return Date.now()

@@ -150,7 +150,7 @@ export async function apply(db: DbOrTx, buyerId: number, kind: Kind, input: Appl
         updated_at: at,
       })
       .returning(['id', 'return_code'])
-      .executeTakeFirstOrThrow())
+      .executeTakeFirstOrThrow(), { within: trx })
     const code = record.return_code
     await trx.insertInto('mall_return_lines').values(lines.map((l, i) => ({ return_id: record.id, order_line_id: l.id, paid_fen: paid[i] }))).execute()
     // The lines are taken only while still free: a second application for a line changes nothing.

@@ -133,6 +133,7 @@ export async function placeOrder(db: DbOrTx, clientId: number, placement: Placem
         })
         .returning('id')
         .executeTakeFirstOrThrow(),
+      { within: trx },
     )
     return { id: row.id }
   })

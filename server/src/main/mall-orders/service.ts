@@ -282,6 +282,7 @@ export async function place(
           })
           .returning('id')
           .executeTakeFirstOrThrow(),
+        { within: trx },
       )
       await trx
         .insertInto('mall_order_lines')

@@ -2,7 +2,7 @@
 // member, shown by the lists, held and sold by mall orders, taken down by its owner or staff.
 import { sql } from 'kysely'
 import type { DbOrTx } from '../../db/index.ts'
-import { withTransaction } from '../../db/index.ts'
+import { containsText, engineOf, withTransaction } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { ListingStatus } from './schema.ts'
 import { entriesText, orderedEntries, type Entry } from './ordered-json.ts'
@@ -84,11 +84,6 @@ export async function gameListingPage(db: DbOrTx, gameName: string, page: number
   return rows.map((r) => r.document)
 }
 
-/** `%`, `_` and the escape itself are text in a search, never patterns. */
-export function likePattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
-}
-
 /** Texts this long or longer are found through the title index (it works on three characters). */
 export const INDEXED_TEXT_MIN = 3
 
@@ -99,7 +94,8 @@ export function titlePhrase(text: string): string {
 
 /** One page of the listings whose title contains the text, in one game or in all, newest first. */
 export async function searchListingPage(db: DbOrTx, query: { gameId: number | null; text: string; page: number }): Promise<string[]> {
-  if ([...query.text].length >= INDEXED_TEXT_MIN) {
+  // PostgreSQL's trigram index serves the plain pattern below.
+  if ([...query.text].length >= INDEXED_TEXT_MIN && engineOf(db) === 'sqlite') {
     const game = query.gameId === null ? sql`` : sql`AND l.game_id = ${query.gameId}`
     const { rows } = await sql<{ document: string }>`
       SELECT l.document FROM listing_titles f JOIN listing_documents l ON l.id = f.rowid
@@ -109,7 +105,7 @@ export async function searchListingPage(db: DbOrTx, query: { gameId: number | nu
   }
   let q = shown(db).select('document')
   if (query.gameId !== null) q = q.where('game_id', '=', query.gameId)
-  if (query.text !== '') q = q.where(sql<boolean>`title LIKE ${likePattern(query.text)} ESCAPE '\\'`)
+  if (query.text !== '') q = q.where(containsText(db, 'title', query.text))
   const rows = await q.orderBy('id', 'desc').limit(LISTING_PAGE_SIZE).offset(offsetOf(query.page)).execute()
   return rows.map((r) => r.document)
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { AreaTables } from '../../db/area.ts'
+import { engineOf } from '../../db/index.ts'
 import { mallSeed } from './seed.ts'
 
 export const mallTables: AreaTables = {
@@ -209,7 +210,14 @@ export const mallTables: AreaTables = {
       name: 'mall-003-title-search-index',
       async up(db) {
         // Substring search of titles: a trigram index kept by triggers, so a keyword page does
-        // not read the whole table as it grows.
+        // not read the whole table as it grows. PostgreSQL's pg_trgm indexes the column itself.
+        if (engineOf(db) === 'postgres') {
+          const trgm = await sql`SELECT 1 FROM pg_available_extensions WHERE name = 'pg_trgm'`.execute(db)
+          if (trgm.rows.length === 0) return
+          await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db)
+          await sql`CREATE INDEX listing_documents_title_trgm ON listing_documents USING gin (title gin_trgm_ops)`.execute(db)
+          return
+        }
         await sql`CREATE VIRTUAL TABLE listing_titles USING fts5(title, content='listing_documents', content_rowid='id', tokenize='trigram')`.execute(db)
         await sql`CREATE TRIGGER listing_titles_insert AFTER INSERT ON listing_documents BEGIN
           INSERT INTO listing_titles(rowid, title) VALUES (new.id, new.title);
@@ -249,7 +257,8 @@ export const mallTables: AreaTables = {
         await sql`CREATE UNIQUE INDEX mall_comments_parent ON mall_comments(parent_id) WHERE parent_id IS NOT NULL`.execute(db)
         await db.schema.createIndex('mall_comments_member').on('mall_comments').columns(['member_id', 'id']).execute()
         await db.schema.createIndex('mall_comments_product').on('mall_comments').columns(['product_id', 'id']).execute()
-        await sql`INSERT INTO sqlite_sequence(name, seq) VALUES ('mall_comments', 999999999)`.execute(db)
+        if (engineOf(db) === 'postgres') await sql`SELECT setval(pg_get_serial_sequence('mall_comments', 'id'), 999999999)`.execute(db)
+        else await sql`INSERT INTO sqlite_sequence(name, seq) VALUES ('mall_comments', 999999999)`.execute(db)
         await db.schema
           .createTable('mall_comment_likes')
           .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))

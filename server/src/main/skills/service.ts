@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto'
 import { sql } from 'kysely'
 import type { AuditProperty, CompanionCard, FollowEntry, OnlineCompanion, OrderNoteProperty, SkillDetail } from '@qelvor/contract'
 import { CARD_INTRODUCTION_TITLE, CompanionOrderStatus, RANK_PROPERTY_TITLE, SkillStatus } from '@qelvor/contract'
-import { changeStamp, type DbOrTx } from '../../db/index.ts'
+import { changeStamp, containsText, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { dataKey } from '../../plugins/data-keys.ts'
 import '../../members/schema.ts'
@@ -152,10 +152,6 @@ export async function skillCards(db: DbOrTx, groupId: number): Promise<Companion
   return toCards(db, await cardQuery(db).where('skills.group_id', '=', groupId).limit(CARD_LIMIT).execute())
 }
 
-function likePattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
 export const KEYWORD_MAX = 30
 
 /** Order-taking companions whose nickname or game holds the keyword. */
@@ -163,12 +159,11 @@ export async function searchSkillCards(db: DbOrTx, keyword: string): Promise<Com
   const text = keyword.trim()
   if (text === '') return []
   if (text.length > KEYWORD_MAX) throw refuse('搜索内容过长')
-  const pattern = likePattern(text)
   const rows = await cardQuery(db)
     .where((eb) =>
       eb.or([
-        sql<boolean>`members.nickname LIKE ${pattern} ESCAPE '\\'`,
-        sql<boolean>`skill_groups.name LIKE ${pattern} ESCAPE '\\'`,
+        containsText(db, 'members.nickname', text),
+        containsText(db, 'skill_groups.name', text),
       ]),
     )
     .limit(CARD_LIMIT)

@@ -13,7 +13,7 @@ import { BOOSTING_ORDER, orderRef } from '../../order-ref.ts'
 import { isParty } from '../../order-party.ts'
 import { formatDateTime } from '../../time.ts'
 import type { Config } from '../../config.ts'
-import { withTransaction, type DbOrTx } from '../../db/index.ts'
+import { containsText, withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse, isRefusal } from '../../http/refusal.ts'
 import { consumeHold, credit, findOpenHold, releaseHold } from '../../main/wallet/index.ts'
 import type { AccountTextSealer } from './account-text.ts'
@@ -318,10 +318,6 @@ export const LIST_LIMIT = 200
  */
 export const RECOMMENDED_LIMIT = 10
 
-function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
-}
-
 /** The public list: every filter bound as a parameter; never the account text. */
 export async function listOrders(db: DbOrTx, settings: BoostingSettings, filter: OrderFilter): Promise<BoostingOrder[]> {
   const { gameId, gameName, publisherId, boosterId, serverDomain, presentLevel, targetLevel, status } = filter
@@ -330,13 +326,13 @@ export async function listOrders(db: DbOrTx, settings: BoostingSettings, filter:
   let query = ordersWithGame(db)
   if (gameId !== undefined && gameId !== -1) query = query.where('boosting_orders.game_id', '=', gameId)
   else if (gameId === undefined && gameName !== undefined) {
-    query = query.where(sql<boolean>`boosting_games.name LIKE ${likeContains(gameName)} ESCAPE '\\'`)
+    query = query.where(containsText(db, 'boosting_games.name', gameName))
   }
   if (publisherId !== undefined) query = query.where('boosting_orders.publisher_id', '=', publisherId)
   if (boosterId !== undefined) query = query.where('boosting_orders.booster_member_id', '=', boosterId)
-  if (serverDomain !== undefined) query = query.where(sql<boolean>`boosting_orders.server_domain LIKE ${likeContains(serverDomain)} ESCAPE '\\'`)
-  if (presentLevel !== undefined) query = query.where(sql<boolean>`boosting_orders.present_level LIKE ${likeContains(presentLevel)} ESCAPE '\\'`)
-  if (targetLevel !== undefined) query = query.where(sql<boolean>`boosting_orders.target_level LIKE ${likeContains(targetLevel)} ESCAPE '\\'`)
+  if (serverDomain !== undefined) query = query.where(containsText(db, 'boosting_orders.server_domain', serverDomain))
+  if (presentLevel !== undefined) query = query.where(containsText(db, 'boosting_orders.present_level', presentLevel))
+  if (targetLevel !== undefined) query = query.where(containsText(db, 'boosting_orders.target_level', targetLevel))
   if (status !== undefined) query = query.where('boosting_orders.status', '=', status)
   if (sort) query = query.orderBy(sort.column, sort.direction)
   const empty = Object.values(filter).every((value) => value === undefined)

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, idValue, listValue, recordValue, requireList, requirePictureAddress, requireRecord, type Source } from '../../http/input.ts'
+import { isUniqueError } from '../../db/fresh-code.ts'
 import { refuse, isRefusal } from '../../http/refusal.ts'
 import './schema.ts'
 import '../../members/schema.ts'
@@ -73,11 +74,6 @@ export function readRegistration(body: Source, memberId: number): Registration {
   return { gameId, name, photo, introduce: player.introduce, images, values }
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
 async function refuseOpenRecord(db: DbOrTx, memberId: number): Promise<void> {
   const open = await db
     .selectFrom('boosting_boosters')
@@ -129,7 +125,7 @@ export async function registerBooster(db: DbOrTx, memberId: number, registration
     })
   } catch (err) {
     // Two applications racing: the index on open records lets one through.
-    if (!isRefusal(err) && isUniqueViolation(err)) {
+    if (!isRefusal(err) && isUniqueError(err)) {
       await refuseOpenRecord(db, memberId)
       throw refuse(ALREADY_APPLIED)
     }

@@ -1,0 +1,38 @@
+// The database a test runs on: in memory (SQLite), or with QELVOR_TEST_DATABASE_URL set (the
+// run's throw-away PostgreSQL server) a database of its own there, dropped when it is destroyed.
+import pg from 'pg'
+import { openDatabase, type Db } from '../src/db/index.ts'
+
+export const TEST_DATABASE_URL = process.env.QELVOR_TEST_DATABASE_URL
+
+/** Whether the tests run on PostgreSQL. */
+export const onPostgres = TEST_DATABASE_URL !== undefined
+
+let admin: Promise<pg.Client> | undefined
+let made = 0
+
+function adminClient(url: string): Promise<pg.Client> {
+  admin ??= (async () => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    return client
+  })()
+  return admin
+}
+
+/** A new, empty database; destroying it drops it. */
+export async function openTestDatabase(): Promise<Db> {
+  if (!TEST_DATABASE_URL) return openDatabase(':memory:')
+  const name = `t_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`
+  const client = await adminClient(TEST_DATABASE_URL)
+  await client.query(`CREATE DATABASE ${name}`)
+  const url = new URL(TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  const db = openDatabase(url.toString())
+  const destroy = db.destroy.bind(db)
+  db.destroy = async () => {
+    await destroy()
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {})
+  }
+  return db
+}
