@@ -10,6 +10,10 @@ export interface Config {
   chatPort: number
   /** Database, uploads and keys live here. */
   dataDir: string
+  /** A PostgreSQL server for the database instead of the SQLite file in dataDir (holds a password: never logged). */
+  databaseUrl?: string
+  /** A Redis server the nodes share chat delivery, presence and limits through; in process without one. */
+  redisUrl?: string
   /** The built web app, served under /h5/. */
   appDist: string
   /** The emoji pictures, served under /static/img/emoji/ and /h5/static/img/emoji/. */
@@ -125,6 +129,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       `QELVOR_SANDBOX=1 with HOST=${host} is refused: anyone who reaches it could log in as any number and pay with nothing; set SANDBOX_ON_REACHABLE_HOST=1 to allow it`,
     )
   }
+  const databaseUrl = env.DATABASE_URL || undefined
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//i.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// address')
+  const redisUrl = env.REDIS_URL || undefined
+  if (redisUrl !== undefined && !/^rediss?:\/\//i.test(redisUrl)) throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
   const logLevel = (env.LOG_LEVEL ?? 'info') as Config['logLevel']
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   return {
@@ -132,6 +140,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port: int(env, 'PORT', 8080, 0, 65535),
     chatPort: int(env, 'CHAT_PORT', 8778, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    ...(databaseUrl ? { databaseUrl } : {}),
+    ...(redisUrl ? { redisUrl } : {}),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     emojiDir: path.resolve(env.EMOJI_DIR || path.join(repoRoot, 'app', 'src', 'static', 'img', 'emoji')),
     sandbox,

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
-import { databaseFile, openDatabase } from './db/index.ts'
+import { databaseTarget, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { DataKeyError, openDataKeys } from './plugins/data-keys.ts'
 import { deleteIdleTokens } from './members/service.ts'
@@ -30,7 +30,7 @@ async function startChat(options: Record<string, unknown>): Promise<Closable | u
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
   fs.mkdirSync(config.dataDir, { recursive: true })
-  const db = openDatabase(databaseFile(config.dataDir), { backgroundCheckpoint: true })
+  const db = openDatabase(databaseTarget(config), { backgroundCheckpoint: true })
   await migrate(db)
   await openDataKeys(db, config.dataDir)
   if (config.seed && (await seedIfEmpty(db, config))) console.log('Demo data added to the new database.')

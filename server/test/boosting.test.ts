@@ -21,7 +21,7 @@ import { getBalance, hold } from '../src/main/wallet/service.ts'
 import { createHoldExpiry } from '../src/main/boosting-pay/holds.ts'
 import { answeredTakingTime, depositFor, withRefundNote } from '../src/second/boosting/orders.ts'
 import { parseStatusList } from '../src/second/boosting/boosters.ts'
-import { openDatabase } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { credit } from '../src/main/wallet/service.ts'
@@ -145,7 +145,7 @@ describe('holds that nothing consumes', () => {
   })
 
   it('should sweep holds left by an earlier process and watch the younger ones', async () => {
-    const db = openDatabase(':memory:')
+    const db = await openTestDatabase()
     await migrate(db)
     const { member: m } = await findOrCreateMemberByPhone(db, nextPhone())
     await credit(db, { memberId: m.id, amountFen: 5_000, reason: '测试余额' })

@@ -1,7 +1,8 @@
 // Real chat connections on loopback for the chat tests and the fan-out benchmark.
 import { WebSocket, type ClientOptions } from 'ws'
 import { clientFrameText, DEFAULT_DELETE_REQUEST_ID } from '@qelvor/contract'
-import { openDatabase, type Db } from '../src/db/index.ts'
+import { type Db } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../src/members/index.ts'
 import { startChatServer, type ChatServer, type ChatServerOptions } from '../src/chat/index.ts'
@@ -31,7 +32,7 @@ export interface ChatFixture {
 }
 
 export async function startChatFixture(options: Partial<ChatServerOptions> = {}): Promise<ChatFixture> {
-  const db = openDatabase(':memory:')
+  const db = await openTestDatabase({ migrated: true })
   await migrate(db)
   const server = await startChatServer({ host: '127.0.0.1', port: 0, db, ...options })
   return {

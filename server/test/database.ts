@@ -20,15 +20,25 @@ function adminClient(url: string): Promise<pg.Client> {
   return admin
 }
 
-/** A new, empty database; destroying it drops it. */
-export async function openTestDatabase(): Promise<Db> {
+/** The migrated database each test database with `migrated` is copied from (postgres-setup.ts). */
+export const TEMPLATE_DATABASE = 'qelvor_template'
+
+export function databaseUrlOf(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/**
+ * A new database, empty or (`migrated`) with every migration applied (migrate() then finds
+ * nothing to do); destroying it drops it.
+ */
+export async function openTestDatabase({ migrated = false } = {}): Promise<Db> {
   if (!TEST_DATABASE_URL) return openDatabase(':memory:')
   const name = `t_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`
   const client = await adminClient(TEST_DATABASE_URL)
-  await client.query(`CREATE DATABASE ${name}`)
-  const url = new URL(TEST_DATABASE_URL)
-  url.pathname = `/${name}`
-  const db = openDatabase(url.toString())
+  await client.query(migrated ? `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}` : `CREATE DATABASE ${name}`)
+  const db = openDatabase(databaseUrlOf(TEST_DATABASE_URL, name))
   const destroy = db.destroy.bind(db)
   db.destroy = async () => {
     await destroy()

@@ -1,19 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/index.ts'
+import type { Db } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { seedIfEmpty } from '../src/db/seed.ts'
 import { DEMO_COMPANIONS } from '../src/main/skills/seed.ts'
 import { demoCompanionPresence } from '../src/sandbox/demoPresence.ts'
 import { testConfig } from './helpers.ts'
 
-const dbs: ReturnType<typeof openDatabase>[] = []
+const dbs: Db[] = []
 afterEach(async () => {
   for (const db of dbs.splice(0)) await db.destroy()
 })
 
 describe('demo companion presence', () => {
   it('should count the seeded companions online beside the real connections', async () => {
-    const db = openDatabase(':memory:')
+    const db = await openTestDatabase()
     dbs.push(db)
     await migrate(db)
     await seedIfEmpty(db, testConfig())

@@ -21,7 +21,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 /** A new app with its own database (see database.ts); closed (with its database) by `app.close()`. */
 export async function makeApp(overrides: Partial<Config> = {}, options: Omit<BuildOptions, 'config' | 'db'> = {}): Promise<FastifyInstance> {
   const config = testConfig(overrides)
-  const db = await openTestDatabase()
+  const db = await openTestDatabase({ migrated: true })
   await migrate(db)
   const app = await buildApp({ ...options, config, db })
   app.addHook('onClose', async () => {

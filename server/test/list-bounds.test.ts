@@ -6,6 +6,7 @@ import { CARD_LIMIT, FOLLOW_LIST_LIMIT } from '../src/main/skills/service.ts'
 import { ORDER_LIST_LIMIT } from '../src/main/companion-orders/service.ts'
 import { LIST_LIMIT, RECOMMENDED_LIMIT } from '../src/second/boosting/orders.ts'
 import { BOOSTER_LIST_LIMIT } from '../src/second/boosting/boosters.ts'
+import { onPostgres } from './database.ts'
 import { makeApp, makeMember } from './helpers.ts'
 import { call, makePair, placeAndPay } from './companion-support.ts'
 import * as boosting from './boosting-support.ts'
@@ -18,7 +19,10 @@ afterEach(async () => app.close())
 
 /** Copies one row `copies` times; `vary` gives SQL for columns that must differ (`n.i` counts). */
 async function cloneRow(table: string, id: number, copies: number, vary: Record<string, string> = {}): Promise<void> {
-  const columns = (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(app.db)).rows
+  const listed = onPostgres
+    ? sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns WHERE table_name = ${table} AND table_schema = current_schema() ORDER BY ordinal_position`
+    : sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`
+  const columns = (await listed.execute(app.db)).rows
     .map((r) => r.name)
     .filter((name) => name !== 'id')
   await sql
@@ -29,6 +33,9 @@ async function cloneRow(table: string, id: number, copies: number, vary: Record<
     )
     .execute(app.db)
 }
+
+/** A distinct phone number per copy. */
+const nineDigits = onPostgres ? `'19' || lpad(n.i::text, 9, '0')` : `'19' || printf('%09d', n.i)`
 
 const ids = (list: Array<{ id?: number; playerOrderId?: number }>) => list.map((e) => e.id ?? e.playerOrderId)
 const descending = (list: number[]) => [...list].sort((a, b) => b - a)
@@ -69,7 +76,7 @@ describe('companion lists', () => {
     const pair = await makePair(app, { groupId: 1 })
     const fans = await makeMember(app, { nickname: '粉丝' })
     await cloneRow('skills', pair.skillId, FOLLOW_LIST_LIMIT + 3)
-    await cloneRow('members', fans.id, FOLLOW_LIST_LIMIT + 3, { phone: `'19' || printf('%09d', n.i)` })
+    await cloneRow('members', fans.id, FOLLOW_LIST_LIMIT + 3, { phone: nineDigits })
     if (by === 'fan') {
       await sql`INSERT INTO skill_follows (skill_id, fans_id, created_at) SELECT id, ${fans.id}, id FROM skills`.execute(app.db)
       const list = await call(app, name, { member: fans, suffix: `/${fans.id}` })
@@ -116,7 +123,7 @@ describe('boosting lists', () => {
   it('should answer the approved boosters, a bounded number', async () => {
     const booster = await boosting.member(app)
     const recordId = await boosting.makeBooster(app, booster)
-    await cloneRow('members', booster.id, BOOSTER_LIST_LIMIT + 5, { phone: `'19' || printf('%09d', n.i)` })
+    await cloneRow('members', booster.id, BOOSTER_LIST_LIMIT + 5, { phone: nineDigits })
     // One record per member: the copies land on the members just made after it.
     await cloneRow('boosting_boosters', recordId, BOOSTER_LIST_LIMIT + 5, { member_id: `${booster.id} + n.i` })
     const bundles = await boosting.call(app, 'GetPlayerInfo', {})

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { databaseFile, openDatabase, type Db } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { seedIfEmpty } from '../src/db/seed.ts'
 import { CUSTOMER_SERVICE, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
@@ -23,7 +24,7 @@ afterEach(async () => {
 })
 
 async function freshDb(): Promise<Db> {
-  db = openDatabase(':memory:')
+  db = await openTestDatabase()
   await migrate(db)
   return db
 }
@@ -89,7 +90,7 @@ describe('database', () => {
   })
 
   it('should refuse a list that names a migration twice and roll back a failing one', async () => {
-    const d = openDatabase(':memory:')
+    const d = await openTestDatabase()
     db = d
     const ok = { name: 'x-1', up: async (k: typeof d) => void (await sql`CREATE TABLE t1 (a INTEGER)`.execute(k)) }
     await expect(migrate(d, [ok, ok])).rejects.toThrow(/twice/)
@@ -97,7 +98,7 @@ describe('database', () => {
     await expect(migrate(d, [ok, bad])).rejects.toThrow('broken')
     const names = await d.selectFrom('_migrations' as never).select('name' as never).execute()
     expect(names).toEqual([{ name: 'x-1' }])
-    await expect(sql`SELECT * FROM t2`.execute(d)).rejects.toThrow(/no such table/)
+    await expect(sql`SELECT * FROM t2`.execute(d)).rejects.toThrow(/no such table|does not exist/)
   })
 
   it('should seed the demo accounts once into an empty database', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDatabase, type Db } from '../src/db/index.ts'
+import { type Db } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { checkPayPassword, hasPayPassword, setPayPassword, verifyPayPassword } from '../src/main/wallet/service.ts'
@@ -14,7 +15,7 @@ let memberId: number
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  db = openDatabase(':memory:')
+  db = await openTestDatabase()
   await migrate(db)
   memberId = (await findOrCreateMemberByPhone(db, nextPhone())).member.id
 })

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db/index.ts'
+import { type Db } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { enforceRateLimit, hitRateLimit } from '../src/plugins/rate-limit.ts'
 
 let db: Db
 beforeEach(async () => {
-  db = openDatabase(':memory:')
+  db = await openTestDatabase()
   await migrate(db)
 })
 afterEach(async () => db.destroy())

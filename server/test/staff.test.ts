@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db/index.ts'
+import { type Db } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { runStaff } from '../src/staff/cli.ts'
 import { findMemberByPhone } from '../src/members/service.ts'
@@ -12,7 +13,7 @@ let out: string[]
 const run = (...argv: string[]) => runStaff(argv, { db, config: loadConfig({}), print: (l) => out.push(l) })
 
 beforeEach(async () => {
-  db = openDatabase(':memory:')
+  db = await openTestDatabase()
   await migrate(db)
   out = []
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { openDatabase, type Db } from '../src/db/index.ts'
+import { type Db } from '../src/db/index.ts'
+import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import {
@@ -12,7 +13,7 @@ import { nextPhone } from './helpers.ts'
 let db: Db
 
 beforeEach(async () => {
-  db = openDatabase(':memory:')
+  db = await openTestDatabase()
   await migrate(db)
 })
 afterEach(async () => db.destroy())
@@ -73,7 +74,7 @@ describe('debit and credit', () => {
 
   it('should be backed by a CHECK that no path can overdraw', async () => {
     const memberId = await memberWith(100)
-    await expect(sql`UPDATE wallets SET balance_fen = -1 WHERE member_id = ${memberId}`.execute(db)).rejects.toThrow(/CHECK/)
+    await expect(sql`UPDATE wallets SET balance_fen = -1 WHERE member_id = ${memberId}`.execute(db)).rejects.toThrow(/CHECK|check constraint/)
   })
 })
 

@@ -5,6 +5,8 @@ import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, sql, SqliteDialect, type RawBuilder, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely'
 import { isPostgresUrl, isSerializationFailure, openPostgres, pause } from './postgres.ts'
+
+export { isPostgresUrl } from './postgres.ts'
 import type { Database } from './schema.ts'
 
 export type { Database } from './schema.ts'
@@ -191,6 +193,11 @@ function startCheckpointer(sqlite: SQLite.Database, file: string): { stop(): voi
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'qelvor.sqlite')
+}
+
+/** What openDatabase opens for these settings: the PostgreSQL server when one is set, else the file. */
+export function databaseTarget(config: { dataDir: string; databaseUrl?: string }): string {
+  return config.databaseUrl ?? databaseFile(config.dataDir)
 }
 
 /**

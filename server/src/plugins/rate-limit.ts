@@ -23,7 +23,7 @@ export async function hitRateLimit(db: DbOrTx, key: string, rule: RateLimitRule,
   const row = await db
     .insertInto('rate_limits')
     .values({ key: hashed, window_start: windowStart, hits: 1 })
-    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet({ hits: sql`hits + 1` }))
+    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet({ hits: sql`rate_limits.hits + 1` }))
     .returning('hits')
     .executeTakeFirstOrThrow()
   if (row.hits === 1 && Math.random() < 0.01) {

@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url'
 import fs from 'node:fs'
 import { outsideServicesFor } from '../app.ts'
 import { loadConfig } from '../config.ts'
-import { databaseFile, openDatabase } from '../db/index.ts'
+import { databaseTarget, isPostgresUrl, openDatabase } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
 import { openDataKeys } from '../plugins/data-keys.ts'
 import { isRefusal } from '../http/refusal.ts'
@@ -58,8 +58,8 @@ export async function runStaff(argv: string[], ctx: StaffContext, modules: reado
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
-  const file = databaseFile(config.dataDir)
-  if (!fs.existsSync(file)) console.log(`note: no database at ${file} yet; creating it`)
+  const file = databaseTarget(config)
+  if (!isPostgresUrl(file) && !fs.existsSync(file)) console.log(`note: no database at ${file} yet; creating it`)
   const db = openDatabase(file)
   try {
     await migrate(db)

@@ -123,7 +123,8 @@ export async function salesOrders(db: DbOrTx, memberId: number, f: OrderFilter):
     .where('c.record_id', '=', record.id)
     .where('c.kind', '=', f.kind)
     .where('c.status', '!=', CANCELLED)
-    .groupBy('o.id')
+    // One buyer and one seller per order; named so that PostgreSQL may read their columns.
+    .groupBy(['o.id', 'b.id', 'sm.id'])
     .orderBy('o.id', 'desc')
     .limit(Math.min(Math.max(f.size, 1), MAX_PAGE))
     .offset(Math.max(f.offset, 0))

@@ -323,7 +323,8 @@ export async function pendingAudits(db: DbOrTx): Promise<PendingAudit[]> {
     .select(['skills.id', 'skills.member_id', 'skills.group_id', 'skills.updated_at', 'members.phone', 'members.nickname', 'skill_groups.name'])
     .select((eb) => [eb.fn.max('skill_audits.created_at').as('submitted_at'), eb.fn.max('skill_audits.kind').as('kind')])
     .where('skills.status', '=', SkillStatus.UnderAudit)
-    .groupBy('skills.id')
+    // One member and one game per skill; named so that PostgreSQL may read their columns.
+    .groupBy(['skills.id', 'members.id', 'skill_groups.id'])
     .orderBy('submitted_at')
     .orderBy('skills.id')
     .execute()
