@@ -36,6 +36,23 @@ export function missingStores() {
   return missing
 }
 
+/**
+ * Installs what is missing (as root on Debian, with apt-get, as for Chromium); answers what is
+ * still missing afterwards.
+ */
+export function ensureStores(say = console.log) {
+  let missing = missingStores()
+  if (missing.length === 0) return []
+  const packages = missing.map((name) => (name === 'postgresql' ? 'postgresql' : 'redis-server'))
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    say(`installing Debian's ${packages.join(' and ')} (apt-get)`)
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0
+    if (apt(['install', '-y', ...packages]) || (apt(['update']) && apt(['install', '-y', ...packages]))) missing = missingStores()
+  }
+  return missing
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer()

@@ -7,8 +7,22 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { bootstrapOrExit } from './bootstrap.mjs'
 import { binOf, root, runningSteps, runStep } from './lib.mjs'
+import { ensureStores, startStores } from './stores.mjs'
 
 bootstrapOrExit({ browser: true })
+
+// The server suites run again on PostgreSQL with Redis, on throw-away servers of this run.
+let stores
+const missingStores = ensureStores((line) => console.log(`bootstrap: ${line}`))
+if (missingStores.length) {
+  console.warn(`test: no ${missingStores.join(' or ')}; the PostgreSQL and Redis suites are skipped (install: apt-get install -y postgresql redis-server)`)
+} else {
+  try {
+    stores = await startStores()
+  } catch (error) {
+    console.warn(`test: PostgreSQL or Redis did not start (${error.message}); their suites are skipped`)
+  }
+}
 
 const reports = mkdtempSync(join(tmpdir(), 'qelvor-test-'))
 const node = process.execPath
@@ -84,6 +98,17 @@ const stages = [
   { name: 'typecheck e2e', args: [tsc, '-p', 'e2e/tsconfig.json', '--noEmit'] },
   { name: 'lint', args: [eslint, '--max-warnings=0', '.'] },
   { name: 'unit server', cwd: join(root, 'server'), args: vitestArgs('server'), count: () => countVitest(join(reports, 'server.json')) },
+  ...(stores
+    ? [
+        {
+          name: 'unit server (PostgreSQL, Redis)',
+          cwd: join(root, 'server'),
+          args: vitestArgs('server-postgres'),
+          env: { QELVOR_TEST_DATABASE_URL: stores.databaseUrl, QELVOR_TEST_REDIS_URL: stores.redisUrl },
+          count: () => countVitest(join(reports, 'server-postgres.json')),
+        },
+      ]
+    : []),
   { name: 'unit app', cwd: join(root, 'app'), args: vitestArgs('app'), count: () => countVitest(join(reports, 'app.json')) },
   {
     name: 'e2e',
@@ -114,6 +139,7 @@ for (const stage of stages) {
   console.log(`test: ${stage.name} ok (${seconds} s)`)
 }
 
+stores?.stop()
 rmSync(reports, { recursive: true, force: true })
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : ''
 console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed${skipped}`)

@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildApp } from './app.ts'
-import { ConfigError, loadConfig } from './config.ts'
+import { ConfigError, loadConfig, type Config } from './config.ts'
+import { connectRedis, createRedisBus, createRedisPresence, createRedisTokenBuckets } from './chat/redis.ts'
 import { databaseTarget, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { DataKeyError, openDataKeys } from './plugins/data-keys.ts'
@@ -27,6 +28,24 @@ async function startChat(options: Record<string, unknown>): Promise<Closable | u
   return (await chat.startChatServer(options)) as Closable
 }
 
+/** What the nodes share through Redis: chat delivery, presence and each member's send rate. */
+async function sharedChat(url: string, config: Config) {
+  const link = connectRedis(url)
+  const bus = await createRedisBus(link)
+  const presence = createRedisPresence(link)
+  const sends = createRedisTokenBuckets(link, 'chat-send', config.chatSendPerSecond, config.chatSendBurst)
+  return {
+    bus,
+    presence,
+    sends,
+    async close() {
+      await presence.close().catch(() => {})
+      await bus.close()
+      await link.close()
+    },
+  }
+}
+
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
   fs.mkdirSync(config.dataDir, { recursive: true })
@@ -37,12 +56,14 @@ async function main(): Promise<void> {
 
   const app = await buildApp({ config, db })
   await app.listen({ host: config.host, port: config.port })
+  const shared = config.redisUrl ? await sharedChat(config.redisUrl, config) : undefined
   const chat = await startChat({
     host: config.host,
     port: config.chatPort,
     db,
     config,
-    presence: config.demoPresence ? await demoCompanionPresence(db) : undefined,
+    ...(shared ? { bus: shared.bus, sends: shared.sends } : {}),
+    presence: config.demoPresence ? await demoCompanionPresence(db, shared?.presence) : shared?.presence,
     onlineCompanions: (memberIds: number[]) => onlineCompanions(db, memberIds),
     log: { error: (message: string) => app.log.error(`chat: ${message}`), warn: (message: string) => app.log.warn(`chat: ${message}`) },
   })
@@ -78,6 +99,7 @@ async function main(): Promise<void> {
     clearInterval(tokenTimer)
     try {
       await chat?.close()
+      await shared?.close()
       await app.close()
       await db.destroy()
     } finally {

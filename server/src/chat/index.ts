@@ -3,3 +3,4 @@ export type { ChatServer, ChatServerOptions, ChatSettings, ChatLogger } from './
 export type { OnlineCompanionsProvider } from './online.ts'
 export { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
 export { receiveMsgNotify } from './frames.ts'
+export { connectRedis, createRedisBus, createRedisPresence, createRedisTokenBuckets, type RedisLink } from './redis.ts'

@@ -14,7 +14,7 @@ import { parseClientFrame } from './frames.ts'
 import { handleFrame, newChatSession, type ChatHandlerDeps, type ChatSession, type FrameOutcome } from './handlers.ts'
 import type { OnlineCompanionsProvider } from './online.ts'
 import { createChatStore } from './store.ts'
-import { createLane, createTokenBuckets } from '../plugins/limits.ts'
+import { createLane, createTokenBuckets, type SharedTokenBuckets } from '../plugins/limits.ts'
 
 export interface ChatSettings {
   /** The request id every history deletion carries; the app is built with the same value. */
@@ -56,6 +56,8 @@ export interface ChatServerOptions {
   onlineCompanions?: OnlineCompanionsProvider
   bus?: ChatBus
   presence?: ChatPresence
+  /** Each member's send rate, when shared by several nodes; this node's own buckets otherwise. */
+  sends?: SharedTokenBuckets
   log?: ChatLogger
   clock?: () => number
 }
@@ -114,7 +116,8 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   const { db } = options
   const log = options.log ?? { error: (message: string) => console.error(`[chat] ${message}`) }
   const clientFault = (message: string) => (log.warn ?? log.error).call(log, message)
-  const sends = createTokenBuckets(settings.chatSendPerSecond, settings.chatSendBurst, options.clock)
+  const localSends = createTokenBuckets(settings.chatSendPerSecond, settings.chatSendBurst, options.clock)
+  const sends: { take(key: number): boolean | Promise<boolean> } = options.sends ?? localSends
   const frames = createTokenBuckets(FRAMES_PER_SECOND, FRAME_BURST)
   const holds = createTokenBuckets(HOLDS_PER_SECOND, HOLDS_BURST)
   const lane = createLane(FRAME_LANE_WIDTH)
@@ -223,7 +226,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     const memberId = conn.memberId
     // A send has no answer frame, so a send over the member's rate is simply not stored.
     const sending = frame.action === 'send_msg_req' || frame.action === 'system_message_push'
-    if (sending && (memberId === null || !sends.take(memberId))) return
+    if (sending && (memberId === null || !(await sends.take(memberId)))) return
     const writes = sending || frame.action === 'delete_history_msg_req'
     await lane.run(async () => {
       // What the member asked before the socket closed still happens; questions go unanswered.
@@ -328,7 +331,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   }
 
   const heartbeat = setInterval(() => {
-    sends.prune()
+    localSends.prune()
     frames.prune()
     holds.prune()
     endRevokedSessions().catch((err: unknown) => log.error(`checking sessions failed: ${describe(err)}`))

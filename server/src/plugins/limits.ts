@@ -8,6 +8,11 @@ export interface TokenBuckets {
   prune(): void
 }
 
+/** Token buckets kept outside this process (Redis), shared by every node. */
+export interface SharedTokenBuckets {
+  take(key: number | string): Promise<boolean>
+}
+
 export function createTokenBuckets(perSecond: number, burst: number, clock: () => number = Date.now): TokenBuckets {
   const buckets = new Map<number | string, { tokens: number; at: number }>()
   const refill = (bucket: { tokens: number; at: number }, now: number) => {

@@ -5,8 +5,8 @@ import { createLocalPresence, type ChatPresence } from '../chat/index.ts'
 import type { Db } from '../db/index.ts'
 import { DEMO_COMPANIONS } from '../main/skills/seed.ts'
 
-export async function demoCompanionPresence(db: Db): Promise<ChatPresence> {
-  const connected = createLocalPresence()
+/** `connected`: the presence of real connections (this process's, or the nodes' shared one). */
+export async function demoCompanionPresence(db: Db, connected: ChatPresence = createLocalPresence()): Promise<ChatPresence> {
   const rows = await db
     .selectFrom('members')
     .select('id')
