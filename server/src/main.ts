@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig, type Config } from './config.ts'
 import { connectRedis, createRedisBus, createRedisPresence, createRedisTokenBuckets } from './chat/redis.ts'
-import { databaseTarget, openDatabase } from './db/index.ts'
+import { databaseTarget, oneAtATime, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { DataKeyError, openDataKeys } from './plugins/data-keys.ts'
 import { deleteIdleTokens } from './members/service.ts'
@@ -50,9 +50,12 @@ async function main(): Promise<void> {
   const config = loadConfig(process.env)
   fs.mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(databaseTarget(config), { backgroundCheckpoint: true })
-  await migrate(db)
-  await openDataKeys(db, config.dataDir)
-  if (config.seed && (await seedIfEmpty(db, config))) console.log('Demo data added to the new database.')
+  const seeded = await oneAtATime(db, async (one) => {
+    await migrate(one)
+    await openDataKeys(one, config.dataDir)
+    return config.seed && (await seedIfEmpty(one, config))
+  })
+  if (seeded) console.log('Demo data added to the new database.')
 
   const app = await buildApp({ config, db })
   await app.listen({ host: config.host, port: config.port })

@@ -16,8 +16,8 @@ interface Node {
 }
 
 let db: Db
-let nodes: Node[] = []
-let clients: ChatTestClient[] = []
+const nodes: Node[] = []
+const clients: ChatTestClient[] = []
 let tests = 0
 let bucketName = ''
 

@@ -29,6 +29,20 @@ export function databaseUrlOf(serverUrl: string, name: string): string {
   return url.toString()
 }
 
+/** A new, empty database on the test server for other processes (services under test) to open. */
+export async function createTestDatabaseUrl(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) throw new Error('QELVOR_TEST_DATABASE_URL is not set')
+  const name = `t_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`
+  const client = await adminClient(TEST_DATABASE_URL)
+  await client.query(`CREATE DATABASE ${name}`)
+  return {
+    url: databaseUrlOf(TEST_DATABASE_URL, name),
+    async drop() {
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {})
+    },
+  }
+}
+
 /**
  * A new database, empty or (`migrated`) with every migration applied (migrate() then finds
  * nothing to do); destroying it drops it.

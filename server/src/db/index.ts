@@ -220,6 +220,24 @@ export async function withTransaction<T>(db: DbOrTx, fn: (trx: Transaction<Datab
 
 const TRANSACTION_TRIES = 30
 
+const STARTUP_LOCK = 7_424_001
+
+/**
+ * Runs `fn` while no other process runs it on the same database: nodes starting together
+ * migrate, make keys and seed one after the other. SQLite's file lock does this by itself.
+ */
+export async function oneAtATime<T>(db: Db, fn: (db: Db) => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return fn(db)
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${STARTUP_LOCK})`.execute(conn)
+    try {
+      return await fn(conn)
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK})`.execute(conn)
+    }
+  })
+}
+
 export function now(): number {
   return Date.now()
 }
