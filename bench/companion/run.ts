@@ -12,7 +12,8 @@ import Fastify from 'fastify'
 import { endpointPath } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
-import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
+import { openDatabase } from '../../server/src/db/index.ts'
+import { benchDatabase, benchEngine } from '../lib/store.ts'
 import { migrate } from '../../server/src/db/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { credit, getBalance, setPayPassword } from '../../server/src/main/wallet/service.ts'
@@ -29,7 +30,7 @@ const call = (port: number, method: string, url: string, headers: Record<string,
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-bench-companion-'))
   const config = { ...loadConfig({ LOG_LEVEL: 'silent', QELVOR_SANDBOX: '1' }), dataDir, payPasswordMaxTries: 1000 }
-  const db = openDatabase(databaseFile(dataDir))
+  const db = openDatabase(benchDatabase(dataDir))
   await migrate(db)
 
   const { member: companion } = await findOrCreateMemberByPhone(db, '13700000000', { nickname: '陪练' })
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
   await Promise.all(members.map((m) => call(port, 'POST', endpointPath('HasPayPsw'), { ...m.headers, ...json }, '{}')))
   await Promise.all(members.map(() => call(barePort, 'POST', '/bare', json, '{}')))
 
-  console.log(`companion bench: ${MEMBERS} members at once, ${ROUNDS} rounds of compare → place → pay each, loopback, Node ${process.version}`)
+  console.log(`companion bench: ${MEMBERS} members at once, ${ROUNDS} rounds of compare → place → pay each, loopback, ${benchEngine()}, Node ${process.version}`)
   const t0 = performance.now()
   await Promise.all(
     members.map(async (m) => {

@@ -12,7 +12,8 @@ import Fastify from 'fastify'
 import { endpointPath } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
-import { databaseFile, openDatabase, type Db } from '../../server/src/db/index.ts'
+import { openDatabase, type Db } from '../../server/src/db/index.ts'
+import { benchDatabase, benchEngine } from '../lib/store.ts'
 import { migrate } from '../../server/src/db/migrate.ts'
 import { findOrCreateMemberByPhone } from '../../server/src/members/service.ts'
 import { ensureStore } from '../../server/src/main/mall/stores.ts'
@@ -71,7 +72,7 @@ async function measure(port: number, url: string, body: unknown): Promise<Sample
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-bench-lists-'))
   const config = { ...loadConfig({ LOG_LEVEL: 'silent' }), dataDir }
-  const db = openDatabase(databaseFile(dataDir))
+  const db = openDatabase(benchDatabase(dataDir))
   await migrate(db)
   const { member } = await findOrCreateMemberByPhone(db, '13700000001', { nickname: '卖家' })
   const store = await ensureStore(db, member.id)
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
     // Two characters are below the title index's three: these pages scan the table newest first.
     ['Search 2 chars, rare', endpointPath('Search'), { numbel: 1, parentName: null, table: '稀有' }],
   ]
-  console.log(`mall-lists bench: ${CALLS} calls per page at concurrency ${CONCURRENCY}, ${GAMES} games, loopback, Node ${process.version}`)
+  console.log(`mall-lists bench: ${CALLS} calls per page at concurrency ${CONCURRENCY}, ${GAMES} games, loopback, ${benchEngine()}, Node ${process.version}`)
   let have = 0
   for (const size of SIZES) {
     await addListings(db, have, size, games, store.id, member.id)

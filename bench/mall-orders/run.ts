@@ -12,7 +12,8 @@ import Fastify from 'fastify'
 import { endpointPath } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
-import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
+import { openDatabase } from '../../server/src/db/index.ts'
+import { benchDatabase, benchEngine } from '../lib/store.ts'
 import { migrate } from '../../server/src/db/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { insertProduct } from '../../server/src/main/mall/listings.ts'
@@ -30,7 +31,7 @@ const call = (port: number, method: string, url: string, headers: Record<string,
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-bench-mall-'))
   const config = { ...loadConfig({ LOG_LEVEL: 'silent', QELVOR_SANDBOX: '1' }), dataDir }
-  const db = openDatabase(databaseFile(dataDir))
+  const db = openDatabase(benchDatabase(dataDir))
   await migrate(db)
 
   const { member: seller } = await findOrCreateMemberByPhone(db, '13700000000', { nickname: '卖家' })
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
   await Promise.all(buyers.map((b) => call(port, 'GET', endpointPath('KvGuarantee'), b.headers)))
   await Promise.all(buyers.map(() => call(barePort, 'POST', '/bare', json, '{}')))
 
-  console.log(`mall-orders bench: ${BUYERS} buyers at once, ${ROUNDS} rounds of settle → place → notify each, distinct products, loopback, Node ${process.version}`)
+  console.log(`mall-orders bench: ${BUYERS} buyers at once, ${ROUNDS} rounds of settle → place → notify each, distinct products, loopback, ${benchEngine()}, Node ${process.version}`)
   const t0 = performance.now()
   let paidIn = 0
   await Promise.all(

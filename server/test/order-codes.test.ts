@@ -37,6 +37,11 @@ describe('order codes', () => {
     const other = Object.assign(new Error('UNIQUE constraint failed: members.phone'), { code: 'SQLITE_CONSTRAINT_UNIQUE' })
     expect(isUniqueViolation(taken, 'companion_orders.code')).toBe(true)
     expect(isUniqueViolation(other, 'companion_orders.code')).toBe(false)
+    // PostgreSQL names the table and the key apart.
+    const onPostgres = (table: string, detail: string) => Object.assign(new Error('duplicate key value violates unique constraint'), { code: '23505', table, detail })
+    expect(isUniqueViolation(onPostgres('companion_orders', 'Key (code)=(x) already exists.'), 'companion_orders.code')).toBe(true)
+    expect(isUniqueViolation(onPostgres('companion_orders', 'Key (client_id, code)=(1, x) already exists.'), 'companion_orders.code')).toBe(false)
+    expect(isUniqueViolation(onPostgres('members', 'Key (code)=(x) already exists.'), 'companion_orders.code')).toBe(false)
     let calls = 0
     await expect(insertWithFreshCode('companion_orders.code', () => 'x', async () => { calls++; throw taken }, { tries: 3 })).rejects.toBe(taken)
     expect(calls).toBe(3)
