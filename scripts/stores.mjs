@@ -83,7 +83,7 @@ export async function startPostgres() {
     const [c, a] = asPostgres(join(bin, command), args)
     execFileSync(c, a, { stdio: ['ignore', 'ignore', 'pipe'] })
   }
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C'])
+  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C', '--lc-ctype=C.UTF-8'])
   const port = await freePort()
   // Durability off: the data is thrown away after the run.
   const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400 -c shared_buffers=128MB`

@@ -9,10 +9,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
+import { sql } from 'kysely'
 import { endpointPath } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
-import { openDatabase, type Db } from '../../server/src/db/index.ts'
+import { engineOf, openDatabase, type Db } from '../../server/src/db/index.ts'
 import { benchDatabase, benchEngine } from '../lib/store.ts'
 import { migrate } from '../../server/src/db/migrate.ts'
 import { findOrCreateMemberByPhone } from '../../server/src/members/service.ts'
@@ -103,6 +104,8 @@ async function main(): Promise<void> {
   let have = 0
   for (const size of SIZES) {
     await addListings(db, have, size, games, store.id, member.id)
+    // PostgreSQL plans from statistics its autovacuum gathers some time after a bulk load.
+    if (engineOf(db) === 'postgres') await sql`ANALYZE`.execute(db)
     have = size
     await measure(port, pages[0][1], pages[0][2])
     const bareSample = await measure(barePort, '/bare', {})

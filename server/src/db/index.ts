@@ -206,11 +206,17 @@ export function databaseTarget(config: { dataDir: string; databaseUrl?: string }
  */
 export async function withTransaction<T>(db: DbOrTx, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db as Transaction<Database>)
-  // PostgreSQL runs transactions side by side (serialisable) and gives one up when another
-  // changed what it read; run that one again, on the data as it is now.
+  // On PostgreSQL, writing transactions take their turn as on SQLite, across every node: the
+  // table lock comes before the first query, so each one's (serialisable) snapshot holds what
+  // the one before committed. A statement run on its own beside one may still make the server
+  // give it up; it is run again, on the data as it is now.
+  const turn = engineOf(db) === 'postgres'
   for (let attempt = 1; ; attempt++) {
     try {
-      return await (db as Kysely<Database>).transaction().execute(fn)
+      return await (db as Kysely<Database>).transaction().execute(async (trx) => {
+        if (turn) await sql`LOCK TABLE ${sql.table(TRANSACTION_LOCK)} IN EXCLUSIVE MODE`.execute(trx)
+        return fn(trx)
+      })
     } catch (err) {
       if (attempt >= TRANSACTION_TRIES || !isSerializationFailure(err)) throw err
       await pause(attempt)
@@ -219,6 +225,9 @@ export async function withTransaction<T>(db: DbOrTx, fn: (trx: Transaction<Datab
 }
 
 const TRANSACTION_TRIES = 30
+
+/** The table (PostgreSQL only, made by migrate) whose lock gives writing transactions their turn. */
+export const TRANSACTION_LOCK = '_transaction_lock'
 
 const STARTUP_LOCK = 7_424_001
 

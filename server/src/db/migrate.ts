@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import { migrations as allMigrations } from '../areas.ts'
 import type { Migration } from './area.ts'
-import { engineOf } from './index.ts'
+import { engineOf, TRANSACTION_LOCK } from './index.ts'
 import { CHANGE_CHANNEL } from './postgres.ts'
 
 /**
@@ -35,6 +35,7 @@ export async function migrate(db: Kysely<any>, migrations: readonly Migration[] 
  * for the file.
  */
 async function announceChanges(db: Kysely<any>): Promise<void> {
+  await sql`CREATE TABLE IF NOT EXISTS ${sql.table(TRANSACTION_LOCK)} (id INTEGER)`.execute(db)
   await sql`CREATE OR REPLACE FUNCTION qelvor_announce_change() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN PERFORM pg_notify(${sql.lit(CHANGE_CHANNEL)}, TG_TABLE_NAME); RETURN NULL; END $$`.execute(db)
   const { rows } = await sql<{ name: string }>`SELECT c.relname AS name FROM pg_class c

@@ -129,6 +129,10 @@ function watchedPool(pool: pg.Pool, watch: WriteWatch): pg.Pool {
   return pool
 }
 
+function socketOf(client: pg.Client): { ref?(): void; unref?(): void } | undefined {
+  return (client as unknown as { connection?: { stream?: { ref?(): void; unref?(): void } } }).connection?.stream
+}
+
 export interface PostgresStore {
   db: Kysely<Database>
   /** Counts, per table, the changes other connections announced. */
@@ -143,6 +147,7 @@ export function openPostgres(url: string, watch: WriteWatch): PostgresStore {
     new pg.Pool({
       connectionString: url,
       max: POOL_SIZE,
+      allowExitOnIdle: true,
       types,
       // Every transaction, and every statement run on its own, sees the database as if no other
       // ran beside it; withTransaction runs one again when the server reports a conflict.
@@ -156,9 +161,13 @@ export function openPostgres(url: string, watch: WriteWatch): PostgresStore {
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PortableSchemaPlugin()] })
   let listener: pg.Client | undefined
   const destroy = db.destroy.bind(db)
+  let destroyed = false
   db.destroy = async () => {
+    destroyed = true
     const l = listener
     listener = undefined
+    // Held again while it closes, or the process could end with the close still awaited.
+    if (l) socketOf(l)?.ref?.()
     await l?.end().catch(() => {})
     await destroy()
   }
@@ -172,6 +181,13 @@ export function openPostgres(url: string, watch: WriteWatch): PostgresStore {
         if (message.channel === CHANGE_CHANNEL && message.payload) onChange(message.payload)
       })
       await client.query(`LISTEN ${CHANGE_CHANNEL}`)
+      if (destroyed) {
+        await client.end().catch(() => {})
+        return
+      }
+      // Listening alone does not keep a process alive (a tool that ends without destroying the
+      // database still exits), as the pool's idle connections do not.
+      socketOf(client)?.unref?.()
       listener = client
     },
   }

@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url'
 import fs from 'node:fs'
 import { outsideServicesFor } from '../app.ts'
 import { loadConfig } from '../config.ts'
-import { databaseTarget, isPostgresUrl, openDatabase } from '../db/index.ts'
+import { databaseTarget, isPostgresUrl, oneAtATime, openDatabase } from '../db/index.ts'
 import { migrate } from '../db/migrate.ts'
 import { openDataKeys } from '../plugins/data-keys.ts'
 import { isRefusal } from '../http/refusal.ts'
@@ -62,8 +62,10 @@ async function main(): Promise<void> {
   if (!isPostgresUrl(file) && !fs.existsSync(file)) console.log(`note: no database at ${file} yet; creating it`)
   const db = openDatabase(file)
   try {
-    await migrate(db)
-    await openDataKeys(db, config.dataDir)
+    await oneAtATime(db, async (one) => {
+      await migrate(one)
+      await openDataKeys(one, config.dataDir)
+    })
     process.exitCode = await runStaff(process.argv.slice(2), { db, config, outside: outsideServicesFor(config), print: (line) => console.log(line) })
   } finally {
     await db.destroy()
