@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
+import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AnyEndpointName } from '@qelvor/contract'
@@ -12,6 +13,7 @@ import { seedIfEmpty } from '../src/db/seed.ts'
 import { baseSeed } from '../src/main/wallet/seed.ts'
 import { homeSeed } from '../src/main/home/seed.ts'
 import { sql } from 'kysely'
+import { createTestDatabaseUrl, onPostgres } from './database.ts'
 import { makeApp, testConfig } from './helpers.ts'
 import { call } from './boosting-support.ts'
 
@@ -76,9 +78,30 @@ describe('home answers kept in memory', () => {
 describe('home answers and writes from another process', () => {
   let dir: string
   let app: FastifyInstance
+  /** Writes through a connection of its own, as another process would. */
+  let writeElsewhere: (statement: string) => Promise<void>
+  let dropDatabase: (() => Promise<void>) | undefined
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-home-cache-'))
-    const db = openDatabase(databaseFile(dir))
+    let target = databaseFile(dir)
+    if (onPostgres) {
+      const made = await createTestDatabaseUrl()
+      target = made.url
+      dropDatabase = made.drop
+      writeElsewhere = async (statement) => {
+        const other = new pg.Client({ connectionString: made.url })
+        await other.connect()
+        await other.query(statement)
+        await other.end()
+      }
+    } else {
+      writeElsewhere = async (statement) => {
+        const other = new SQLite(databaseFile(dir))
+        other.prepare(statement).run()
+        other.close()
+      }
+    }
+    const db = openDatabase(target)
     await migrate(db)
     app = await buildApp({ config: testConfig({ dataDir: dir }), db })
     app.addHook('onClose', async () => db.destroy())
@@ -86,15 +109,16 @@ describe('home answers and writes from another process', () => {
   })
   afterEach(async () => {
     await app.close()
+    await dropDatabase?.()
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
   it('should see an icon another connection added', async () => {
     const before = await call(app, 'QueryResourcePit', {}, undefined, '', 'GET')
-    const other = new SQLite(databaseFile(dir))
-    other.prepare("INSERT INTO home_icons (icon, title, position) VALUES ('/y.png', '外部入口', 100)").run()
-    other.close()
-    const after = await call(app, 'QueryResourcePit', {}, undefined, '', 'GET')
-    expect(after.data).toHaveLength((before.data as unknown[]).length + 1)
+    await writeElsewhere("INSERT INTO home_icons (icon, title, position) VALUES ('/y.png', '外部入口', 100)")
+    const count = async () => ((await call(app, 'QueryResourcePit', {}, undefined, '', 'GET')).data as unknown[]).length
+    // PostgreSQL announces the other connection's commit a moment later; SQLite's file at once.
+    if (onPostgres) await expect.poll(count, { timeout: 2000 }).toBe((before.data as unknown[]).length + 1)
+    else expect(await count()).toBe((before.data as unknown[]).length + 1)
   })
 })
