@@ -15,6 +15,7 @@ import { routeModules, type RouteModule } from './routes.ts'
 import { Cashier } from './outside/cashier.ts'
 import type { OutsideServices } from './outside/ports.ts'
 import { unavailableServices } from './outside/unavailable.ts'
+import type { SharedInFlightBounds } from './plugins/limits.ts'
 import { registerSandboxRoutes, sandboxServices } from './sandbox/index.ts'
 
 declare module 'fastify' {
@@ -25,6 +26,8 @@ declare module 'fastify' {
     outside: OutsideServices
     /** Payments through the cashier; areas register their paid-handlers here. */
     cashier: Cashier
+    /** Limits the nodes share (Redis); each area keeps its own in process where one is absent. */
+    sharedLimits: SharedLimits
   }
 }
 
@@ -38,6 +41,12 @@ export interface BuildOptions {
   routes?: readonly RouteModule[]
   /** The outside services; the sandbox's when it is on, otherwise ones that refuse. */
   outside?: OutsideServices
+  sharedLimits?: SharedLimits
+}
+
+export interface SharedLimits {
+  /** Each member's uploads being received, on all nodes. */
+  uploads?: SharedInFlightBounds
 }
 
 /** The outside services a launcher hands in: the sandbox's when it is on, otherwise ones that refuse. */
@@ -45,7 +54,7 @@ export function outsideServicesFor(config: Config): OutsideServices {
   return config.sandbox ? sandboxServices(config) : unavailableServices()
 }
 
-export async function buildApp({ config, db, logStream, routes = routeModules, outside }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream, routes = routeModules, outside, sharedLimits = {} }: BuildOptions): Promise<FastifyInstance> {
   outside ??= outsideServicesFor(config)
   let ownDb = false
   if (!db) {
@@ -74,6 +83,7 @@ export async function buildApp({ config, db, logStream, routes = routeModules, o
   app.decorate('config', config)
   app.decorate('outside', outside)
   app.decorate('cashier', new Cashier(outside.cashier))
+  app.decorate('sharedLimits', sharedLimits)
   if (ownDb) app.addHook('onClose', async () => db.destroy())
 
   await app.register(formbody)

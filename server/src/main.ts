@@ -5,7 +5,8 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig, type Config } from './config.ts'
-import { connectRedis, createRedisBus, createRedisPresence, createRedisTokenBuckets } from './chat/redis.ts'
+import { createRedisBus, createRedisPresence } from './chat/redis.ts'
+import { connectRedis, createRedisInFlight, createRedisTokenBuckets } from './plugins/redis.ts'
 import { databaseTarget, oneAtATime, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
 import { DataKeyError, openDataKeys } from './plugins/data-keys.ts'
@@ -28,16 +29,16 @@ async function startChat(options: Record<string, unknown>): Promise<Closable | u
   return (await chat.startChatServer(options)) as Closable
 }
 
-/** What the nodes share through Redis: chat delivery, presence and each member's send rate. */
-async function sharedChat(url: string, config: Config) {
+/** What the nodes share through Redis: chat delivery, presence, each member's send rate and uploads. */
+async function sharedThroughRedis(url: string, config: Config) {
   const link = connectRedis(url)
   const bus = await createRedisBus(link)
   const presence = createRedisPresence(link)
-  const sends = createRedisTokenBuckets(link, 'chat-send', config.chatSendPerSecond, config.chatSendBurst)
   return {
     bus,
     presence,
-    sends,
+    sends: createRedisTokenBuckets(link, 'chat-send', config.chatSendPerSecond, config.chatSendBurst),
+    limits: { uploads: createRedisInFlight(link, 'uploads', config.uploadsPerMember) },
     async close() {
       await presence.close().catch(() => {})
       await bus.close()
@@ -57,9 +58,9 @@ async function main(): Promise<void> {
   })
   if (seeded) console.log('Demo data added to the new database.')
 
-  const app = await buildApp({ config, db })
+  const shared = config.redisUrl ? await sharedThroughRedis(config.redisUrl, config) : undefined
+  const app = await buildApp({ config, db, ...(shared ? { sharedLimits: shared.limits } : {}) })
   await app.listen({ host: config.host, port: config.port })
-  const shared = config.redisUrl ? await sharedChat(config.redisUrl, config) : undefined
   const chat = await startChat({
     host: config.host,
     port: config.chatPort,

@@ -1,12 +1,13 @@
-// The chat's delivery, presence and send rate shared by several nodes through one Redis
-// (REDIS_URL): a published frame reaches every node, each handing it to the connections it
+// The chat's delivery and presence shared by several nodes through one Redis (REDIS_URL),
+// beside the members' send rate (plugins/redis.ts): a published frame reaches every node, each handing it to the connections it
 // holds; each node counts its members' connections in a hash of its own, which a node that
 // stops answering leaves behind for no longer than NODE_TTL_MS.
-import { randomUUID } from 'node:crypto'
-import { Redis } from 'ioredis'
+import type { Redis } from 'ioredis'
 import type { ServerFrame } from '@qelvor/contract'
 import type { ChatBus, ChatPresence, DeliveryListener } from './bus.ts'
-import type { SharedTokenBuckets } from '../plugins/limits.ts'
+import type { RedisLink } from '../plugins/redis.ts'
+
+export { connectRedis, createRedisTokenBuckets, type RedisLink } from '../plugins/redis.ts'
 
 const CHANNEL = 'qelvor:chat:deliver'
 const NODES = 'qelvor:chat:nodes'
@@ -14,37 +15,6 @@ const nodeKey = (node: string) => `qelvor:chat:presence:${node}`
 /** A node not heard of this long is taken for gone, and its members for offline. */
 export const NODE_TTL_MS = 30_000
 const NODE_BEAT_MS = 10_000
-
-export interface RedisLink {
-  /** Commands (never put in subscriber mode). */
-  client: Redis
-  /** The node's id, unique across nodes. */
-  node: string
-  close(): Promise<void>
-}
-
-export function connectRedis(url: string): RedisLink {
-  // Commands wait for a lost connection to come back; a bounded number of retries each.
-  const client = new Redis(url, { maxRetriesPerRequest: 3, lazyConnect: false })
-  client.on('error', () => {})
-  const subscribers = new Set<Redis>()
-  const link: RedisLink & { subscriber(): Redis } = {
-    client,
-    node: randomUUID(),
-    subscriber() {
-      const sub = client.duplicate()
-      sub.on('error', () => {})
-      subscribers.add(sub)
-      return sub
-    },
-    async close() {
-      for (const sub of subscribers) sub.disconnect()
-      subscribers.clear()
-      await client.quit().catch(() => client.disconnect())
-    },
-  }
-  return link
-}
 
 interface Published {
   to: number
@@ -54,7 +24,7 @@ interface Published {
 
 export async function createRedisBus(link: RedisLink): Promise<ChatBus & { close(): Promise<void> }> {
   const listeners = new Set<DeliveryListener>()
-  const sub = (link as RedisLink & { subscriber(): Redis }).subscriber()
+  const sub: Redis = link.subscriber()
   sub.on('message', (channel: string, text: string) => {
     if (channel !== CHANNEL) return
     let message: Published
@@ -114,26 +84,6 @@ export function createRedisPresence(link: RedisLink, clock: () => number = Date.
     async close() {
       clearInterval(timer)
       await client.multi().del(mine).zrem(NODES, node).exec()
-    },
-  }
-}
-
-// A token bucket per key: `rate` tokens a second up to `burst`; answers 1 when one was taken.
-const TAKE = `local b = redis.call('HMGET', KEYS[1], 't', 'a')
-local rate, burst, now = tonumber(ARGV[1]), tonumber(ARGV[2]), tonumber(ARGV[3])
-local t, a = tonumber(b[1]) or burst, tonumber(b[2]) or now
-if now > a then t = math.min(burst, t + (now - a) * rate / 1000) end
-local ok = 0
-if t >= 1 then t = t - 1; ok = 1 end
-redis.call('HSET', KEYS[1], 't', tostring(t), 'a', tostring(math.max(a, now)))
-redis.call('PEXPIRE', KEYS[1], math.ceil(burst / rate * 1000) + 1000)
-return ok`
-
-/** Token buckets every node draws from; `name` keeps one kind of limit apart from another. */
-export function createRedisTokenBuckets(link: RedisLink, name: string, perSecond: number, burst: number, clock: () => number = Date.now): SharedTokenBuckets {
-  return {
-    async take(key) {
-      return (await link.client.eval(TAKE, 1, `qelvor:bucket:${name}:${key}`, perSecond, burst, clock())) === 1
     },
   }
 }

@@ -81,6 +81,12 @@ export interface InFlightBounds {
   leave(key: number | string): void
 }
 
+/** Counts kept outside this process (Redis), shared by every node. */
+export interface SharedInFlightBounds {
+  enter(key: number | string): Promise<boolean>
+  leave(key: number | string): Promise<void>
+}
+
 export function createInFlightBounds(perKey: number, total: number): InFlightBounds {
   const counts = new Map<number | string, number>()
   let all = 0

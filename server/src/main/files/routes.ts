@@ -28,7 +28,24 @@ function parseFolderId(value: string | undefined): number | null {
 
 export function registerFilesRoutes(app: FastifyInstance): void {
   // Uploads being received now, by member and in all: a burst past these is refused at once.
-  const inFlight = createInFlightBounds(app.config.uploadsPerMember, app.config.uploadsMax)
+  // With nodes sharing limits, a member's count is theirs; the bound in all is this node's.
+  const shared = app.sharedLimits.uploads
+  const local = shared ? createInFlightBounds(app.config.uploadsMax, app.config.uploadsMax) : createInFlightBounds(app.config.uploadsPerMember, app.config.uploadsMax)
+  const NODE = 'node'
+  const inFlight = shared
+    ? {
+        async enter(memberId: number): Promise<boolean> {
+          if (!local.enter(NODE)) return false
+          if (await shared.enter(memberId)) return true
+          local.leave(NODE)
+          return false
+        },
+        async leave(memberId: number): Promise<void> {
+          local.leave(NODE)
+          await shared.leave(memberId)
+        },
+      }
+    : { enter: async (memberId: number) => local.enter(memberId), leave: async (memberId: number) => local.leave(memberId) }
   // The rest of a refused upload's body is not read: its connection closes after the answer.
   const unread = new WeakSet<FastifyRequest>()
   app.addHook('onSend', async (req, reply, payload) => {
@@ -40,7 +57,7 @@ export function registerFilesRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, { member, db, config }) => {
-      if (!inFlight.enter(member.id)) {
+      if (!(await inFlight.enter(member.id))) {
         unread.add(req)
         throw refuse(RATE_LIMITED_MSG)
       }
@@ -71,7 +88,7 @@ export function registerFilesRoutes(app: FastifyInstance): void {
           await discardUpload(file)
         }
       } finally {
-        inFlight.leave(member.id)
+        await inFlight.leave(member.id)
       }
     },
   })
