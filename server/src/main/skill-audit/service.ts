@@ -325,7 +325,8 @@ export async function pendingAudits(db: DbOrTx): Promise<PendingAudit[]> {
     .where('skills.status', '=', SkillStatus.UnderAudit)
     // One member and one game per skill; named so that PostgreSQL may read their columns.
     .groupBy(['skills.id', 'members.id', 'skill_groups.id'])
-    .orderBy('submitted_at')
+    // A skill without a pending record first, on either engine (PostgreSQL puts nulls last).
+    .orderBy('submitted_at', (ob) => ob.asc().nullsFirst())
     .orderBy('skills.id')
     .execute()
   const list: PendingAudit[] = []
