@@ -113,7 +113,10 @@ const stages = [
   {
     name: 'e2e',
     args: [playwright, 'test'],
-    env: { QELVOR_E2E_JSON: join(reports, 'e2e.json') },
+    env: {
+      QELVOR_E2E_JSON: join(reports, 'e2e.json'),
+      ...(stores ? { QELVOR_E2E_DATABASE_URL: stores.databaseUrl, QELVOR_E2E_REDIS_URL: stores.redisUrl } : {}),
+    },
     count: () => countPlaywright(join(reports, 'e2e.json')),
   },
 ]
