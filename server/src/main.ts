@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig, type Config } from './config.ts'
-import { createRedisBus, createRedisPresence } from './chat/redis.ts'
+import { createRedisBus, createRedisPresence, createRedisSessions } from './chat/redis.ts'
 import { connectRedis, createRedisInFlight, createRedisTokenBuckets } from './plugins/redis.ts'
 import { databaseTarget, oneAtATime, openDatabase } from './db/index.ts'
 import { migrate } from './db/migrate.ts'
@@ -29,18 +29,21 @@ async function startChat(options: Record<string, unknown>): Promise<Closable | u
   return (await chat.startChatServer(options)) as Closable
 }
 
-/** What the nodes share through Redis: chat delivery, presence, each member's send rate and uploads. */
+/** What the nodes share through Redis: chat delivery, presence, each member's connections, send rate and uploads. */
 async function sharedThroughRedis(url: string, config: Config) {
   const link = connectRedis(url)
   const bus = await createRedisBus(link)
   const presence = createRedisPresence(link)
+  const sessions = await createRedisSessions(link)
   return {
     bus,
     presence,
+    sessions,
     sends: createRedisTokenBuckets(link, 'chat-send', config.chatSendPerSecond, config.chatSendBurst),
     limits: { uploads: createRedisInFlight(link, 'uploads', config.uploadsPerMember) },
     async close() {
       await presence.close().catch(() => {})
+      await sessions.stop()
       await bus.close()
       await link.close()
     },
@@ -66,7 +69,7 @@ async function main(): Promise<void> {
     port: config.chatPort,
     db,
     config,
-    ...(shared ? { bus: shared.bus, sends: shared.sends } : {}),
+    ...(shared ? { bus: shared.bus, sends: shared.sends, sessions: shared.sessions } : {}),
     presence: config.demoPresence ? await demoCompanionPresence(db, shared?.presence) : shared?.presence,
     onlineCompanions: (memberIds: number[]) => onlineCompanions(db, memberIds),
     log: { error: (message: string) => app.log.error(`chat: ${message}`), warn: (message: string) => app.log.warn(`chat: ${message}`) },

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { connectRedis, createRedisBus, createRedisPresence, createRedisTokenBuckets, startChatServer, type ChatServer } from '../src/chat/index.ts'
+import { connectRedis, createRedisBus, createRedisPresence, createRedisSessions, createRedisTokenBuckets, startChatServer, type ChatServer } from '../src/chat/index.ts'
 import { openTestDatabase } from './database.ts'
 import { ChatTestClient, makeChatMember, type ChatMember } from './chat-support.ts'
 
@@ -21,10 +21,11 @@ const clients: ChatTestClient[] = []
 let tests = 0
 let bucketName = ''
 
-async function startNode(sendPerSecond = 5, sendBurst = 20): Promise<Node> {
+async function startNode(sendPerSecond = 5, sendBurst = 20, socketsPerMember = 5): Promise<Node> {
   const link = connectRedis(REDIS_URL!)
   const bus = await createRedisBus(link)
   const presence = createRedisPresence(link)
+  const sessions = await createRedisSessions(link)
   const sends = createRedisTokenBuckets(link, bucketName, sendPerSecond, sendBurst)
   const server = await startChatServer({
     host: '127.0.0.1',
@@ -32,8 +33,9 @@ async function startNode(sendPerSecond = 5, sendBurst = 20): Promise<Node> {
     db,
     bus,
     presence,
+    sessions,
     sends,
-    config: { chatSendPerSecond: sendPerSecond, chatSendBurst: sendBurst },
+    config: { chatSendPerSecond: sendPerSecond, chatSendBurst: sendBurst, chatSocketsPerMember: socketsPerMember },
     onlineCompanions: async (ids) => ids.map((id) => ({ headimg: '', name: String(id), workStatus: 1, servePrice: 1, pwId: id, uId: id })),
   })
   const node = {
@@ -42,6 +44,7 @@ async function startNode(sendPerSecond = 5, sendBurst = 20): Promise<Node> {
     async close() {
       await server.close()
       await presence.close()
+      await sessions.stop()
       await bus.close()
       await link.close()
     },
@@ -114,5 +117,19 @@ describe.skipIf(!REDIS_URL)('chat across nodes (Redis)', () => {
     await onB.drain()
     const stored = await db.selectFrom('chat_messages').select('message').where('from_member_id', '=', sender.id).execute()
     expect(stored.map((m) => m.message)).toEqual(['a0', 'a1', 'a2'])
+  })
+
+  it("should close a member's oldest connection on either node when a login goes over the cap", async () => {
+    const [a, b] = [await startNode(5, 20, 2), await startNode(5, 20, 2)]
+    const alice = await makeChatMember(db)
+    const oldestOnA = await loggedIn(a, alice)
+    const closedWith = new Promise<number>((resolve) => oldestOnA.ws.once('close', (code) => resolve(code)))
+    const onB = await loggedIn(b, alice)
+    const thirdOnB = await loggedIn(b, alice)
+    expect(await closedWith).toBe(4008)
+    const bob = await makeChatMember(db)
+    const sender = await loggedIn(a, bob)
+    sender.sendMessage(alice.id, 'two devices left')
+    for (const device of [onB, thirdOnB]) expect(await device.next()).toMatchObject({ message: 'two devices left' })
   })
 })

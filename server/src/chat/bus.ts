@@ -20,6 +20,20 @@ export interface ChatPresence {
   onlineMemberIds(): Promise<number[]>
 }
 
+/**
+ * Each member's connections on every node, oldest first, for the cap per member when several
+ * nodes share it; without one, each node caps the connections it holds.
+ */
+export interface ChatSessions {
+  /** Records the connection; answers the member's connections past `cap` (any node, oldest first), now forgotten. */
+  open(memberId: number, connectionId: string, cap: number): Promise<string[]>
+  close(memberId: number, connectionId: string): Promise<void>
+  /** Asks the node holding each connection to close it. */
+  evict(connectionIds: string[]): Promise<void>
+  /** Called with the connections to close that this node may hold; returns the unsubscribe function. */
+  onEvict(listener: (connectionIds: string[]) => void): () => void
+}
+
 export function createLocalBus(): ChatBus {
   const listeners = new Set<DeliveryListener>()
   return {

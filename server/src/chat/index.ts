@@ -1,6 +1,6 @@
 export { startChatServer, CHAT_SETTINGS_DEFAULTS } from './server.ts'
 export type { ChatServer, ChatServerOptions, ChatSettings, ChatLogger } from './server.ts'
 export type { OnlineCompanionsProvider } from './online.ts'
-export { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
+export { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence, type ChatSessions } from './bus.ts'
 export { receiveMsgNotify } from './frames.ts'
-export { connectRedis, createRedisBus, createRedisPresence, createRedisTokenBuckets, type RedisLink } from './redis.ts'
+export { connectRedis, createRedisBus, createRedisPresence, createRedisSessions, createRedisTokenBuckets, type RedisLink } from './redis.ts'

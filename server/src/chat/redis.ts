@@ -4,7 +4,7 @@
 // stops answering leaves behind for no longer than NODE_TTL_MS.
 import type { Redis } from 'ioredis'
 import type { ServerFrame } from '@qelvor/contract'
-import type { ChatBus, ChatPresence, DeliveryListener } from './bus.ts'
+import type { ChatBus, ChatPresence, ChatSessions, DeliveryListener } from './bus.ts'
 import type { RedisLink } from '../plugins/redis.ts'
 
 export { connectRedis, createRedisTokenBuckets, type RedisLink } from '../plugins/redis.ts'
@@ -84,6 +84,60 @@ export function createRedisPresence(link: RedisLink, clock: () => number = Date.
     async close() {
       clearInterval(timer)
       await client.multi().del(mine).zrem(NODES, node).exec()
+    },
+  }
+}
+
+const EVICT_CHANNEL = 'qelvor:chat:evict'
+const sessionsKey = (memberId: number) => `qelvor:chat:sessions:${memberId}`
+
+// Adds the connection, then takes out (and answers) the oldest past the cap.
+const OPEN = `redis.call('ZADD', KEYS[1], ARGV[1], ARGV[2])
+redis.call('PEXPIRE', KEYS[1], ARGV[4])
+local over = redis.call('ZCARD', KEYS[1]) - tonumber(ARGV[3])
+if over <= 0 then return {} end
+local out = redis.call('ZRANGE', KEYS[1], 0, over - 1)
+redis.call('ZREM', KEYS[1], unpack(out))
+return out`
+
+/** A day: the list lapses when a member's connections all went with a node that stopped. */
+const SESSIONS_TTL_MS = 86_400_000
+
+export async function createRedisSessions(link: RedisLink, clock: () => number = Date.now): Promise<ChatSessions & { stop(): Promise<void> }> {
+  const listeners = new Set<(ids: string[]) => void>()
+  const sub: Redis = link.subscriber()
+  sub.on('message', (channel: string, text: string) => {
+    if (channel !== EVICT_CHANNEL) return
+    let ids: unknown
+    try {
+      ids = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (Array.isArray(ids)) for (const listener of listeners) listener(ids.map(String))
+  })
+  await sub.subscribe(EVICT_CHANNEL)
+  let seq = 0
+  return {
+    async open(memberId, connectionId, cap) {
+      // Same-millisecond logins keep their order by a fraction (scores are doubles).
+      const score = clock() + (++seq % 1000) / 1000
+      return (await link.client.eval(OPEN, 1, sessionsKey(memberId), score, connectionId, cap, SESSIONS_TTL_MS)) as string[]
+    },
+    async close(memberId, connectionId) {
+      await link.client.zrem(sessionsKey(memberId), connectionId)
+    },
+    async evict(connectionIds) {
+      if (connectionIds.length) await link.client.publish(EVICT_CHANNEL, JSON.stringify(connectionIds))
+    },
+    onEvict(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    async stop() {
+      listeners.clear()
+      await sub.unsubscribe(EVICT_CHANNEL).catch(() => {})
+      sub.disconnect()
     },
   }
 }

@@ -9,7 +9,7 @@ import { CHAT_PATH, DEFAULT_DELETE_REQUEST_ID, type ServerFrame } from '@qelvor/
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { findMemberByToken, hashToken } from '../members/index.ts'
-import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence } from './bus.ts'
+import { createLocalBus, createLocalPresence, type ChatBus, type ChatPresence, type ChatSessions } from './bus.ts'
 import { parseClientFrame } from './frames.ts'
 import { handleFrame, newChatSession, type ChatHandlerDeps, type ChatSession, type FrameOutcome } from './handlers.ts'
 import type { OnlineCompanionsProvider } from './online.ts'
@@ -56,6 +56,8 @@ export interface ChatServerOptions {
   onlineCompanions?: OnlineCompanionsProvider
   bus?: ChatBus
   presence?: ChatPresence
+  /** Each member's connections on all nodes, for the cap per member; this node's own otherwise. */
+  sessions?: ChatSessions
   /** Each member's send rate, when shared by several nodes; this node's own buckets otherwise. */
   sends?: SharedTokenBuckets
   log?: ChatLogger
@@ -127,6 +129,8 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   /** This node's logged-in connections by member. */
   const members = new Map<number, Set<Connection>>()
   const connections = new Set<Connection>()
+  const byId = new Map<string, Connection>()
+  const { sessions } = options
 
   const deps: ChatHandlerDeps = {
     store,
@@ -162,17 +166,20 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       set?.delete(conn)
       if (set?.size === 0) members.delete(previous)
       presenceCalls.push(presence.leave(previous))
+      if (sessions) presenceCalls.push(sessions.close(previous, conn.id))
     }
     if (memberId !== null) {
       let set = members.get(memberId)
       if (!set) members.set(memberId, (set = new Set()))
       set.add(conn)
       presenceCalls.push(presence.join(memberId))
+      if (sessions) presenceCalls.push(sessions.open(memberId, conn.id, settings.chatSocketsPerMember).then(evictById))
       // Sets keep insertion order: the first is the member's oldest login.
-      while (set.size > settings.chatSocketsPerMember) {
-        const oldest = set.values().next().value!
-        presenceCalls.push(evict(oldest))
-      }
+      else
+        while (set.size > settings.chatSocketsPerMember) {
+          const oldest = set.values().next().value!
+          presenceCalls.push(evict(oldest))
+        }
     }
     await Promise.all(presenceCalls)
   }
@@ -197,6 +204,18 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       conn.held = false
       if (!conn.closed) conn.ws.resume()
     }, HOLD_BACK_MS).unref()
+  }
+
+  /** Evicts the connections this node holds, and asks the other nodes for the rest. */
+  async function evictById(ids: string[]): Promise<void> {
+    const elsewhere: string[] = []
+    const here: Promise<void>[] = []
+    for (const id of ids) {
+      const conn = byId.get(id)
+      if (!conn) elsewhere.push(id)
+      else if (!conn.closed) here.push(evict(conn))
+    }
+    await Promise.all([...here, sessions?.evict(elsewhere)])
   }
 
   /** Ends a connection at once for everything here; the socket closes after. */
@@ -235,6 +254,13 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     })
   }
 
+  const stopEvicting = sessions?.onEvict((ids) => {
+    for (const id of ids) {
+      const conn = byId.get(id)
+      if (conn && !conn.closed) evict(conn).catch((err: unknown) => log.error(`evicting failed: ${describe(err)}`))
+    }
+  })
+
   const unsubscribe = bus.subscribe((toUserId, frame, exceptConnection) => {
     const set = members.get(toUserId)
     if (!set) return
@@ -258,6 +284,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       held: false,
     }
     connections.add(conn)
+    byId.set(conn.id, conn)
     ws.on('pong', () => {
       conn.alive = true
     })
@@ -282,6 +309,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     ws.on('close', () => {
       conn.closed = true
       connections.delete(conn)
+      byId.delete(conn.id)
       // Frames still queued see `closed` and change nothing; the session ends here.
       setMember(conn, null).catch((err: unknown) => log.error(`session end failed: ${describe(err)}`))
     })
@@ -359,6 +387,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     async close() {
       clearInterval(heartbeat)
       unsubscribe()
+      stopEvicting?.()
       for (const conn of connections) conn.ws.terminate()
       await new Promise<void>((resolve) => wss.close(() => resolve()))
       await new Promise<void>((resolve) => httpServer.close(() => resolve()))
