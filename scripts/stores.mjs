@@ -153,10 +153,19 @@ export async function startStores() {
     pg.stop()
     throw error
   }
+  const onSignal = (signal) => {
+    stop()
+    process.kill(process.pid, signal)
+  }
   const stop = () => {
+    process.off('exit', stop)
+    process.off('SIGINT', onSignal)
     redis.stop()
     pg.stop()
   }
+  // A Ctrl-C ends the run without its 'exit': the servers are stopped first, then the signal
+  // does what it would have done.
   process.once('exit', stop)
+  process.once('SIGINT', onSignal)
   return { databaseUrl: pg.url, redisUrl: redis.url, stop }
 }
