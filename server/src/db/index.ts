@@ -5,10 +5,9 @@ import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, sql, SqliteDialect, type RawBuilder, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely'
 import { isPostgresUrl, isSerializationFailure, openPostgres, pause } from './postgres.ts'
-
-export { isPostgresUrl } from './postgres.ts'
 import type { Database } from './schema.ts'
 
+export { isPostgresUrl } from './postgres.ts'
 export type { Database } from './schema.ts'
 export type Db = Kysely<Database>
 /** Either the database or an open transaction; services accept both. */
