@@ -14,6 +14,8 @@ export interface Config {
   databaseUrl?: string
   /** A Redis server the nodes share chat delivery, presence and limits through; in process without one. */
   redisUrl?: string
+  /** In front of this deployment's Redis keys and channels. */
+  redisPrefix: string
   /** The built web app, served under /h5/. */
   appDist: string
   /** The emoji pictures, served under /static/img/emoji/ and /h5/static/img/emoji/. */
@@ -142,6 +144,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     ...(databaseUrl ? { databaseUrl } : {}),
     ...(redisUrl ? { redisUrl } : {}),
+    redisPrefix: env.REDIS_PREFIX || 'qelvor',
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     emojiDir: path.resolve(env.EMOJI_DIR || path.join(repoRoot, 'app', 'src', 'static', 'img', 'emoji')),
     sandbox,

@@ -31,7 +31,7 @@ async function startChat(options: Record<string, unknown>): Promise<Closable | u
 
 /** What the nodes share through Redis: chat delivery, presence, each member's connections, send rate and uploads. */
 async function sharedThroughRedis(url: string, config: Config) {
-  const link = connectRedis(url)
+  const link = connectRedis(url, config.redisPrefix)
   const bus = await createRedisBus(link)
   const presence = createRedisPresence(link)
   const sessions = await createRedisSessions(link)

@@ -22,7 +22,7 @@ let tests = 0
 let bucketName = ''
 
 async function startNode(sendPerSecond = 5, sendBurst = 20, socketsPerMember = 5): Promise<Node> {
-  const link = connectRedis(REDIS_URL!)
+  const link = connectRedis(REDIS_URL!, bucketName)
   const bus = await createRedisBus(link)
   const presence = createRedisPresence(link)
   const sessions = await createRedisSessions(link)
@@ -62,7 +62,7 @@ async function loggedIn(node: Node, member: ChatMember): Promise<ChatTestClient>
 
 describe.skipIf(!REDIS_URL)('chat across nodes (Redis)', () => {
   beforeEach(async () => {
-    // Member ids start again in each test's database: each test its own buckets.
+    // Member ids start again in each test's database: each test its own keys and channels.
     bucketName = `chat-send-${process.pid}-${++tests}`
     db = await openTestDatabase()
     await migrate(db)

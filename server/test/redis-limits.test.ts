@@ -5,7 +5,7 @@ import { connectRedis, createRedisInFlight, createRedisTokenBuckets, type RedisL
 const REDIS_URL = process.env.QELVOR_TEST_REDIS_URL
 const links: RedisLink[] = []
 const link = () => {
-  const made = connectRedis(REDIS_URL!)
+  const made = connectRedis(REDIS_URL!, `limits-${process.pid}`)
   links.push(made)
   return made
 }

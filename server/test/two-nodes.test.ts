@@ -100,7 +100,7 @@ describe.skipIf(!TEST_DATABASE_URL || !REDIS_URL)('two service nodes on one Post
     const database = await createTestDatabaseUrl()
     drop = database.drop
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvor-nodes-'))
-    env = { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: database.url, REDIS_URL, QELVOR_SANDBOX: '1', LOG_LEVEL: 'warn', APP_DIST: path.join(dataDir, 'no-app') }
+    env = { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: database.url, REDIS_URL, REDIS_PREFIX: `two-nodes-${process.pid}`, QELVOR_SANDBOX: '1', LOG_LEVEL: 'warn', APP_DIST: path.join(dataDir, 'no-app') }
     // Started together: they migrate and seed one after the other.
     ;[a, b] = await Promise.all([startNode(), startNode()])
     db = openDatabase(database.url)

@@ -9,9 +9,9 @@ import type { RedisLink } from '../plugins/redis.ts'
 
 export { connectRedis, createRedisTokenBuckets, type RedisLink } from '../plugins/redis.ts'
 
-const CHANNEL = 'qelvor:chat:deliver'
-const NODES = 'qelvor:chat:nodes'
-const nodeKey = (node: string) => `qelvor:chat:presence:${node}`
+const channelOf = (link: RedisLink) => `${link.prefix}:chat:deliver`
+const nodesOf = (link: RedisLink) => `${link.prefix}:chat:nodes`
+const nodeKey = (link: RedisLink, node: string) => `${link.prefix}:chat:presence:${node}`
 /** A node not heard of this long is taken for gone, and its members for offline. */
 export const NODE_TTL_MS = 30_000
 const NODE_BEAT_MS = 10_000
@@ -24,6 +24,7 @@ interface Published {
 
 export async function createRedisBus(link: RedisLink): Promise<ChatBus & { close(): Promise<void> }> {
   const listeners = new Set<DeliveryListener>()
+  const CHANNEL = channelOf(link)
   const sub: Redis = link.subscriber()
   sub.on('message', (channel: string, text: string) => {
     if (channel !== CHANNEL) return
@@ -61,7 +62,8 @@ return n`
 
 export function createRedisPresence(link: RedisLink, clock: () => number = Date.now): ChatPresence & { close(): Promise<void> } {
   const { client, node } = link
-  const mine = nodeKey(node)
+  const NODES = nodesOf(link)
+  const mine = nodeKey(link, node)
   const beat = () => client.zadd(NODES, clock(), node)
   const timer = setInterval(() => void beat().catch(() => {}), NODE_BEAT_MS)
   timer.unref()
@@ -78,7 +80,7 @@ export function createRedisPresence(link: RedisLink, clock: () => number = Date.
     async onlineMemberIds() {
       const nodes = await client.zrangebyscore(NODES, clock() - NODE_TTL_MS, '+inf')
       if (nodes.length === 0) return []
-      const lists = await Promise.all(nodes.map((n) => client.hkeys(nodeKey(n))))
+      const lists = await Promise.all(nodes.map((n) => client.hkeys(nodeKey(link, n))))
       return [...new Set(lists.flat().map(Number))]
     },
     async close() {
@@ -88,8 +90,8 @@ export function createRedisPresence(link: RedisLink, clock: () => number = Date.
   }
 }
 
-const EVICT_CHANNEL = 'qelvor:chat:evict'
-const sessionsKey = (memberId: number) => `qelvor:chat:sessions:${memberId}`
+const evictChannelOf = (link: RedisLink) => `${link.prefix}:chat:evict`
+const sessionsKey = (link: RedisLink, memberId: number) => `${link.prefix}:chat:sessions:${memberId}`
 
 // Adds the connection, then takes out (and answers) the oldest past the cap.
 const OPEN = `redis.call('ZADD', KEYS[1], ARGV[1], ARGV[2])
@@ -105,6 +107,7 @@ const SESSIONS_TTL_MS = 86_400_000
 
 export async function createRedisSessions(link: RedisLink, clock: () => number = Date.now): Promise<ChatSessions & { stop(): Promise<void> }> {
   const listeners = new Set<(ids: string[]) => void>()
+  const EVICT_CHANNEL = evictChannelOf(link)
   const sub: Redis = link.subscriber()
   sub.on('message', (channel: string, text: string) => {
     if (channel !== EVICT_CHANNEL) return
@@ -122,10 +125,10 @@ export async function createRedisSessions(link: RedisLink, clock: () => number =
     async open(memberId, connectionId, cap) {
       // Same-millisecond logins keep their order by a fraction (scores are doubles).
       const score = clock() + (++seq % 1000) / 1000
-      return (await link.client.eval(OPEN, 1, sessionsKey(memberId), score, connectionId, cap, SESSIONS_TTL_MS)) as string[]
+      return (await link.client.eval(OPEN, 1, sessionsKey(link, memberId), score, connectionId, cap, SESSIONS_TTL_MS)) as string[]
     },
     async close(memberId, connectionId) {
-      await link.client.zrem(sessionsKey(memberId), connectionId)
+      await link.client.zrem(sessionsKey(link, memberId), connectionId)
     },
     async evict(connectionIds) {
       if (connectionIds.length) await link.client.publish(EVICT_CHANNEL, JSON.stringify(connectionIds))

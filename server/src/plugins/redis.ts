@@ -9,12 +9,14 @@ export interface RedisLink {
   client: Redis
   /** The node's id, unique across nodes. */
   node: string
+  /** Put in front of every key and channel, so that deployments sharing a Redis stay apart. */
+  prefix: string
   /** A connection of its own for subscribing; closed with the link. */
   subscriber(): Redis
   close(): Promise<void>
 }
 
-export function connectRedis(url: string): RedisLink {
+export function connectRedis(url: string, prefix = 'qelvor'): RedisLink {
   // Commands wait for a lost connection to come back; a bounded number of retries each.
   const client = new Redis(url, { maxRetriesPerRequest: 3, lazyConnect: false })
   client.on('error', () => {})
@@ -22,6 +24,7 @@ export function connectRedis(url: string): RedisLink {
   const link: RedisLink = {
     client,
     node: randomUUID(),
+    prefix,
     subscriber() {
       const sub = client.duplicate()
       sub.on('error', () => {})
@@ -52,7 +55,7 @@ return ok`
 export function createRedisTokenBuckets(link: RedisLink, name: string, perSecond: number, burst: number, clock: () => number = Date.now): SharedTokenBuckets {
   return {
     async take(key) {
-      return (await link.client.eval(TAKE, 1, `qelvor:bucket:${name}:${key}`, perSecond, burst, clock())) === 1
+      return (await link.client.eval(TAKE, 1, `${link.prefix}:bucket:${name}:${key}`, perSecond, burst, clock())) === 1
     },
   }
 }
@@ -69,7 +72,7 @@ return n`
 
 /** What keys have in flight on all nodes, against a bound per key. */
 export function createRedisInFlight(link: RedisLink, name: string, perKey: number, ttlMs = 10 * 60_000): SharedInFlightBounds {
-  const key = (k: number | string) => `qelvor:inflight:${name}:${k}`
+  const key = (k: number | string) => `${link.prefix}:inflight:${name}:${k}`
   return {
     async enter(k) {
       return (await link.client.eval(ENTER, 1, key(k), perKey, ttlMs)) === 1
