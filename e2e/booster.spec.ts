@@ -72,7 +72,7 @@ test('a member registers as a booster, is approved by the staff, and takes an or
   const record = query<{ id: number; status: number; introduce: string }>('SELECT id, status, introduce FROM boosting_boosters WHERE member_id = ?', member.record.userId)
   expect(record).toMatchObject({ status: 1, introduce: '稳定上分，不演不送' })
   const stored = query<{ n: number; blank: number }>(
-    "SELECT COUNT(*) AS n, SUM(value = '') AS blank FROM boosting_booster_values WHERE booster_id = ?",
+    "SELECT COUNT(*) AS n, SUM(CASE WHEN value = '' THEN 1 ELSE 0 END) AS blank FROM boosting_booster_values WHERE booster_id = ?",
     record.id,
   )
   expect(stored).toEqual({ n: 3, blank: 2 })

@@ -1,7 +1,8 @@
 // The chat server as the app meets it: the app's own chat client logs in with the stored login,
 // a message from another member's browser reaches it, a wrong token is never answered.
 import { expect, test, type Page } from '@playwright/test'
-import { databaseFile, openDatabase } from '../server/src/db/index.ts'
+import { openDatabase } from '../server/src/db/index.ts'
+import { stackDatabase } from './support/store.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../server/src/members/index.ts'
 import { seedLogin, startStack, type MemberLogin, type Stack } from './support/server.ts'
 
@@ -13,7 +14,7 @@ type Frame = Record<string, unknown>
 
 /** A member with a login token, written into the stack's database as the sign-in would. */
 async function member(phone: string): Promise<MemberLogin> {
-  const db = openDatabase(databaseFile(stack.dataDir))
+  const db = openDatabase(stackDatabase(stack))
   try {
     const { member } = await findOrCreateMemberByPhone(db, phone)
     const token = await issueToken(db, member.id)

@@ -53,7 +53,7 @@ async function submitWithFirstFund(page: Page): Promise<void> {
 const ordersOf = (stack: Stack, buyer: MemberLogin) =>
   queryRow<{ n: number; paid: number; deleted: number }>(
     stack,
-    'SELECT count(*) AS n, sum(status = 2) AS paid, sum(deleted_at IS NOT NULL) AS deleted FROM mall_orders WHERE buyer_id = ?',
+    'SELECT count(*) AS n, sum(CASE WHEN status = 2 THEN 1 ELSE 0 END) AS paid, sum(CASE WHEN deleted_at IS NOT NULL THEN 1 ELSE 0 END) AS deleted FROM mall_orders WHERE buyer_id = ?',
     buyer.record.userId,
   )
 

@@ -1,7 +1,8 @@
 // The services' own roads in a real browser: the sandbox cashier pays or cancels an order once,
 // uploads are shown back as pictures and never as pages, the app is served under /h5/.
 import { expect, test } from '@playwright/test'
-import { databaseFile, openDatabase } from '../server/src/db/index.ts'
+import { openDatabase } from '../server/src/db/index.ts'
+import { stackDatabase } from './support/store.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../server/src/members/index.ts'
 import { getBalance } from '../server/src/main/wallet/service.ts'
 import { RECHARGE_KIND } from '../server/src/main/wallet/recharge.ts'
@@ -14,7 +15,7 @@ test.beforeAll(async () => (stack = await startStack()))
 test.afterAll(async () => stack?.stop())
 
 async function withDb<T>(fn: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
-  const db = openDatabase(databaseFile(stack.dataDir))
+  const db = openDatabase(stackDatabase(stack))
   try {
     return await fn(db)
   } finally {

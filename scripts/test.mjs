@@ -119,6 +119,21 @@ const stages = [
     },
     count: () => countPlaywright(join(reports, 'e2e.json')),
   },
+  ...(stores
+    ? [
+        {
+          name: 'e2e (PostgreSQL, Redis)',
+          args: [playwright, 'test'],
+          env: {
+            QELVOR_E2E_JSON: join(reports, 'e2e-postgres.json'),
+            QELVOR_E2E_STORE: 'postgres',
+            QELVOR_E2E_DATABASE_URL: stores.databaseUrl,
+            QELVOR_E2E_REDIS_URL: stores.redisUrl,
+          },
+          count: () => countPlaywright(join(reports, 'e2e-postgres.json')),
+        },
+      ]
+    : []),
 ]
 
 // A terminal's Ctrl-C reaches every stage by itself; a SIGTERM is sent to us alone. The

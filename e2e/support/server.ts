@@ -10,6 +10,7 @@ import { test } from '@playwright/test'
 import { root as repoRoot } from '../../scripts/lib.mjs'
 import { workerAppBuild } from './build.ts'
 import { canBind, freePort } from './ports.ts'
+import { newStackStore } from './store.ts'
 
 export * from './login.ts'
 
@@ -97,7 +98,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   }
   const port = await freePort(HOST)
   const dataDir = mkdtempSync(join(tmpdir(), 'qelvor-e2e-data-'))
+  const store = options.env?.DATABASE_URL ? undefined : newStackStore()
   const settings: Record<string, string> = {
+    ...store?.env,
     HOST,
     PORT: String(port),
     CHAT_PORT: String(build.chatPort),
@@ -136,7 +139,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           await exited
         }
       }
-      if (!process.env.QELVOR_E2E_KEEP) rmSync(dataDir, { recursive: true, force: true })
+      if (!process.env.QELVOR_E2E_KEEP) {
+        rmSync(dataDir, { recursive: true, force: true })
+        store?.drop()
+      }
     })()
     return stopped
   }

@@ -7,9 +7,10 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import WebSocket from 'ws'
 import { clientFrameText } from '@qelvor/contract'
+import { postgresStatements } from './store.ts'
 import { apiLogin, callEndpoint, fundMember, seedLogin, type MemberLogin, type Stack } from './server.ts'
 
-type DataDir = Pick<Stack, 'dataDir'>
+type DataDir = Pick<Stack, 'dataDir'> & Partial<Pick<Stack, 'env'>>
 
 /**
  * Mobile numbers under `prefix` (three digits) that no other spec file and no parallel run
@@ -25,7 +26,8 @@ export function phoneSequence(prefix: string): () => string {
 
 /** Runs `use` on the stack's database, opened read-only unless `writable`, and closes it. */
 export function withDatabase<T>(stack: DataDir, use: (db: Database.Database) => T, { writable = false } = {}): T {
-  const db = new Database(join(stack.dataDir, 'qelvor.sqlite'), { readonly: !writable })
+  const url = (stack as Partial<Pick<Stack, 'env'>>).env?.DATABASE_URL
+  const db = url ? (postgresStatements(url) as unknown as Database.Database) : new Database(join(stack.dataDir, 'qelvor.sqlite'), { readonly: !writable })
   try {
     return use(db)
   } finally {
