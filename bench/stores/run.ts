@@ -16,7 +16,6 @@ import { openDatabase, type Db } from '../../server/src/db/index.ts'
 import { migrate } from '../../server/src/db/migrate.ts'
 import { connectRedis, createRedisBus, createRedisPresence, startChatServer, type ChatServer } from '../../server/src/chat/index.ts'
 import { makeChatMember, type ChatMember } from '../../server/test/chat-support.ts'
-// @ts-expect-error: a plain module of the scripts, without types
 import { missingStores, startStores } from '../../scripts/stores.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -188,12 +187,12 @@ async function compareFanOut(redisUrl: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const missing = missingStores() as string[]
+  const missing = missingStores()
   if (missing.length) {
     console.log(`stores bench: skipped, no ${missing.join(' or ')} (apt-get install -y postgresql redis-server)`)
     return
   }
-  const stores = (await startStores()) as { databaseUrl: string; redisUrl: string; stop(): void }
+  const stores = await startStores()
   try {
     console.log(`stores bench: SQLite file beside a throw-away PostgreSQL 15 (fsync off) on loopback, Node ${process.version}`)
     await compareRoads(stores.databaseUrl)
