@@ -16,6 +16,7 @@ import { Cashier } from './outside/cashier.ts'
 import type { OutsideServices } from './outside/ports.ts'
 import { unavailableServices } from './outside/unavailable.ts'
 import { registerSandboxRoutes, sandboxServices } from './sandbox/index.ts'
+import { useServiceZone } from './time.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,6 +48,7 @@ export function outsideServicesFor(config: Config): OutsideServices {
 
 export async function buildApp({ config, db, logStream, routes = routeModules, outside }: BuildOptions): Promise<FastifyInstance> {
   outside ??= outsideServicesFor(config)
+  useServiceZone(config.serviceZoneOffsetMinutes)
   let ownDb = false
   if (!db) {
     db = openDatabase(':memory:')

@@ -83,23 +83,38 @@ describe('chat text on the wire and on the screen', () => {
 })
 
 describe('chat time labels', () => {
-  const now = new Date(2026, 4, 20, 12, 0).getTime()
+  // A moment named by the services' clock (+08:00).
+  const beijing = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo, d, h, mi) - 480 * 60_000
+  const now = beijing(2026, 4, 20, 12, 0)
   const ago = (ms: number) => now - ms
   const H = 3_600_000
   it.each<[string, number | undefined, string, string]>([
     ['a minute ago', ago(60_000), '11:59', '11:59'],
-    ['earlier today, one digit hour', new Date(2026, 4, 20, 7, 5).getTime(), '07:05', '07:05'],
+    ['earlier today, one digit hour', beijing(2026, 4, 20, 7, 5), '07:05', '07:05'],
     ['just under a day', ago(24 * H - 1), '12:00', '12:00'],
     ['exactly a day', ago(24 * H), '昨天05-19', '昨天'],
     ['30 hours', ago(30 * H), '昨天05-19', '昨天'],
     ['exactly two days', ago(48 * H), '昨天05-18', '昨天'],
     ['just over two days', ago(48 * H + 1), '05-18', '05-18'],
     ['three days', ago(72 * H), '05-17', '05-17'],
-    ['last year', new Date(2025, 11, 3, 9, 0).getTime(), '12-03', '12-03'],
+    ['last year', beijing(2025, 11, 3, 9, 0), '12-03', '12-03'],
     ['no time', undefined, '', ''],
   ])('should label %s', (_name, sent, onScreen, inList) => {
     expect(messageTimeLabel(sent, now)).toBe(onScreen)
     expect(conversationTimeLabel(sent, now)).toBe(inList)
+  })
+
+  it('should read the clock in the zone it is given, not the phone\'s', () => {
+    const saved = process.env.TZ
+    try {
+      const labels = ['UTC', 'America/New_York'].map((tz) => {
+        process.env.TZ = tz
+        return [messageTimeLabel(beijing(2026, 4, 20, 7, 5), now), messageTimeLabel(beijing(2026, 4, 20, 7, 5), now, 0), messageTimeLabel(beijing(2026, 4, 17, 7, 5), now, 0)]
+      })
+      expect(labels).toEqual([['07:05', '23:05', '05-16'], ['07:05', '23:05', '05-16']])
+    } finally {
+      process.env.TZ = saved
+    }
   })
 })
 

@@ -1,6 +1,7 @@
 // Rules of the conversation screen and the messages tab: the wire form of a typed text, the
 // safe reading of a received one, the time labels, the history prepend and the unread total.
 import {
+  DEFAULT_SERVICE_ZONE_OFFSET_MINUTES,
   EMOJI_FILE_PATTERN,
   MESSAGE_TYPE_PICTURE,
   parseChatText,
@@ -12,6 +13,7 @@ import {
   type Conversation,
 } from '@qelvor/contract'
 import { emojiFile } from './emoji'
+import { zonedParts, type ClockParts } from './serviceTime'
 
 export type { ChatTextSegment } from '@qelvor/contract'
 
@@ -45,12 +47,12 @@ export const PICTURE_PREVIEW_TEXT = '[图片]'
 
 export const DAY_MS = 86_400_000
 const two = (n: number) => String(n).padStart(2, '0')
-const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
-const monthDay = (d: Date) => `${two(d.getMonth() + 1)}-${two(d.getDate())}`
+const clock = (d: ClockParts) => `${two(d.hours)}:${two(d.minutes)}`
+const monthDay = (d: ClockParts) => `${two(d.month)}-${two(d.day)}`
 
-function elapsedLabel(sendTimestamp: unknown, now: number, yesterday: (d: Date) => string): string {
+function elapsedLabel(sendTimestamp: unknown, now: number, zoneOffsetMinutes: number, yesterday: (d: ClockParts) => string): string {
   if (typeof sendTimestamp !== 'number' || !Number.isFinite(sendTimestamp)) return ''
-  const d = new Date(sendTimestamp)
+  const d = zonedParts(sendTimestamp, zoneOffsetMinutes)
   const elapsed = now - sendTimestamp
   if (elapsed < DAY_MS) return clock(d)
   // Exactly one day counts as yesterday.
@@ -59,13 +61,13 @@ function elapsedLabel(sendTimestamp: unknown, now: number, yesterday: (d: Date) 
 }
 
 /** Above a partner's message: "HH:MM", "昨天MM-DD" or "MM-DD" by elapsed time; "" without a time. */
-export function messageTimeLabel(sendTimestamp: unknown, now: number): string {
-  return elapsedLabel(sendTimestamp, now, (d) => '昨天' + monthDay(d))
+export function messageTimeLabel(sendTimestamp: unknown, now: number, zoneOffsetMinutes = DEFAULT_SERVICE_ZONE_OFFSET_MINUTES): string {
+  return elapsedLabel(sendTimestamp, now, zoneOffsetMinutes, (d) => '昨天' + monthDay(d))
 }
 
 /** In the conversation list: "HH:MM", "昨天" or "MM-DD" by elapsed time. */
-export function conversationTimeLabel(sendTimestamp: unknown, now: number): string {
-  return elapsedLabel(sendTimestamp, now, () => '昨天')
+export function conversationTimeLabel(sendTimestamp: unknown, now: number, zoneOffsetMinutes = DEFAULT_SERVICE_ZONE_OFFSET_MINUTES): string {
+  return elapsedLabel(sendTimestamp, now, zoneOffsetMinutes, () => '昨天')
 }
 
 // ---- the conversation screen ----

@@ -4,6 +4,7 @@
 import type { MallOrder, OrderLine, SecurityFund, SkuItemHandOver } from '@qelvor/contract'
 import { ROUTES } from '@/routeNames'
 import { fenToYuan } from './money'
+import { serviceTimeMs } from './serviceTime'
 
 // Pages these pages open.
 export const ORDER_CENTER = ROUTES.orderCenter
@@ -278,16 +279,6 @@ export function sellerMayShip(orderStatus: number, tab: number): boolean {
 
 // ---------------------------------------------------------------------------------------------
 // The payment countdown of an unpaid order.
-
-const TIME_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
-
-/** A "YYYY-MM-DD HH:mm:ss" text of the services' zone, in milliseconds; NaN when unreadable. */
-export function serviceTimeMs(text: unknown, zoneOffsetMinutes: number): number {
-  const m = typeof text === 'string' ? TIME_TEXT.exec(text.trim()) : null
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  return Date.UTC(y, mo - 1, d, h, mi, s) - zoneOffsetMinutes * 60_000
-}
 
 /** The figures a countdown starts from, or null when none runs (past or unreadable deadline). */
 export function countdownStart(overTime: unknown, timestamp: unknown, zoneOffsetMinutes: number): Countdown | null {

@@ -8,6 +8,7 @@ import { migrate } from '../db/migrate.ts'
 import { openDataKeys } from '../plugins/data-keys.ts'
 import { isRefusal } from '../http/refusal.ts'
 import { staffModules } from './index.ts'
+import { useServiceZone } from '../time.ts'
 import { UsageError, type StaffAction, type StaffContext, type StaffModule } from './types.ts'
 
 export function staffActions(modules: readonly StaffModule[] = staffModules): Map<string, StaffAction> {
@@ -58,6 +59,7 @@ export async function runStaff(argv: string[], ctx: StaffContext, modules: reado
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
+  useServiceZone(config.serviceZoneOffsetMinutes)
   const file = databaseFile(config.dataDir)
   if (!fs.existsSync(file)) console.log(`note: no database at ${file} yet; creating it`)
   const db = openDatabase(file)
