@@ -111,6 +111,13 @@ test('a game\'s list pages at the bottom and a keyword list searches every game'
   await expect(cards).toHaveCount(10)
   await page.mouse.wheel(0, 20000)
   await expect(cards).toHaveCount(20)
+  // scrolled down, the search header stays in sight just under the title bar
+  const titleBar = await page.locator('.qv-title-bar').boundingBox()
+  const head = await page.locator('.search-head').boundingBox()
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200)
+  expect(Math.abs(head!.y - (titleBar!.y + titleBar!.height))).toBeLessThanOrEqual(2)
+  const atHead = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.search-head') !== null, [head!.x + 20, head!.y + head!.height / 2])
+  expect(atHead).toBe(true)
   await page.locator('[data-test="list-search-input"]').fill('没有这样的标题%_')
   await page.locator('[data-test="list-search"]').click()
   await expect(page.locator('[data-test="list-empty"]')).toContainText('搜索不到你要找的宝贝呢')
