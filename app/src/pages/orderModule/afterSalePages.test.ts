@@ -1,18 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
+import { withQuery } from '@/platform/handover'
 
 const calls = vi.hoisted(() => ({
   afterSale: {
     list: vi.fn(),
     withdrawRefund: vi.fn(),
     withdrawReturn: vi.fn(),
+    reasons: vi.fn(),
+    applyRefund: vi.fn(),
+    applyReturn: vi.fn(),
   },
   showToast: vi.fn(),
+  upload: vi.fn(),
+  chooseImage: vi.fn(),
+  navigateTo: vi.fn(),
 }))
 
 vi.mock('@/api/afterSale', () => ({ afterSale: calls.afterSale }))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), showToast: calls.showToast }))
+vi.mock('@/api/pictureUpload', () => ({ uploadFormPicture: calls.upload }))
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  showToast: calls.showToast,
+  chooseImage: calls.chooseImage,
+  navigateTo: calls.navigateTo,
+}))
 
 const record = (id: number, returnType: 1 | 2, status = 1) => ({
   id, returnCode: `R${id}`, returnType, status, storeName: '店', applySum: 100, realReturnSum: 0, createTime: '',
@@ -21,7 +34,9 @@ const record = (id: number, returnType: 1 | 2, status = 1) => ({
 const toasts = () => calls.showToast.mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
-  for (const fn of [...Object.values(calls.afterSale), calls.showToast]) fn.mockReset()
+  for (const fn of [...Object.values(calls.afterSale), calls.showToast, calls.upload, calls.chooseImage, calls.navigateTo]) fn.mockReset()
+  calls.afterSale.reasons.mockResolvedValue({ code: 0, msg: 'ok', data: { returnMoneyReasonList: [{ code: 1, desc: '拍错/拍多/不想要了' }], returnGoodsReasonList: [{ code: 1, desc: '质量问题' }] } })
+  calls.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:a'], tempFiles: [] })
   calls.afterSale.list.mockResolvedValue({ code: 0, msg: 'ok', data: { returnVOList: [record(5, 1), record(6, 2)] } })
 })
 
@@ -55,5 +70,54 @@ describe('the after-sale list', () => {
     await flushPromises()
     expect(toasts()).toEqual(['撤销成功'])
     expect(calls.afterSale.list).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the application forms', () => {
+  const LINE = { id: 11, skuImg: '', productName: '号', skuNameStr: '', sellPrice: 300, buyNum: 1 }
+  async function openForm(kind: 'Refund' | 'Retund') {
+    const { default: Form } = kind === 'Refund' ? await import('./afterSaleApplyRefund.vue') : await import('./afterSaleApplyRetund.vue')
+    const page = await mountPage(Form, { route: `pages/orderModule/afterSaleApply${kind}`, query: withQuery('', { list: [LINE], orderCode: 'M1' }).slice(1) })
+    await flushPromises()
+    return page
+  }
+
+  it.each([
+    ['Refund', 'applyRefund', { goodsState: 2 }],
+    ['Retund', 'applyReturn', { returnType: 0 }],
+  ] as const)('should offer the goods state on the %s form, sent only with a refund', async (kind, call, sentPart) => {
+    calls.afterSale[call].mockResolvedValue({ code: 0, msg: 'ok', data: null })
+    const page = await openForm(kind)
+    await page.wrapper.find('[data-testid="form-goods-state"]').trigger('click')
+    const states = page.wrapper.findAll('[data-testid="form-state-row"]')
+    expect(states.map((r) => r.text())).toEqual(['未收到货', '已收到货'])
+    await states[1]!.trigger('click')
+    expect(page.wrapper.find('[data-testid="form-goods-state"]').text()).toContain('已收到货')
+    if (kind === 'Retund') {
+      await page.wrapper.find('[data-testid="form-reason"]').trigger('click')
+      await page.wrapper.find('[data-testid="form-reason-row"]').trigger('click')
+    }
+    await page.wrapper.find('[data-testid="form-submit"]').trigger('click')
+    await flushPromises()
+    const body = calls.afterSale[call].mock.calls[0]![0]
+    expect(body).toMatchObject(sentPart)
+    expect('goodsState' in body).toBe(kind === 'Refund')
+  })
+
+  it('should wait for a proof picture still uploading and send it', async () => {
+    let finish: (url: string) => void = () => undefined
+    calls.upload.mockImplementationOnce(() => new Promise((r) => (finish = r)))
+    calls.afterSale.applyRefund.mockResolvedValue({ code: 0, msg: 'ok', data: null })
+    const page = await openForm('Refund')
+    await page.wrapper.find('[data-testid="proof-add"]').trigger('click')
+    await flushPromises()
+    await page.wrapper.find('[data-testid="form-submit"]').trigger('click')
+    await flushPromises()
+    expect(calls.afterSale.applyRefund).not.toHaveBeenCalled()
+    finish('/u/p.png')
+    await flushPromises()
+    expect(calls.afterSale.applyRefund).toHaveBeenCalledTimes(1)
+    expect(calls.afterSale.applyRefund.mock.calls[0]![0]).toMatchObject({ returnImgs: '/u/p.png,' })
+    expect(calls.navigateTo).toHaveBeenCalledWith('/pages/orderModule/afterSale')
   })
 })
