@@ -6,6 +6,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, callEndpoint, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
 import { memberPage, phoneSequence, queryRow } from './support/steps.ts'
+import { RECORD_STATE_CHANGED } from '../server/src/main/after-sale/service.ts'
 
 // The smallest PNG the upload check accepts as a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -126,6 +127,10 @@ test('a return is approved, its logistics sent from the record screen, received 
   await page.locator('[data-testid="logistics-submit"]:visible').click()
   await page.waitForURL(/pages\/orderModule\/afterSale$/)
   await expect(page.locator('[data-testid="record-status"]:visible').first()).toHaveText('退货中')
+  // with the goods on their way back, the list's withdrawal is refused and says why
+  await page.locator('[data-testid="record-withdraw"]:visible').first().click()
+  await expect(page.getByText(RECORD_STATE_CHANGED)).toBeVisible()
+  await expect(page.locator('[data-testid="record-status"]:visible').first()).toHaveText('退货中')
 
   await staff(stack, 'aftersale-received', String(record.id))
   expect(recordOf(buyer).status).toBe(6)
@@ -149,4 +154,27 @@ test('a case under review is withdrawn from its record screen, which then lands 
   await expect(page.getByText('撤销成功')).toBeVisible()
   await page.waitForURL(/pages\/tabbar\/user\/index/)
   expect(recordOf(buyer)).toMatchObject({ id: record.id, status: 6 })
+})
+
+test('the return form offers the goods state as the refund form does, and sends the return without it', async ({ browser }) => {
+  const { buyer, order } = await paidOrder()
+  const page = await memberPage(browser, stack, buyer, { route: `pages/orderModule/orderDetails?item=${detailsItem(order)}` })
+  await page.getByRole('button', { name: '退款', exact: true }).click()
+  await page.waitForURL(/afterSaleApply\?/)
+  await page.locator('[data-testid="apply-line"]:visible').first().click()
+  await page.locator('[data-testid="apply-return"]:visible').click()
+  await page.waitForURL(/afterSaleApplyRetund/)
+  const state = page.locator('[data-testid="form-goods-state"]:visible')
+  await expect(state).toContainText('未收到货')
+  await state.click()
+  await page.locator('[data-testid="form-state-row"]:visible', { hasText: '已收到货' }).click()
+  await page.getByRole('button', { name: '确定' }).first().click()
+  await expect(state).toContainText('已收到货')
+  await page.locator('[data-testid="form-reason"]:visible').click()
+  await page.locator('[data-testid="form-reason-row"]:visible').first().click()
+  await page.locator('[data-testid="form-reason-ok"]:visible').click()
+  await page.locator('[data-testid="form-submit"]:visible').click()
+  await page.waitForURL(/pages\/orderModule\/afterSale$/)
+  const record = queryRow<{ return_type: number; goods_state: number | null }>(stack, 'SELECT return_type, goods_state FROM mall_returns WHERE buyer_id = ? ORDER BY id DESC LIMIT 1', buyer.record.userId)
+  expect(record).toEqual({ return_type: 2, goods_state: null })
 })

@@ -4,6 +4,7 @@ import {
   amountBox,
   buyerRowControls,
   buyerStatusLabel,
+  checkoutLines,
   countdownStart,
   countdownTick,
   createCountdown,
@@ -294,5 +295,22 @@ describe('re-pay', () => {
     )
     expect(await repayOrder(two, s)).toBe(false)
     expect(calls.slice(1)).toEqual(sent)
+  })
+})
+
+describe('the lines handed to the checkout', () => {
+  const lines = [{ buyNum: 1, goodsId: 7 }]
+  it.each([
+    [{ skuItemDTOList: lines }, lines],
+    [JSON.stringify({ skuItemDTOList: lines }), lines],
+    ['{"skuItemDTOList":[{"buyNum":1', undefined],
+    ['not json', undefined],
+    ['', undefined],
+    [{ skuItemDTOList: [] }, undefined],
+    [{ skuItemDTOList: 'x' }, undefined],
+    [{ skuItemDTOList: [null] }, undefined],
+    [null, undefined],
+  ])('should read %j as %j', (stored, expected) => {
+    expect(checkoutLines(stored)).toEqual(expected)
   })
 })

@@ -1,7 +1,7 @@
 // The mall order rules of the checkout, the buyer's list and details and the seller's centre:
 // the security fund's money, the status tables of each side, the payment countdown and the
 // re-pay sequence. No Vue here; the pages hold state and call these.
-import type { MallOrder, OrderLine, SecurityFund, SkuItemHandOver } from '@qelvor/contract'
+import type { MallOrder, OrderLine, SecurityFund, SkuItemHandOver, SkuLine } from '@qelvor/contract'
 import { ROUTES } from '@/routeNames'
 import { fenToYuan } from './money'
 import { serviceTimeMs } from './serviceTime'
@@ -46,6 +46,23 @@ function feeFraction(fee: unknown, orderSum: unknown): { numerator: bigint; deno
 }
 
 /** The fee of a fund row in yuan, in its shortest exact form: 5 on 12345 fen → "6.1725". */
+/**
+ * The lines the checkout is handed under "skuItemDTOList", as storage gives them back (the
+ * record, or its JSON text); undefined when they do not read as a list of at least one line.
+ */
+export function checkoutLines(stored: unknown): SkuLine[] | undefined {
+  let handOver = stored
+  if (typeof handOver === 'string') {
+    try {
+      handOver = JSON.parse(handOver)
+    } catch {
+      return undefined
+    }
+  }
+  const list = handOver && typeof handOver === 'object' ? (handOver as Partial<SkuItemHandOver>).skuItemDTOList : undefined
+  return Array.isArray(list) && list.length > 0 && list.every((line) => !!line && typeof line === 'object') ? list : undefined
+}
+
 export function fundFeeText(fee: unknown, orderSum: unknown): string {
   const { numerator, denominator } = feeFraction(fee, orderSum)
   // Fen to yuan is another factor of 100; the denominator is a power of ten, so this is exact.

@@ -83,9 +83,11 @@ export function useSquarePost() {
     const post = parseHandOver<SquarePost>(query.item)
     if (!post) return
     item.value = { ...post, img: Array.isArray(post.img) ? post.img : [] }
-    memberInfo()
-      .then((reply) => (member.value = reply.data ?? {}))
-      .catch((failure: unknown) => log('Info failed', failure))
+    // only a member has a record; asking it for a visitor would open the login page over the post
+    if (own() !== '')
+      memberInfo()
+        .then((reply) => (member.value = reply.data ?? {}))
+        .catch((failure: unknown) => log('Info failed', failure))
     void loadComments(post.id)
   })
   onReady(() => setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#22B4ED' }))
