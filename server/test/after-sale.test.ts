@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ALREADY_IN_AFTER_SALE } from '@qelvor/contract'
-import { approve, approveOverdue, received, refuseRefund, reject } from '../src/main/after-sale/service.ts'
+import { approve, approveOverdue, received, REFUND_RETRY_MS, refuseRefund, reject } from '../src/main/after-sale/service.ts'
 import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
 import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
 import { credit, getBalance } from '../src/main/wallet/service.ts'
@@ -100,19 +100,23 @@ describe('refunds and money', () => {
     expect(totals).toMatchObject({ payment: order.paySum, refund: 12345 })
     expect(totals.payment).toBe(totals.refund + totals.fund_fee + (await heldForSellerFen(app.db, seller.id)) + totals.seller_income + totals.platform_fee)
     const [after] = await orders(app, buyer)
-    expect(after).toMatchObject({ orderStatus: 6, moneyReturnList: { status: 4 } })
+    expect(after).toMatchObject({ orderStatus: 5, returnType: 1, returnCode: r.returnCode, moneyReturnList: { status: 4, realReturnSum: 12345 } })
   })
 
-  it('takes the refund of a completed order from the seller\'s balance, and fails it when the balance is short', async () => {
+  it('takes the refund of a completed order from what the seller received, and keeps it refunding while his balance is short', async () => {
     const { buyer, seller, order } = await paidOrder(app, 10_000)
     await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
     await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9500)
+    await app.db.updateTable('wallets').set({ balance_fen: 9000 }).where('member_id', '=', seller.id).execute()
     await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
     const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
-    expect(await approve(app.db, r.id, settings())).toBe(5)
-    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9500)
-    expect((await record(buyer, 1, r.returnCode)).status).toBe(5)
+    expect(await approve(app.db, r.id, settings())).toBe(3)
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9000)
+    expect((await record(buyer, 1, r.returnCode)).moneyReturnActionHistoryList.at(-1).actionNote).toBe('退款失败：卖家账户余额不足，请联系客服，待重新退款')
+    await credit(app.db, { memberId: seller.id, amountFen: 500, reason: '测试余额' })
+    expect(await approve(app.db, r.id, settings())).toBe(4)
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(0)
   })
 
   it('takes the refund of a completed order from a seller who can cover it, as a "买家退款" bill', async () => {
@@ -123,14 +127,17 @@ describe('refunds and money', () => {
     await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
     const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
     expect(await approve(app.db, r.id, settings())).toBe(4)
-    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(500)
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(1000)
     const bills = await call(app, 'SelJournalDetail', { method: 'GET', member: seller, suffix: `?phone=${seller.phone}` })
-    expect(bills.data[0]).toMatchObject({ journalType: 2, amount: 10_000 })
+    expect(bills.data[0]).toMatchObject({ journalType: 2, paymentType: 2, amount: 10_000, balance: 1000 })
+    expect(bills.data[1]).toMatchObject({ paymentType: 1, amount: 500 })
   })
 
   it('holds a completed order\'s share while its case is open and pays it on to the seller when the case is rejected', async () => {
-    const { buyer, seller, order, record: r } = await applied()
+    const { buyer, seller, order } = await paidOrder(app)
     await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).code).toBe(0)
+    const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
     await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(0)
     await reject(app.db, r.id, settings())
@@ -163,7 +170,7 @@ describe('refunds through the cashier', () => {
     ['held share', 'the cashier is unavailable', false, 'unavailable', REFUND_UNAVAILABLE],
     ['held share', 'the payment has less left than the refund', false, 'spent', REFUND_TOO_MUCH],
     ['seller\'s balance', 'the cashier is unavailable', true, 'unavailable', REFUND_UNAVAILABLE],
-  ] as const)('fails a refund out of the %s when %s, and moves nothing', async (_from, _why, completed, cashier, msg) => {
+  ] as const)('keeps a refund out of the %s refunding when %s, moves nothing, and pays it once on a retry', async (_from, _why, completed, cashier, msg) => {
     const { buyer, seller, order, tradeNo } = await paidOrder(app, 10_000)
     if (completed) {
       await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
@@ -176,25 +183,43 @@ describe('refunds through the cashier', () => {
     const before = await money(order.id)
     const held = await heldForSellerFen(app.db, seller.id)
     const using = cashier === 'unavailable' ? { ...settings(), cashier: unavailableServices().cashier } : settings()
-    expect(await approve(app.db, r.id, using)).toBe(5)
+    expect(await approve(app.db, r.id, using)).toBe(3)
     expect(await money(order.id)).toEqual(before)
     expect(await heldForSellerFen(app.db, seller.id)).toBe(held)
     const detail = await record(buyer, 1, r.returnCode)
-    expect(detail).toMatchObject({ status: 5 })
-    expect(detail.moneyReturnActionHistoryList.at(-1).actionNote).toBe(`退款失败：${msg}`)
+    expect(detail).toMatchObject({ status: 3 })
+    expect(detail.moneyReturnActionHistoryList.at(-1).actionNote).toBe(`退款失败：${msg}，待重新退款`)
+    // A second failure says nothing new; the buyer cannot withdraw a refund under way.
+    expect(await approve(app.db, r.id, using)).toBe(3)
+    expect((await record(buyer, 1, r.returnCode)).moneyReturnActionHistoryList).toHaveLength(detail.moneyReturnActionHistoryList.length)
+    expect((await call(app, 'CancelRefund', { member: buyer, body: { id: r.id } })).code).not.toBe(0)
+    if (cashier === 'spent') return
+    // The sweep pays it again once the cashier answers, and only once.
+    expect(await approveOverdue(app.db, settings(), Date.now() + 60_000)).toBe(0)
+    const later = Date.now() + REFUND_RETRY_MS + 1
+    expect(await approveOverdue(app.db, settings(), later)).toBe(1)
+    expect(await approveOverdue(app.db, settings(), later + REFUND_RETRY_MS + 1)).toBe(0)
+    expect(await cashierRefunds()).toEqual([...before.refunds, { refund_key: `mall-return:${r.id}`, trade_no: tradeNo, amount_fen: 10_000 }])
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(4)
   })
 
-  it('approves through the staff command with the outside services it is handed, and without them fails the refund', async () => {
+  it('approves through the staff command with the outside services it is handed, exits 1 when the refund is not paid, and pays it on a second run', async () => {
     const out: string[] = []
     const run = (id: number, outside?: typeof app.outside) => runStaff(['aftersale-approve', String(id)], { db: app.db, config: app.config, outside, print: (l) => out.push(l) })
     const first = await applied()
     expect(await run(first.record.id, app.outside)).toBe(0)
     expect(await cashierRefunds()).toEqual([{ refund_key: `mall-return:${first.record.id}`, trade_no: first.tradeNo, amount_fen: 12345 }])
     const second = await applied()
-    expect(await run(second.record.id)).toBe(0)
-    expect(out).toEqual([`after-sale ${first.record.id} approved (status 4)`, `after-sale ${second.record.id} approved (status 5)`])
+    expect(await run(second.record.id, unavailableServices())).toBe(1)
+    expect(out).toEqual([
+      `after-sale ${first.record.id} approved (status 4)`,
+      `refused: after-sale ${second.record.id} not refunded (status 3): 退款失败：${REFUND_UNAVAILABLE}，待重新退款`,
+    ])
     expect(await cashierRefunds()).toHaveLength(1)
     expect(await heldForSellerFen(app.db, second.seller.id)).toBe(12345)
+    // Run again where the cashier answers, it pays the case that waited.
+    expect(await run(second.record.id, app.outside)).toBe(0)
+    expect(await cashierRefunds()).toHaveLength(2)
   })
 
   it('pays back a part of a payment through its cashier and the rest goes on to the seller, whole to the fen', async () => {

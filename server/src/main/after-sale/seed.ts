@@ -6,10 +6,11 @@ import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { AfterSaleType } from '@qelvor/contract'
 import { apply, approve } from './service.ts'
 import { afterSaleSettings } from './settings.ts'
+import { sandboxCashier } from '../../sandbox/alipay.ts'
 
-// The demo orders were paid by no cashier (their trade numbers are the seed's own), so their
-// refund has nowhere to go back to.
-const seedCashier = { refund: async () => ({ refundId: 'seed' }) }
+// The demo orders were paid through trades the sandbox cashier knows; the demo refund goes back
+// through it as a member's would.
+const seedCashier = sandboxCashier()
 
 export const afterSaleSeed: Seed = {
   name: 'after-sale',

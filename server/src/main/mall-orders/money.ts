@@ -8,10 +8,10 @@ import type { DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import { credit, debit } from '../wallet/index.ts'
 import { MALL_ORDER, orderRef } from '../../order-ref.ts'
-import { MALL_FEE_REASON, MALL_INCOME_REASON } from './reasons.ts'
+import { BUYER_REFUND_REASON, MALL_FEE_REASON, MALL_FEE_RETURN_REASON, MALL_INCOME_REASON } from './reasons.ts'
 import type { MallMoneyKind, MallOrderRow } from './schema.ts'
 import './schema.ts'
-import { COMMISSION_PAID_REASON, settleOrderCommissions } from '../sales/commissions.ts'
+import { COMMISSION_PAID_REASON, COMMISSION_RETURN_REASON, settleOrderCommissions, takeBackCommissions } from '../sales/commissions.ts'
 
 export { MALL_INCOME_REASON, MALL_FEE_REASON }
 
@@ -67,7 +67,8 @@ async function openCaseLines(trx: Transaction<Database>, orderId: number): Promi
  * completion (commissions) join the same transaction.
  */
 export async function creditSellerForOrder(trx: Transaction<Database>, order: MallOrderRow, feeBasisPoints: number, at = Date.now()): Promise<number> {
-  if ((order.status !== 4 && order.status !== 6) || order.paid_at === null) return 0
+  // A completed order, or one closed by refunds of all its lines (what they left is the seller's).
+  if ((order.status !== 4 && order.status !== 5) || order.paid_at === null) return 0
   if ((await openCaseLines(trx, order.id)) > 0) return 0
   const marked = await trx
     .updateTable('mall_orders')
@@ -92,6 +93,53 @@ export async function creditSellerForOrder(trx: Transaction<Database>, order: Ma
   return goods - fee - commissions
 }
 
+async function movedFen(trx: Transaction<Database>, orderId: number, kinds: MallMoneyKind[]): Promise<number> {
+  const row = await trx
+    .selectFrom('mall_money_moves')
+    .select(sql<number>`coalesce(sum(amount_fen), 0)`.as('fen'))
+    .where('order_id', '=', orderId)
+    .where('kind', 'in', kinds)
+    .executeTakeFirstOrThrow()
+  return Number(row.fen)
+}
+
+export interface TakeBack {
+  /** The lines of the case and what the buyer paid for each. */
+  lines: { lineId: number; paidFen: number }[]
+  amountFen: number
+}
+
+/**
+ * A refund of lines of an order whose seller was already credited: each party gives back what it
+ * received for them, in the caller's transaction. The platform its fee, in proportion to the
+ * goods refunded so far (all of it once all is refunded); each distributor the commission
+ * settled on those lines, as far as his balance goes, the platform covering the rest; the seller
+ * the remainder, his net for the lines. Refuses "余额不足" with nothing moved when the seller's
+ * balance cannot cover his part.
+ */
+export async function takeBackForRefund(trx: Transaction<Database>, order: MallOrderRow, back: TakeBack): Promise<void> {
+  const ref = mallOrderRef(order.id)
+  const goods = order.order_sum_fen - order.refunded_fen
+  const fee = await movedFen(trx, order.id, ['platform_fee'])
+  const feeBackBefore = await movedFen(trx, order.id, ['fee_back'])
+  const refundedBefore = await movedFen(trx, order.id, ['seller_back', 'fee_back', 'commission_back', 'cover'])
+  const upTo = Math.min(goods, refundedBefore + back.amountFen)
+  const feeBack = goods > 0 ? Math.max(0, Math.floor((fee * upTo) / goods) - feeBackBefore) : 0
+  const costFen = back.lines.reduce((s, l) => s + l.paidFen, 0)
+  const commissions = await takeBackCommissions(trx, order.id, back.lines.map((l) => l.lineId), back.amountFen, costFen, ref)
+  const sellerBack = Math.max(0, back.amountFen - feeBack - commissions.dueFen)
+  // The seller gets back what he paid for the lines (fee, commissions) and hands the buyer's money on.
+  if (feeBack > 0) await credit(trx, { memberId: order.seller_id, amountFen: feeBack, reason: MALL_FEE_RETURN_REASON, ref })
+  if (commissions.dueFen > 0) await credit(trx, { memberId: order.seller_id, amountFen: commissions.dueFen, reason: COMMISSION_RETURN_REASON, ref })
+  await debit(trx, { memberId: order.seller_id, amountFen: back.amountFen, reason: BUYER_REFUND_REASON, ref })
+  await recordMove(trx, { orderId: order.id, kind: 'seller_back', amountFen: sellerBack, memberId: order.seller_id })
+  if (feeBack > 0) await recordMove(trx, { orderId: order.id, kind: 'fee_back', amountFen: feeBack })
+  for (const d of commissions.given) {
+    if (d.givenFen > 0) await recordMove(trx, { orderId: order.id, kind: 'commission_back', amountFen: d.givenFen, memberId: d.memberId })
+    if (d.coveredFen > 0) await recordMove(trx, { orderId: order.id, kind: 'cover', amountFen: d.coveredFen, memberId: d.memberId })
+  }
+}
+
 /** The goods sums the platform holds for a seller: paid orders not yet credited. */
 export async function heldForSellerFen(db: DbOrTx, sellerId: number): Promise<number> {
   const row = await db
@@ -100,7 +148,7 @@ export async function heldForSellerFen(db: DbOrTx, sellerId: number): Promise<nu
     .where('seller_id', '=', sellerId)
     .where('paid_at', 'is not', null)
     .where('seller_credited_at', 'is', null)
-    .where('status', 'in', [2, 3, 4, 6])
+    .where('status', 'in', [2, 3, 4, 5])
     .executeTakeFirstOrThrow()
   return Number(row.held)
 }
@@ -108,7 +156,18 @@ export async function heldForSellerFen(db: DbOrTx, sellerId: number): Promise<nu
 /** The platform's books of mall payments, for audits and tests. */
 export async function mallMoneyTotals(db: DbOrTx): Promise<Record<MallMoneyKind, number>> {
   const rows = await db.selectFrom('mall_money_moves').select(['kind', sql<number>`sum(amount_fen)`.as('total')]).groupBy('kind').execute()
-  const totals: Record<MallMoneyKind, number> = { payment: 0, seller_income: 0, platform_fee: 0, fund_fee: 0, refund: 0, commission: 0 }
+  const totals: Record<MallMoneyKind, number> = {
+    payment: 0,
+    seller_income: 0,
+    platform_fee: 0,
+    fund_fee: 0,
+    refund: 0,
+    commission: 0,
+    seller_back: 0,
+    fee_back: 0,
+    commission_back: 0,
+    cover: 0,
+  }
   for (const r of rows) totals[r.kind] = Number(r.total)
   return totals
 }
