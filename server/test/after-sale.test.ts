@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ALREADY_IN_AFTER_SALE } from '@qelvor/contract'
-import { approve, approveOverdue, received, REFUND_RETRY_MS, refuseRefund, reject } from '../src/main/after-sale/service.ts'
+import { approve, approveOverdue, received, REFUND_AMOUNT_WRONG, REFUND_RETRY_MS, refuseRefund, reject } from '../src/main/after-sale/service.ts'
+import { REFUND_OPEN } from '../src/main/mall-orders/service.ts'
 import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
 import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
 import { credit, getBalance } from '../src/main/wallet/service.ts'
 import { REFUND_UNAVAILABLE, unavailableServices } from '../src/outside/unavailable.ts'
-import { REFUND_TOO_MUCH } from '../src/sandbox/alipay.ts'
+import { REFUND_NO_TRADE, REFUND_TOO_MUCH } from '../src/sandbox/alipay.ts'
 import { runStaff } from '../src/staff/cli.ts'
+import { outsideServicesFor } from '../src/app.ts'
+import { loadConfig } from '../src/config.ts'
+import { seedIfEmpty } from '../src/db/seed.ts'
+import fs from 'node:fs'
 import { call } from './companion-support.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { ownUpload } from './mall-support.ts'
@@ -74,6 +79,16 @@ describe('applications', () => {
     expect((await call(app, 'ApplyReturnMoney', { member: paid.buyer, body: body(paid.order, { refundFee: 999_999, returnImgs: own.map((u) => u + ',').join('') }) })).code).toBe(0)
     const [r] = (await call(app, 'FindReturnList', { member: paid.buyer, body: {} })).data.returnVOList
     expect(r.applySum).toBe(1000)
+  })
+
+  it.each([
+    ['nothing', 0],
+    ['no amount', undefined],
+  ])('refuses a refund of %s and opens no case', async (_what, refundFee) => {
+    const paid = await paidOrder(app, 1000)
+    expect(await call(app, 'ApplyReturnMoney', { member: paid.buyer, body: body(paid.order, { refundFee }) })).toMatchObject({ msg: REFUND_AMOUNT_WRONG })
+    expect(await app.db.selectFrom('mall_returns').selectAll().execute()).toEqual([])
+    expect((await orders(app, paid.buyer))[0].orderProductVOList[0]).toMatchObject({ returnType: null })
   })
 
   it('refuses an application on an unpaid order', async () => {
@@ -144,6 +159,24 @@ describe('refunds and money', () => {
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(12345 - Math.floor((12345 * 500) / 10_000))
     // A refused line may apply again.
     expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).code).toBe(0)
+  })
+
+  it('refuses the seller\'s shipping while a refund-only case is open, and ships once it ended', async () => {
+    const { buyer, seller, order, record: r } = await applied()
+    expect(await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })).toMatchObject({ msg: REFUND_OPEN })
+    expect((await orders(app, buyer))[0]).toMatchObject({ orderStatus: 2, sendTime: null })
+    await reject(app.db, r.id, settings())
+    expect((await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })).code).toBe(0)
+  })
+
+  it('never approves by the wait a refund of an order that was shipped before the case', async () => {
+    const { buyer, seller, order } = await paidOrder(app)
+    await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).code).toBe(0)
+    const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
+    expect(await approveOverdue(app.db, settings(), Date.now() + settings().autoApproveMs + REFUND_RETRY_MS + 1)).toBe(0)
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(0)
+    expect(await cashierRefunds()).toEqual([])
   })
 
   it('approves a refund left undecided past the wait', async () => {
@@ -279,5 +312,33 @@ describe('withdrawal and returns', () => {
     const before = await app.db.selectFrom('mall_returns').selectAll().execute()
     await expect(step(r.id)).rejects.toThrow()
     expect(await app.db.selectFrom('mall_returns').selectAll().execute()).toEqual(before)
+  })
+})
+
+describe('the demo data and the staff CLI', () => {
+  it('refunds a seeded paid order through the sandbox cashier, as the seeded refund was', async () => {
+    await seedIfEmpty(app.db, app.config)
+    const buyer = (await app.db.selectFrom('members').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
+    const seeded = await app.db.selectFrom('mall_returns').select(['id', 'status', 'return_type']).orderBy('id').execute()
+    expect(seeded.map((c) => [c.return_type, c.status])).toEqual([[1, 0], [1, 4], [2, 1]])
+    expect(await approve(app.db, seeded[0].id, settings())).toBe(4)
+    const refunds = await cashierRefunds()
+    expect(refunds.map((x) => x.refund_key)).toEqual([`mall-return:${seeded[1].id}`, `mall-return:${seeded[0].id}`])
+    const trades = await app.db.selectFrom('mall_orders').select('trade_no').where('buyer_id', '=', buyer).where('paid_at', 'is not', null).execute()
+    const known = await app.db.selectFrom('sandbox_alipay_orders').select('trade_no').where('status', '=', 'paid').execute()
+    expect(trades.every((t) => known.some((k) => k.trade_no === t.trade_no))).toBe(true)
+  })
+
+  it.each([
+    ['no setting', {}, true],
+    ['the sandbox off', { QELVOR_SANDBOX: '0' }, false],
+    ['production', { NODE_ENV: 'production' }, false],
+  ])('gives the staff CLI the cashier the server has on the same settings: %s', async (_what, env, sandbox) => {
+    // Both read the environment through loadConfig and take outsideServicesFor; `npm start` adds no default of its own.
+    const config = loadConfig(env)
+    expect(config.sandbox).toBe(sandbox)
+    const refund = outsideServicesFor(config).cashier.refund(app.db, { tradeNo: 'SBX0', amountFen: 1, reason: '买家退款', key: 'probe' })
+    await expect(refund).rejects.toThrow(sandbox ? REFUND_NO_TRADE : REFUND_UNAVAILABLE)
+    expect(fs.readFileSync(new URL('../../scripts/start.mjs', import.meta.url), 'utf8')).not.toMatch(/QELVOR_SANDBOX/)
   })
 })
