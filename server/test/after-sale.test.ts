@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ALREADY_IN_AFTER_SALE } from '@qelvor/contract'
+import { ALREADY_IN_AFTER_SALE, JournalType } from '@qelvor/contract'
 import { approve, approveOverdue, received, REFUND_AMOUNT_WRONG, REFUND_RETRY_MS, refuseRefund, reject } from '../src/main/after-sale/service.ts'
 import { REFUND_OPEN } from '../src/main/mall-orders/service.ts'
 import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
@@ -129,7 +129,7 @@ describe('refunds and money', () => {
     expect(await approve(app.db, r.id, settings())).toBe(3)
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9000)
     expect((await record(buyer, 1, r.returnCode)).moneyReturnActionHistoryList.at(-1).actionNote).toBe('退款失败：卖家账户余额不足，请联系客服，待重新退款')
-    await credit(app.db, { memberId: seller.id, amountFen: 500, reason: '测试余额' })
+    await credit(app.db, { memberId: seller.id, amountFen: 500, reason: '测试余额', journalType: JournalType.Adjustment })
     expect(await approve(app.db, r.id, settings())).toBe(4)
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(0)
   })
@@ -138,7 +138,7 @@ describe('refunds and money', () => {
     const { buyer, seller, order } = await paidOrder(app, 10_000)
     await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
     await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
-    await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额' })
+    await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额', journalType: JournalType.Adjustment })
     await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
     const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
     expect(await approve(app.db, r.id, settings())).toBe(4)
@@ -208,7 +208,7 @@ describe('refunds through the cashier', () => {
     if (completed) {
       await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
       await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
-      await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额' })
+      await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额', journalType: JournalType.Adjustment })
     }
     if (cashier === 'spent') await app.outside.cashier.refund(app.db, { tradeNo, amountFen: order.paySum - 9999, reason: '买家退款', key: 'elsewhere' })
     await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })

@@ -1,3 +1,4 @@
+import { JournalType } from '@qelvor/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { approve } from '../src/main/after-sale/service.ts'
@@ -192,7 +193,7 @@ describe('refunds after confirmation', () => {
   it('takes a distributor\'s share only as far as his balance goes; the platform covers the rest', async () => {
     const p = await completedTwoLines()
     // He has spent most of what he earned.
-    await debit(app.db, { memberId: p.sub.id, amountFen: 1400, reason: '提现' })
+    await debit(app.db, { memberId: p.sub.id, amountFen: 1400, reason: '提现', journalType: JournalType.Adjustment })
     await refund(p.buyer, p.order, p.order.orderProductVOList[0].id, 10_000)
     expect(await balance(p.sub)).toBe(0)
     expect(await balance(p.top)).toBe(350)

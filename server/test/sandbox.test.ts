@@ -1,3 +1,4 @@
+import { JournalType } from '@qelvor/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, makeMember } from './helpers.ts'
@@ -15,7 +16,7 @@ afterEach(async () => app?.close())
 async function cashierApp(overrides: Parameters<typeof makeApp>[0] = {}): Promise<FastifyInstance> {
   const built = await makeApp(overrides, { routes: [] })
   built.cashier.onPaid('test-recharge', async (trx, order) => {
-    await credit(trx, { memberId: order.memberId, amountFen: order.amountFen, reason: '余额充值', ref: order.tradeNo })
+    await credit(trx, { memberId: order.memberId, amountFen: order.amountFen, reason: '余额充值', ref: order.tradeNo, journalType: JournalType.Adjustment })
   })
   return built
 }

@@ -4,6 +4,7 @@
 // sum less the platform's fee, once. Every move has its row in mall_money_moves, and the seller's
 // credit its wallet ledger rows, in the transaction of the status change.
 import { sql, type Transaction } from 'kysely'
+import { JournalType } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import { credit, debit } from '../wallet/index.ts'
@@ -66,6 +67,12 @@ async function openCaseLines(trx: Transaction<Database>, orderId: number): Promi
  * order was credited already or is held by an after-sale case). Other credits of the same
  * completion (commissions) join the same transaction.
  */
+/** What the bills name a mall order's moves by: the goods of its first line. */
+export async function goodsTitle(trx: DbOrTx, orderId: number): Promise<string> {
+  const line = await trx.selectFrom('mall_order_lines').select('product_name').where('order_id', '=', orderId).orderBy('id').executeTakeFirst()
+  return line?.product_name ?? ''
+}
+
 export async function creditSellerForOrder(trx: Transaction<Database>, order: MallOrderRow, feeBasisPoints: number, at = Date.now()): Promise<number> {
   // A completed order, or one closed by refunds of all its lines (what they left is the seller's).
   if ((order.status !== 4 && order.status !== 5) || order.paid_at === null) return 0
@@ -82,11 +89,12 @@ export async function creditSellerForOrder(trx: Transaction<Database>, order: Ma
   if (goods <= 0) return 0
   const fee = platformFeeOf(goods, feeBasisPoints)
   const ref = mallOrderRef(order.id)
+  const title = await goodsTitle(trx, order.id)
   // Distributors' commissions come out of the seller's share: seller + commissions + fee = goods.
-  const commissions = await settleOrderCommissions(trx, order.id, goods - fee, ref, at)
-  await credit(trx, { memberId: order.seller_id, amountFen: goods, reason: MALL_INCOME_REASON, ref })
-  if (fee > 0) await debit(trx, { memberId: order.seller_id, amountFen: fee, reason: MALL_FEE_REASON, ref })
-  if (commissions > 0) await debit(trx, { memberId: order.seller_id, amountFen: commissions, reason: COMMISSION_PAID_REASON, ref })
+  const commissions = await settleOrderCommissions(trx, order.id, goods - fee, { ref, title }, at)
+  await credit(trx, { memberId: order.seller_id, amountFen: goods, reason: MALL_INCOME_REASON, ref, journalType: JournalType.OrderIncome, title })
+  if (fee > 0) await debit(trx, { memberId: order.seller_id, amountFen: fee, reason: MALL_FEE_REASON, ref, journalType: JournalType.PlatformFee, title })
+  if (commissions > 0) await debit(trx, { memberId: order.seller_id, amountFen: commissions, reason: COMMISSION_PAID_REASON, ref, journalType: JournalType.CommissionPaid, title })
   await recordMove(trx, { orderId: order.id, kind: 'seller_income', amountFen: goods - fee - commissions, memberId: order.seller_id })
   await recordMove(trx, { orderId: order.id, kind: 'platform_fee', amountFen: fee })
   if (commissions > 0) await recordMove(trx, { orderId: order.id, kind: 'commission', amountFen: commissions })
@@ -126,12 +134,14 @@ export async function takeBackForRefund(trx: Transaction<Database>, order: MallO
   const upTo = Math.min(goods, refundedBefore + back.amountFen)
   const feeBack = goods > 0 ? Math.max(0, Math.floor((fee * upTo) / goods) - feeBackBefore) : 0
   const costFen = back.lines.reduce((s, l) => s + l.paidFen, 0)
-  const commissions = await takeBackCommissions(trx, order.id, back.lines.map((l) => l.lineId), back.amountFen, costFen, ref)
+  const title = await goodsTitle(trx, order.id)
+  const commissions = await takeBackCommissions(trx, order.id, back.lines.map((l) => l.lineId), back.amountFen, costFen, { ref, title })
   const sellerBack = Math.max(0, back.amountFen - feeBack - commissions.dueFen)
   // The seller gets back what he paid for the lines (fee, commissions) and hands the buyer's money on.
-  if (feeBack > 0) await credit(trx, { memberId: order.seller_id, amountFen: feeBack, reason: MALL_FEE_RETURN_REASON, ref })
-  if (commissions.dueFen > 0) await credit(trx, { memberId: order.seller_id, amountFen: commissions.dueFen, reason: COMMISSION_RETURN_REASON, ref })
-  await debit(trx, { memberId: order.seller_id, amountFen: back.amountFen, reason: BUYER_REFUND_REASON, ref })
+  const seller = { memberId: order.seller_id, ref, title }
+  if (feeBack > 0) await credit(trx, { ...seller, amountFen: feeBack, reason: MALL_FEE_RETURN_REASON, journalType: JournalType.FeeReturn })
+  if (commissions.dueFen > 0) await credit(trx, { ...seller, amountFen: commissions.dueFen, reason: COMMISSION_RETURN_REASON, journalType: JournalType.CommissionReturn })
+  await debit(trx, { ...seller, amountFen: back.amountFen, reason: BUYER_REFUND_REASON, journalType: JournalType.BuyerRefund })
   await recordMove(trx, { orderId: order.id, kind: 'seller_back', amountFen: sellerBack, memberId: order.seller_id })
   if (feeBack > 0) await recordMove(trx, { orderId: order.id, kind: 'fee_back', amountFen: feeBack })
   for (const d of commissions.given) {

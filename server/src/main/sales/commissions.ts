@@ -5,6 +5,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { sql } from 'kysely'
+import { JournalType } from '@qelvor/contract'
 import { credit, debit, getBalance } from '../wallet/index.ts'
 import type { CommissionKind } from './schema.ts'
 import './schema.ts'
@@ -88,7 +89,13 @@ export async function recordOrderCommissions(trx: Transaction<Database>, orderId
  * At completion, inside the seller's credit: credits the order's unsettled shares, each once,
  * never more in all than `capFen` (what the seller keeps after the fee); answers the sum paid.
  */
-export async function settleOrderCommissions(trx: Transaction<Database>, orderId: number, capFen: number, ref: string, at = Date.now()): Promise<number> {
+/** The order a commission move belongs to, and what the bills name it by. */
+export interface CommissionBill {
+  ref: string
+  title: string
+}
+
+export async function settleOrderCommissions(trx: Transaction<Database>, orderId: number, capFen: number, bill: CommissionBill, at = Date.now()): Promise<number> {
   const rows = await trx
     .selectFrom('sales_commissions')
     .innerJoin('sales_records', 'sales_records.id', 'sales_commissions.record_id')
@@ -108,7 +115,7 @@ export async function settleOrderCommissions(trx: Transaction<Database>, orderId
       .where('status', '=', UNSETTLED)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1 || !fits) continue
-    await credit(trx, { memberId: row.member_id, amountFen: row.amount_fen, reason: COMMISSION_INCOME_REASON, ref })
+    await credit(trx, { memberId: row.member_id, amountFen: row.amount_fen, reason: COMMISSION_INCOME_REASON, ...bill, journalType: JournalType.Commission })
     paid += row.amount_fen
   }
   return paid
@@ -147,7 +154,7 @@ export async function takeBackCommissions(
   lineIds: number[],
   refundFen: number,
   costFen: number,
-  ref: string,
+  bill: CommissionBill,
 ): Promise<CommissionsTakenBack> {
   if (lineIds.length === 0 || costFen <= 0) return { dueFen: 0, given: [] }
   const rows = await trx
@@ -175,7 +182,7 @@ export async function takeBackCommissions(
   let dueFen = 0
   for (const [memberId, due] of byMember) {
     const givenFen = Math.min(due, (await getBalance(trx, memberId)).balanceFen)
-    if (givenFen > 0) await debit(trx, { memberId, amountFen: givenFen, reason: COMMISSION_TAKEN_BACK_REASON, ref })
+    if (givenFen > 0) await debit(trx, { memberId, amountFen: givenFen, reason: COMMISSION_TAKEN_BACK_REASON, ...bill, journalType: JournalType.CommissionReturn })
     given.push({ memberId, givenFen, coveredFen: due - givenFen })
     dueFen += due
   }
