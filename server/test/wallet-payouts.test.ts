@@ -275,9 +275,12 @@ describe('bills of payouts and withdrawals', () => {
     await alipay(m, '10')
     await wechat(m, '5')
     await withdraw(m, card, 300)
+    // Under review, the withdrawal is debited and shown frozen until staff decide.
+    expect((await call(app, 'GetMerchan', { member: m, body: { phone: m.phone } })).data).toEqual({ balance: 8200, frozenBalance: 300 })
     const [first] = (await call(app, 'WithdrawHistory', { member: m })).data
     await rejectWithdrawal(app.db, first.id)
     const bills = (await call(app, 'SelJournalDetail', { member: m, suffix: `?phone=${m.phone}` })).data
+    expect((await call(app, 'GetMerchan', { member: m, body: { phone: m.phone } })).data).toEqual({ balance: 8500, frozenBalance: 0 })
     expect(bills.map((b: { journalType: number; productName: string; amount: number; balance: number }) => [b.journalType, b.productName, b.amount, b.balance])).toEqual([
       [7, '中国工商银行(1234)', 300, 8500],
       [3, '中国工商银行(1234)', 300, 8200],

@@ -44,6 +44,17 @@ export async function applyWithdrawal(db: DbOrTx, cmd: WithdrawCommand): Promise
   })
 }
 
+/** What the member's withdrawals under review hold back: debited, not yet paid out. */
+export async function underReviewFen(db: DbOrTx, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen'))
+    .where('member_id', '=', memberId)
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow()
+  return Number(row.fen)
+}
+
 export async function withdrawHistory(db: DbOrTx, memberId: number): Promise<WithdrawRecord[]> {
   const rows = await db
     .selectFrom('wallet_withdrawals')
