@@ -56,6 +56,7 @@ describe('apps in one process', () => {
       oneTap: { confirm: async () => '13800000009' },
       cashier: { createOrder: async (_db, order) => `order-for-${order.ref}`, refund: async () => ({ refundId: 'r1' }) },
       payouts: { pay: async () => ({ payoutId: 7 }) },
+      wechat: { authorizeAddress: async () => undefined },
     }
     const built = await app({ sandbox: false }, { routes: [], outside })
     built.cashier.onPaid('test-kind', async () => {})
