@@ -4,6 +4,7 @@ import { ALREADY_IN_AFTER_SALE, JournalType } from '@qelvor/contract'
 import { approve, approveOverdue, received, REFUND_AMOUNT_WRONG, REFUND_RETRY_MS, refuseRefund, reject } from '../src/main/after-sale/service.ts'
 import { REFUND_OPEN } from '../src/main/mall-orders/service.ts'
 import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
+import { afterSaleTables } from '../src/main/after-sale/tables.ts'
 import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
 import { credit, getBalance } from '../src/main/wallet/service.ts'
 import { REFUND_UNAVAILABLE, unavailableServices } from '../src/outside/unavailable.ts'
@@ -312,6 +313,31 @@ describe('withdrawal and returns', () => {
     const before = await app.db.selectFrom('mall_returns').selectAll().execute()
     await expect(step(r.id)).rejects.toThrow()
     expect(await app.db.selectFrom('mall_returns').selectAll().execute()).toEqual(before)
+  })
+})
+
+describe('cases kept before', () => {
+  const upgrade = () => afterSaleTables.migrations.find((m) => m.name === 'after-sale-002-refunded-orders-and-failed-refunds')!.up(app.db)
+
+  it('reads an order once given a status of its own for its refunds as closed, with its mark', async () => {
+    const { buyer, record: r } = await applied()
+    await approve(app.db, r.id, settings())
+    await app.db.updateTable('mall_orders').set({ status: 6, return_type: -1 }).execute()
+    await upgrade()
+    expect((await orders(app, buyer))[0]).toMatchObject({ orderStatus: 5, returnType: 1, moneyReturnList: { status: 4 } })
+  })
+
+  it('makes a refund once failed for good a refund under way, which is then paid once', async () => {
+    const { buyer, record: r } = await applied()
+    expect(await approve(app.db, r.id, { ...settings(), cashier: unavailableServices().cashier })).toBe(3)
+    await app.db.updateTable('mall_returns').set({ status: 5 }).execute()
+    await app.db.updateTable('mall_order_lines').set({ return_status: 5 }).execute()
+    await app.db.updateTable('mall_orders').set({ return_type: -1 }).execute()
+    await upgrade()
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(3)
+    expect((await orders(app, buyer))[0]).toMatchObject({ returnType: 1, orderProductVOList: [{ returnStatus: 3 }] })
+    expect(await approve(app.db, r.id, settings())).toBe(4)
+    expect(await cashierRefunds()).toHaveLength(1)
   })
 })
 

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { JournalType, PaymentType, type JournalEntry } from '@qelvor/contract'
 import { consumeHold, credit, debit, hold, releaseHold } from '../src/main/wallet/service.ts'
-import { JOURNAL_MAX_ROWS, NOT_OWN_BILLS, WITHDRAW_REASON } from '../src/main/wallet/journal.ts'
+import { JOURNAL_MAX_ROWS, journalOf, NOT_OWN_BILLS, WITHDRAW_REASON } from '../src/main/wallet/journal.ts'
+import { migrations } from '../src/areas.ts'
+import { openDatabase } from '../src/db/index.ts'
+import { migrate } from '../src/db/migrate.ts'
+import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { call, makePair, placeAndPay } from './companion-support.ts'
 import * as boosting from './boosting-support.ts'
@@ -128,6 +132,27 @@ describe('SelJournalDetail', () => {
     expectRunningBalance(entries)
     const paid = (await bills(publisher)).data as JournalEntry[]
     expect(paid[0]).toMatchObject({ journalType: JournalType.Payment, productName: '代练支付', paymentType: PaymentType.Debit, amount: 16_000, balance: 84_000 })
+  })
+
+  it('reads the bills written before each move carried its type, by the type its reason had and the reason as title', async () => {
+    const db = openDatabase(':memory:')
+    try {
+      await migrate(db, migrations.filter((m) => m.name !== 'wallet-003-journal-type-title'))
+      const { member } = await findOrCreateMemberByPhone(db, '13900000077')
+      const old = (kind: string, change: number, after: number, reason: string) => ({
+        member_id: member.id, kind, balance_change_fen: change, frozen_change_fen: 0, balance_after_fen: after, frozen_after_fen: 0, reason, ref: null, hold_id: null, created_at: Date.now(),
+      })
+      await db.insertInto('wallet_ledger').values([old('credit', 5000, 5000, '余额充值'), old('debit', -2000, 3000, '陪练支付'), old('credit', 800, 3800, '陪练收入'), old('credit', 300, 4100, '提现退回')] as never).execute()
+      await migrate(db)
+      expect((await journalOf(db, member.id)).map((e) => [e.journalType, e.productName, e.amount, e.balance])).toEqual([
+        [JournalType.WithdrawalReturn, '提现退回', 300, 4100],
+        [JournalType.OrderIncome, '陪练收入', 800, 3800],
+        [JournalType.Payment, '陪练支付', 2000, 3000],
+        [JournalType.Recharge, '余额充值', 5000, 5000],
+      ])
+    } finally {
+      await db.destroy()
+    }
   })
 
   it('answers an empty list to a member without money moves', async () => {
