@@ -17,6 +17,8 @@ export function sandboxWechatAuth(): WechatAuthPort {
   return {
     async authorizeAddress(db, memberId, returnTo) {
       const ticket = randomBytes(24).toString('hex')
+      // Each login asks anew; what is past its lifetime is of no use to anyone.
+      await db.deleteFrom('sandbox_wechat_tickets').where('created_at', '<', Date.now() - TICKET_LIFETIME_MS).execute()
       await db.insertInto('sandbox_wechat_tickets').values({ ticket_hash: hash(ticket), member_id: memberId, return_to: returnTo, created_at: Date.now(), used_at: null }).execute()
       const origin = new URL(returnTo).origin
       return `${origin}${WECHAT_AUTHORIZE_PATH}?ticket=${ticket}`
