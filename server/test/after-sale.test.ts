@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ALREADY_IN_AFTER_SALE, JournalType } from '@qelvor/contract'
 import { approve, approveOverdue, received, REFUND_AMOUNT_WRONG, REFUND_RETRY_MS, refuseRefund, reject } from '../src/main/after-sale/service.ts'
-import { REFUND_OPEN } from '../src/main/mall-orders/service.ts'
+import { REFUND_OPEN, shipOrder } from '../src/main/mall-orders/service.ts'
 import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
 import { afterSaleTables } from '../src/main/after-sale/tables.ts'
 import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
@@ -353,6 +353,11 @@ describe('the demo data and the staff CLI', () => {
     const trades = await app.db.selectFrom('mall_orders').select('trade_no').where('buyer_id', '=', buyer).where('paid_at', 'is not', null).execute()
     const known = await app.db.selectFrom('sandbox_alipay_orders').select('trade_no').where('status', '=', 'paid').execute()
     expect(trades.every((t) => known.some((k) => k.trade_no === t.trade_no))).toBe(true)
+    // The demo store still has a paid order it may ship.
+    const seller = (await app.db.selectFrom('members').select('id').where('phone', '=', '13800000002').executeTakeFirstOrThrow()).id
+    const toShip = await app.db.selectFrom('mall_orders').select('id').where('seller_id', '=', seller).where('status', '=', 2).execute()
+    const shipped = await Promise.allSettled(toShip.map((o) => shipOrder(app.db, seller, o.id)))
+    expect(shipped.filter((r) => r.status === 'fulfilled').length).toBeGreaterThanOrEqual(1)
   })
 
   it.each([
