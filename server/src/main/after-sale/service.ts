@@ -359,9 +359,10 @@ async function payBack(trx: Transaction<Database>, record: MallReturnRow, settin
 async function payAgain(trx: Transaction<Database>, id: number, settings: AfterSaleSettings, at: number): Promise<number | undefined> {
   const before = await trx.selectFrom('mall_returns').selectAll().where('id', '=', id).executeTakeFirst()
   if (!before || before.status !== refundingOf(before.return_type)) return undefined
+  // A new stamp, even within the same millisecond: a second try racing this one claims nothing.
   const claimed = await trx
     .updateTable('mall_returns')
-    .set({ updated_at: at })
+    .set({ updated_at: Math.max(at, before.updated_at + 1) })
     .where('id', '=', id)
     .where('status', '=', before.status)
     .where('updated_at', '=', before.updated_at)
