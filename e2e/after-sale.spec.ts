@@ -106,6 +106,37 @@ test('a refund with two proofs from the order details, approved by staff, is pai
   expect(await cashierRefunds(tradeNo)).toEqual([{ refundId: expect.any(String), tradeNo, amountFen: order.orderSum, reason: '买家退款', at: expect.any(Number) }])
 })
 
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+test('a refund after the buyer confirmed, approved by staff, reads 退款成功 with its amount, and the seller\'s bills show the give-back', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const { buyer, seller, order, tradeNo } = await paidOrder()
+  expect((await callEndpoint(stack, 'AmendOrder', { token: seller.token, data: { id: order.id } })).code).toBe(0)
+  expect((await callEndpoint(stack, 'ConfirmReceive', { token: buyer.token, data: { id: order.id } })).code).toBe(0)
+  const product = queryRow<{ name: string }>(stack, 'SELECT product_name AS name FROM mall_order_lines WHERE order_id = ? ORDER BY id LIMIT 1', order.id).name
+  const applied = await callEndpoint(stack, 'ApplyReturnMoney', {
+    token: buyer.token,
+    data: { goodsState: 1, orderCode: order.orderCode, orderProductIds: String(order.orderProductVOList[0].id), refundFee: order.orderSum, returnDesc: '', returnImgs: '', returnReason: 1 },
+  })
+  expect(applied.code).toBe(0)
+  // Run as the README shows it: no sandbox setting of its own, the server's default.
+  await staff({ env: { ...stack.env, QELVOR_SANDBOX: '' } }, 'aftersale-approve', String(recordOf(buyer).id))
+  expect(await cashierRefunds(tradeNo)).toEqual([expect.objectContaining({ tradeNo, amountFen: order.orderSum })])
+
+  const details = await memberPage(browser, stack, buyer, { route: `pages/orderModule/orderDetails?item=${detailsItem(order)}` })
+  await expect(details.getByTestId('details-state')).toContainText('退款成功')
+  await expect(details.getByTestId('details-note')).toHaveText(`该笔订单 ¥${yuan(order.orderSum)} 退款，已原路退回`)
+  await expect(details.getByTestId('details-amount')).toContainText(`¥${yuan(order.orderSum)}`)
+
+  const fee = Math.floor((order.orderSum * 500) / 10_000)
+  const bills = await memberPage(browser, stack, seller, { route: `pages/userModule/billdetails?phone=${seller.phone}` })
+  const rows = bills.locator('[data-test="bill"]')
+  await expect(rows.first().locator('[data-test="bill-name"]')).toHaveText(`买家退款-${product}`)
+  await expect(rows.first().locator('[data-test="bill-amount"]')).toHaveText(`-${yuan(order.orderSum)}`)
+  await expect(rows.nth(1).locator('[data-test="bill-name"]')).toHaveText(`手续费退回-${product}`)
+  await expect(rows.nth(1).locator('[data-test="bill-amount"]')).toHaveText(`+${yuan(fee)}`)
+})
+
 test('a return is approved, its logistics sent from the record screen, received by staff and paid back', async ({ browser }) => {
   test.setTimeout(60_000)
   const { buyer, order, tradeNo } = await paidOrder()

@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import Fastify from 'fastify'
-import { endpointPath } from '@qelvor/contract'
+import { endpointPath, JournalType } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const members: { id: number; headers: Record<string, string> }[] = []
   for (let i = 0; i < MEMBERS; i++) {
     const { member } = await findOrCreateMemberByPhone(db, `1370001${String(i).padStart(4, '0')}`)
-    await credit(db, { memberId: member.id, amountFen: startFen, reason: 'bench' })
+    await credit(db, { memberId: member.id, amountFen: startFen, reason: 'bench', journalType: JournalType.Adjustment })
     await setPayPassword(db, member.id, PIN)
     members.push({ id: member.id, headers: { token: `Bearer ${await issueToken(db, member.id)}` } })
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { endpointPath } from '@qelvor/contract'
+import { endpointPath, JournalType } from '@qelvor/contract'
 import { makeApp, testConfig } from './helpers.ts'
 import {
   ageTake,
@@ -148,13 +148,13 @@ describe('holds that nothing consumes', () => {
     const db = openDatabase(':memory:')
     await migrate(db)
     const { member: m } = await findOrCreateMemberByPhone(db, nextPhone())
-    await credit(db, { memberId: m.id, amountFen: 5_000, reason: '测试余额' })
+    await credit(db, { memberId: m.id, amountFen: 5_000, reason: '测试余额', journalType: JournalType.Adjustment })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const expiryMs = 10 * 60_000
-    await hold(db, { memberId: m.id, amountFen: 1_000, reason: '代练支付' })
-    await hold(db, { memberId: m.id, amountFen: 700, reason: '陪玩订单' })
+    await hold(db, { memberId: m.id, amountFen: 1_000, reason: '代练支付', journalType: JournalType.Adjustment })
+    await hold(db, { memberId: m.id, amountFen: 700, reason: '陪玩订单', journalType: JournalType.Adjustment })
     vi.advanceTimersByTime(expiryMs + 1)
-    await hold(db, { memberId: m.id, amountFen: 300, reason: '代练押金' })
+    await hold(db, { memberId: m.id, amountFen: 300, reason: '代练押金', journalType: JournalType.Adjustment })
     const expiry = createHoldExpiry(db, expiryMs, (err) => {
       throw err
     })

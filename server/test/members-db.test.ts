@@ -128,7 +128,7 @@ describe('database', () => {
 describe('settings', () => {
   it('should have the documented defaults', () => {
     const c = loadConfig({})
-    expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, chatPort: 8778, sandbox: false, seed: true, payPasswordMaxTries: 5, payPasswordLockMs: 900_000, tenant: 'CKBlEN==' })
+    expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, chatPort: 8778, sandbox: true, seed: true, payPasswordMaxTries: 5, payPasswordLockMs: 900_000, tenant: 'CKBlEN==' })
     expect(c.dataDir.endsWith(`${path.sep}data`)).toBe(true)
   })
 

@@ -269,21 +269,24 @@ describe('demo wallet', () => {
 })
 
 describe('bills of payouts and withdrawals', () => {
-  it('names each payout by its channel and each withdrawal by its card, type 3', async () => {
+  it('names each payout by its channel and each withdrawal by its card, type 3, and a refused one given back, type 7', async () => {
     const m = await verified({ balanceFen: 10_000 })
     const card = await addCard(m)
     await alipay(m, '10')
     await wechat(m, '5')
     await withdraw(m, card, 300)
+    // Under review, the withdrawal is debited and shown frozen until staff decide.
+    expect((await call(app, 'GetMerchan', { member: m, body: { phone: m.phone } })).data).toEqual({ balance: 8200, frozenBalance: 300 })
     const [first] = (await call(app, 'WithdrawHistory', { member: m })).data
     await rejectWithdrawal(app.db, first.id)
     const bills = (await call(app, 'SelJournalDetail', { member: m, suffix: `?phone=${m.phone}` })).data
+    expect((await call(app, 'GetMerchan', { member: m, body: { phone: m.phone } })).data).toEqual({ balance: 8500, frozenBalance: 0 })
     expect(bills.map((b: { journalType: number; productName: string; amount: number; balance: number }) => [b.journalType, b.productName, b.amount, b.balance])).toEqual([
-      [0, '提现退回-中国工商银行(1234)', 300, 8500],
+      [7, '中国工商银行(1234)', 300, 8500],
       [3, '中国工商银行(1234)', 300, 8200],
       [3, '微信', 500, 8500],
       [3, '支付宝', 1000, 9000],
-      [0, '测试余额', 10_000, 10_000],
+      [12, '测试余额', 10_000, 10_000],
     ])
   })
 })

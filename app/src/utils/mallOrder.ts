@@ -231,8 +231,18 @@ export function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
-/** The details' state header: title and second line, or none. */
+/** What the order's refunds paid back, as the services state it; the paid sum where they do not. */
+function paidBack(order: MallOrder): number {
+  const mirror = order.returnType === 2 ? order.goodsReturn : order.moneyReturnList
+  return typeof mirror?.realReturnSum === 'number' ? mirror.realReturnSum : order.paySum
+}
+
+/**
+ * The details' state header: title and second line, or none. An order closed by its refunds
+ * says so before its closed state: the services close it, keeping the after-sale mark.
+ */
 export function detailHeader(order: MallOrder, left: Countdown): { title: string; note: string } | null {
+  if (order.orderStatus === 5 && refundedBack(order)) return { title: '退款成功', note: `该笔订单 ¥${fenToYuan(paidBack(order))} 退款，已原路退回` }
   switch (order.orderStatus) {
     case 1:
       return { title: '等待买家付款', note: `剩${twoDigits(left.hours)}小时${twoDigits(left.minutes)}分${twoDigits(left.seconds)}秒自动关闭` }
@@ -245,7 +255,7 @@ export function detailHeader(order: MallOrder, left: Countdown): { title: string
     case 5:
       return { title: '交易关闭', note: '您已关闭了这笔交易' }
   }
-  if (refundedBack(order)) return { title: '退款成功', note: `该笔订单 ¥${fenToYuan(order.paySum)} 退款，已原路退回` }
+  if (refundedBack(order)) return { title: '退款成功', note: `该笔订单 ¥${fenToYuan(paidBack(order))} 退款，已原路退回` }
   return null
 }
 

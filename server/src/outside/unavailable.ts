@@ -17,5 +17,6 @@ export function unavailableServices(): OutsideServices {
       refund: async () => Promise.reject(refuse(REFUND_UNAVAILABLE, 500)),
     },
     payouts: { pay: async () => Promise.reject(refuse(PAYOUTS_UNAVAILABLE, 500)) },
+    wechat: { authorizeAddress: async () => undefined },
   }
 }

@@ -6,7 +6,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { LogisticsTrace, MallOrder, MemberAddress, OrderLine, OrderSettlement, SecurityFund, SettlementStore, ShopOrder } from '@qelvor/contract'
-import { MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus } from '@qelvor/contract'
+import { AfterSaleType, MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus, RefundStatus, ReturnStatus } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import type { Database } from '../../db/schema.ts'
@@ -15,7 +15,7 @@ import { optionalText, requireId, requireInt, type Source } from '../../http/inp
 import { MALL_LATE_PAYMENT, MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
 import type { CashierPort } from '../../outside/ports.ts'
 import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type CatalogueSku } from './catalogue.ts'
-import { creditSellerForOrder, recordMove } from './money.ts'
+import { creditSellerForOrder, OPEN_REFUND_STATES, recordMove } from './money.ts'
 import { recordOrderCommissions } from '../sales/commissions.ts'
 import type { MallOrderLineRow, MallOrderRow, MallSettlementRow } from './schema.ts'
 import type { MallSettings } from './settings.ts'
@@ -35,6 +35,7 @@ export const FUND_MISSING = '请选择保障类型'
 export const LINES_WRONG = '请选择要购买的商品'
 export const TRACE_NOT_FOUND = '暂无物流信息'
 export const LATE_PAYMENT_REASON = '订单已关闭，货款原路退回'
+export const REFUND_OPEN = '买家正在申请退款，暂不能发货'
 
 /** The carrier of the platform's own hand-over of game accounts. */
 export const PLATFORM_CARRIER_ID = 1
@@ -452,14 +453,23 @@ export async function lineRecords(db: DbOrTx, ids: number[]): Promise<OrderLine[
 interface CaseMirror {
   refund: { status: number; code: string } | undefined
   return: { status: number; code: string } | undefined
+  /** What the order's refunds paid back in all. */
+  paidBack: number
 }
 
 async function caseMirrors(db: DbOrTx, orderIds: number[]): Promise<Map<number, CaseMirror>> {
-  const rows = await db.selectFrom('mall_returns').select(['order_id', 'return_type', 'status', 'return_code']).where('order_id', 'in', orderIds).orderBy('id').execute()
+  const rows = await db
+    .selectFrom('mall_returns')
+    .select(['order_id', 'return_type', 'status', 'return_code', 'real_return_sum_fen'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute()
   const mirrors = new Map<number, CaseMirror>()
   for (const r of rows) {
-    const m = mirrors.get(r.order_id) ?? { refund: undefined, return: undefined }
+    const m = mirrors.get(r.order_id) ?? { refund: undefined, return: undefined, paidBack: 0 }
     m[r.return_type === 1 ? 'refund' : 'return'] = { status: r.status, code: r.return_code }
+    const refunded = r.status === (r.return_type === 1 ? RefundStatus.Refunded : ReturnStatus.Refunded)
+    if (refunded) m.paidBack += r.real_return_sum_fen
     mirrors.set(r.order_id, m)
   }
   return mirrors
@@ -491,8 +501,8 @@ function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallS
     city: o.city,
     district: o.district,
     address: o.address,
-    moneyReturnList: mirror?.refund ? { status: mirror.refund.status } : null,
-    goodsReturn: mirror?.return ? { status: mirror.return.status } : null,
+    moneyReturnList: mirror?.refund ? { status: mirror.refund.status, realReturnSum: mirror.paidBack } : null,
+    goodsReturn: mirror?.return ? { status: mirror.return.status, realReturnSum: mirror.paidBack } : null,
     orderProductVOList: lines.map(lineRecord),
   }
 }
@@ -661,11 +671,22 @@ export function waybillOf(orderCode: string): string {
   return `QV${orderCode.replace(/\D/g, '')}`
 }
 
-/** 2 → 3 by the owner of the order's store: the account is handed over through the platform. */
+/**
+ * 2 → 3 by the owner of the order's store: the account is handed over through the platform.
+ * Refused while the buyer asks for a refund only: goods handed over then would be refunded too.
+ */
 export async function shipOrder(db: DbOrTx, sellerId: number, orderId: number, at = Date.now()): Promise<void> {
   const done = await withTransaction(db, async (trx) => {
     const row = await trx.selectFrom('mall_orders').select(['id', 'order_code', 'seller_id']).where('id', '=', orderId).executeTakeFirst()
     if (!row || row.seller_id !== sellerId) throw refuse(ORDER_NOT_FOUND)
+    const refunding = await trx
+      .selectFrom('mall_returns')
+      .select('id')
+      .where('order_id', '=', orderId)
+      .where('return_type', '=', AfterSaleType.Refund)
+      .where('status', 'in', OPEN_REFUND_STATES)
+      .executeTakeFirst()
+    if (refunding) throw refuse(REFUND_OPEN)
     const order = await trx
       .updateTable('mall_orders')
       .set({ status: MallOrderStatus.Shipped, sent_at: at, logistics_id: PLATFORM_CARRIER_ID, logistics_num: waybillOf(row.order_code) })

@@ -8,7 +8,7 @@ import { heldForSellerFen } from '../mall-orders/index.ts'
 import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
 import { RECHARGE_AMOUNT_WRONG, startRecharge } from './recharge.ts'
 import { getBalance } from './service.ts'
-import { WITHDRAW_AMOUNT_WRONG, applyWithdrawal, withdrawHistory } from './withdrawals.ts'
+import { WITHDRAW_AMOUNT_WRONG, applyWithdrawal, underReviewFen, withdrawHistory } from './withdrawals.ts'
 
 export const NOT_OWN_PHONE = '只能操作本人的钱包'
 export const NO_CARD = '请选择银行卡'
@@ -22,10 +22,15 @@ function ownPhone(ctx: EndpointContext<'member'>, fields: Record<string, unknown
   if (typeof phone !== 'string' || phone.trim() !== ctx.member.phone) throw refuse(NOT_OWN_PHONE)
 }
 
-/** Frozen: the member's open wallet holds and the goods sums of mall orders held for the seller. */
+/**
+ * Frozen: the member's open wallet holds, the goods sums of mall orders held for the seller and
+ * the withdrawals under review (debited when asked, as the help articles say: frozen until paid
+ * out or given back).
+ */
 export async function fundsOf(ctx: Pick<EndpointContext, 'db'>, memberId: number): Promise<FundsSummary> {
   const b = await getBalance(ctx.db, memberId)
-  return { balance: b.balanceFen, frozenBalance: b.frozenFen + (await heldForSellerFen(ctx.db, memberId)) }
+  const frozen = b.frozenFen + (await heldForSellerFen(ctx.db, memberId)) + (await underReviewFen(ctx.db, memberId))
+  return { balance: b.balanceFen, frozenBalance: frozen }
 }
 
 async function verifiedMember(ctx: EndpointContext<'member'>) {

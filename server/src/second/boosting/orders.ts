@@ -2,12 +2,7 @@
 // token; the money each step moves is tied to the order here, in the step's own transaction:
 // publishing and taking consume the held debit that pays for them (a refused step gives the
 // hold back at once), and the confirmation pays the booster deposit + price, once.
-import {
-  BOOSTING_PROOF_WAIT_MS,
-  BoostingOrderStatus,
-  BoostingPayDetail,
-  type BoostingOrder,
-} from '@qelvor/contract'
+import { BOOSTING_PROOF_WAIT_MS, BoostingOrderStatus, BoostingPayDetail, type BoostingOrder, JournalType } from '@qelvor/contract'
 import { sql } from 'kysely'
 import { BOOSTING_ORDER, orderRef } from '../../order-ref.ts'
 import { isParty } from '../../order-party.ts'
@@ -210,7 +205,15 @@ export async function confirmOrder(db: DbOrTx, memberId: number, orderId: number
       .where('settled_fen', 'is', null)
       .executeTakeFirst()
     if (Number(done.numUpdatedRows) !== 1) throw refuse('订单当前状态不能确认')
-    await credit(trx, { memberId: order.booster_member_id, amountFen: payout, reason: BoostingPayDetail.Settlement, ref: orderRef(BOOSTING_ORDER, orderId) })
+    const game = await trx.selectFrom('boosting_games').select('name').where('id', '=', order.game_id).executeTakeFirst()
+    await credit(trx, {
+      memberId: order.booster_member_id,
+      amountFen: payout,
+      reason: BoostingPayDetail.Settlement,
+      ref: orderRef(BOOSTING_ORDER, orderId),
+      journalType: JournalType.OrderIncome,
+      title: game?.name,
+    })
   })
 }
 
