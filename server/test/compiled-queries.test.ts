@@ -56,11 +56,15 @@ describe('compiled reads', () => {
     expect(await read.all(db, { ids: [1, 2, 3], v: '' }, false)).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
     expect(await read.all(db, { ids: [4, 1, 2], v: '' }, false)).toEqual([{ id: 1 }, { id: 2 }, { id: 4 }])
     expect(await read.all(db, { ids: [4], v: '' }, false)).toEqual([{ id: 4 }])
+    expect(await read.all(db, { ids: [3, 4], v: '' }, false)).toEqual([{ id: 3 }, { id: 4 }])
     expect(await read.all(db, { ids: [1, 2, 3], v: 'b' }, true)).toEqual([{ id: 2 }])
-    expect(builds()).toBe(3)
+    // Lengths 1, 2 and 3 take three shapes (1, 2 and 4 slots); 4 takes the shape of 3.
+    expect(builds()).toBe(4)
+    expect(await read.all(db, { ids: [1, 2, 3, 4], v: '' }, false)).toHaveLength(4)
+    expect(builds()).toBe(4)
     await sql`UPDATE t SET v = 'b' WHERE id = 3`.execute(db)
     expect(await read.all(db, { ids: [1, 2, 3], v: 'b' }, true)).toEqual([{ id: 2 }, { id: 3 }])
-    expect(builds()).toBe(3)
+    expect(builds()).toBe(4)
   })
 
   it('runs inside a transaction on its connection, sharing the compiled query', async () => {

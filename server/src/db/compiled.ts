@@ -7,6 +7,8 @@
 // Nothing here knows the dialect: the query is compiled by the connection it first runs on, and
 // kept per dialect adapter (a transaction shares its database's). Different shapes of one query
 // (an optional filter, a list of ids of some length) are kept side by side under their own key.
+// A list argument stands for a set (an `in` list): its slots come in powers of two, the last
+// value repeated, so that a page of ids of any length takes one of a few shapes.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 import type { Database, DbOrTx } from './index.ts'
 
@@ -31,10 +33,19 @@ export interface CompiledRead<A extends Args, R, S extends Shape = undefined> {
   first(db: DbOrTx, args: A, shape?: S): Promise<R | undefined>
 }
 
+/** The slots of a list of `length` items. */
+function listSlots(length: number): number {
+  let n = 1
+  while (n < length) n *= 2
+  return n
+}
+
 /** The slots standing for `args`: one per value, one per item of a list. */
 function slotsOf(args: Args): Args {
   const slots: Args = {}
-  for (const [name, value] of Object.entries(args)) slots[name] = Array.isArray(value) ? value.map((_, i) => new Slot(name, i)) : new Slot(name, -1)
+  for (const [name, value] of Object.entries(args)) {
+    slots[name] = Array.isArray(value) ? Array.from({ length: listSlots(value.length) }, (_, i) => new Slot(name, i)) : new Slot(name, -1)
+  }
   return slots
 }
 
@@ -42,7 +53,7 @@ function keyOf(args: Args, shape: Shape): string {
   let key = String(shape)
   for (const name in args) {
     const value = args[name]
-    if (Array.isArray(value)) key += `|${name}:${value.length}`
+    if (Array.isArray(value)) key += `|${name}:${listSlots(value.length)}`
   }
   return key
 }
@@ -51,13 +62,16 @@ function bind(parameters: readonly unknown[], args: Args): unknown[] {
   return parameters.map((p) => {
     if (!(p instanceof Slot)) return p
     const value = args[p.name]
-    return p.index < 0 ? value : (value as unknown[])[p.index]
+    if (p.index < 0) return value
+    const list = value as unknown[]
+    return list[Math.min(p.index, list.length - 1)]
   })
 }
 
 /**
- * A read query built by `build` from slots of the same names as its arguments (a list argument
- * gives a list of slots of its length). `build` may branch on `shape`, never on the slots.
+ * A read query built by `build` from slots of the same names as its arguments (a list argument,
+ * never empty, gives a list of slots for an `in`). `build` may branch on `shape`, never on the
+ * slots.
  */
 export function compiledRead<A extends Args, R, S extends Shape = undefined>(
   build: (db: Kysely<Database>, p: A, shape: S) => Compilable<R>,
