@@ -27,7 +27,7 @@ afterEach(async () => {
 function reader() {
   const memo = answerMemo(10)
   let loads = 0
-  const read = (key = 'k', until?: () => number) =>
+  const read = (key = 'k', until?: () => number, at?: number) =>
     memo.read(
       db,
       key,
@@ -40,7 +40,7 @@ function reader() {
           .execute()
         return [...a.rows.map((r) => r.v), ...(b as Array<{ v: string }>).map((r) => r.v)]
       },
-      until,
+      { until, at },
     )
   return { memo, read, loads: () => loads }
 }
@@ -97,6 +97,9 @@ describe('answers kept until what they read changes', () => {
     await r.read('soon')
     await r.read('now')
     expect(r.loads()).toBe(4)
+    // A read for a later moment than the answer is good for loads again.
+    await r.read('soon', undefined, Date.now() + 120_000)
+    expect(r.loads()).toBe(5)
   })
 
   it('makes a read around a kept one depend on its tables', async () => {

@@ -45,23 +45,30 @@ function tablesNamed(text: string, known: Set<string>): string[] {
   return names
 }
 
+export interface MemoOptions<T> {
+  /** The moment (ms) the answer stops being right by itself: the next deadline it shows. */
+  until?: (value: T) => number
+  /** The moment the read is for (ms); now unless told. */
+  at?: number
+}
+
 export interface AnswerMemo {
   /**
    * The answer of `load` for `key`, from memory while none of the tables it read changed and
-   * before `until(answer)` (ms). The answer is shared between callers, who must not change it.
+   * before its `until`. The answer is shared between callers, who must not change it.
    */
-  read<T>(db: DbOrTx, key: string, load: () => Promise<T>, until?: (value: T) => number): Promise<T>
+  read<T>(db: DbOrTx, key: string, load: () => Promise<T>, options?: MemoOptions<T>): Promise<T>
 }
 
 /** A memo of at most `entries` answers per database, the least recently used going first. */
 export function answerMemo(entries: number): AnswerMemo {
   const caches = new WeakMap<object, Map<string, Entry>>()
   return {
-    async read<T>(db: DbOrTx, key: string, load: () => Promise<T>, until?: (value: T) => number): Promise<T> {
+    async read<T>(db: DbOrTx, key: string, load: () => Promise<T>, options: MemoOptions<T> = {}): Promise<T> {
       const outer = statementsOfRead.getStore()
       let cache = caches.get(db)
       const hit = cache?.get(key)
-      if (hit && Date.now() < hit.until && changeStamp(db, hit.tables) === hit.stamp) {
+      if (hit && (options.at ?? Date.now()) < hit.until && changeStamp(db, hit.tables) === hit.stamp) {
         cache!.delete(key)
         cache!.set(key, hit)
         // A read around this one depends on these tables too.
@@ -81,7 +88,7 @@ export function answerMemo(entries: number): AnswerMemo {
       if (stamp === undefined) return value
       if (!cache) caches.set(db, (cache = new Map()))
       cache.delete(key)
-      cache.set(key, { stamp, tables, value, until: until ? until(value) : Infinity })
+      cache.set(key, { stamp, tables, value, until: options.until ? options.until(value) : Infinity })
       if (cache.size > entries) cache.delete(cache.keys().next().value as string)
       return value
     },

@@ -8,6 +8,7 @@ import type { Transaction } from 'kysely'
 import type { LogisticsTrace, MallOrder, MemberAddress, OrderLine, OrderSettlement, SecurityFund, SettlementStore, ShopOrder } from '@qelvor/contract'
 import { MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus } from '@qelvor/contract'
 import { compiledRead } from '../../db/compiled.ts'
+import { answerMemo } from '../../db/memo.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import type { Database } from '../../db/schema.ts'
@@ -555,14 +556,43 @@ async function pastDeadlineClosed<T extends Pick<MallOrderRow, 'id' | 'status' |
   return rows.map((o) => (stale.includes(o) ? { ...o, status: MallOrderStatus.Closed } : o))
 }
 
+// The lists are read far more often than orders change; an answer holds until one of its tables
+// is written or the member's next unpaid order reaches its deadline (which moves orders between
+// the unpaid and the closed lists).
+const listMemo = answerMemo(2000)
+
+const nextDeadline = compiledRead((db, p: { memberId: number; at: number }, side: 'buyer' | 'seller') =>
+  db
+    .selectFrom('mall_orders')
+    .select((eb) => eb.fn.min('over_at').as('at'))
+    .where(side === 'buyer' ? 'buyer_id' : 'seller_id', '=', p.memberId)
+    .where('status', '=', MallOrderStatus.Unpaid)
+    .where('over_at', '>', p.at),
+)
+
+async function untilNextDeadline(db: DbOrTx, memberId: number, side: 'buyer' | 'seller', at: number): Promise<number> {
+  return (await nextDeadline.first(db, { memberId, at }, side))?.at ?? Infinity
+}
+
 /** The buyer's orders, newest first; status 0 or none lists all but the deleted. */
 export async function buyerOrders(db: DbOrTx, memberId: number, query: ListQuery, settings: MallSettings, at = Date.now()): Promise<{ orderVOList: MallOrder[] }> {
-  const rows = await buyerOrderPage.all(
+  const filter = statusFilter(query.orderStatus)
+  const key = `buyer:${memberId}:${filter}:${query.orderStatus ?? 0}:${query.pageIndex}:${query.pageSize}`
+  const page = await listMemo.read(
     db,
-    { buyerId: memberId, status: query.orderStatus ?? 0, at, limit: query.pageSize, offset: (query.pageIndex - 1) * query.pageSize },
-    statusFilter(query.orderStatus),
+    key,
+    async () => {
+      const rows = await buyerOrderPage.all(
+        db,
+        { buyerId: memberId, status: query.orderStatus ?? 0, at, limit: query.pageSize, offset: (query.pageIndex - 1) * query.pageSize },
+        filter,
+      )
+      const orderVOList = await withLines(db, await pastDeadlineClosed(db, rows, at), settings)
+      return { orderVOList, until: await untilNextDeadline(db, memberId, 'buyer', at) }
+    },
+    { until: (p) => p.until, at },
   )
-  return { orderVOList: await withLines(db, await pastDeadlineClosed(db, rows, at), settings) }
+  return { orderVOList: page.orderVOList }
 }
 
 async function buyersOrder(db: DbOrTx, memberId: number, orderId: number): Promise<MallOrderRow> {
@@ -677,11 +707,21 @@ const pictureOfOrders = compiledRead((db, p: { ids: number[] }) => db.selectFrom
 export async function shopOrders(db: DbOrTx, sellerId: number, status: number | undefined, at = Date.now()): Promise<ShopOrder[]> {
   // Status 0 is a status of its own here (no order has it), not "all".
   const filter = status === undefined ? 'all' : status === 0 ? 'status' : statusFilter(status)
-  const rows = await pastDeadlineClosed(db, await shopOrderPage.all(db, { sellerId, status: status ?? 0, at }, filter), at)
-  if (rows.length === 0) return []
-  const pictures = await pictureOfOrders.all(db, { ids: rows.map((r) => r.id) })
-  const pictureOf = new Map(pictures.map((p) => [p.order_id, p.sku_img]))
-  return rows.map((r) => ({ id: r.id, memberAccount: maskedPhone(r.phone), orderStatus: r.status, sku_img: pictureOf.get(r.id) ?? '', paySum: r.paySum, orderSum: r.orderSum }))
+  const page = await listMemo.read(
+    db,
+    `seller:${sellerId}:${filter}:${status ?? ''}`,
+    async () => {
+      const rows = await pastDeadlineClosed(db, await shopOrderPage.all(db, { sellerId, status: status ?? 0, at }, filter), at)
+      const until = await untilNextDeadline(db, sellerId, 'seller', at)
+      if (rows.length === 0) return { orders: [], until }
+      const pictures = await pictureOfOrders.all(db, { ids: rows.map((r) => r.id) })
+      const pictureOf = new Map(pictures.map((p) => [p.order_id, p.sku_img]))
+      const orders = rows.map((r) => ({ id: r.id, memberAccount: maskedPhone(r.phone), orderStatus: r.status, sku_img: pictureOf.get(r.id) ?? '', paySum: r.paySum, orderSum: r.orderSum }))
+      return { orders, until }
+    },
+    { until: (p) => p.until, at },
+  )
+  return page.orders
 }
 
 export function waybillOf(orderCode: string): string {
