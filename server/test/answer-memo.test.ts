@@ -49,6 +49,8 @@ describe('answers kept until what they read changes', () => {
   it.each([
     ['a raw statement on table a', () => sql`INSERT INTO a (v) VALUES ('a2')`.execute(db), ['a1', 'a2', 'b1']],
     ['a built statement on table b', () => db.insertInto('b' as never).values({ v: 'b2' } as never).execute(), ['a1', 'b1', 'b2']],
+    // A delete may cascade to a table it does not name.
+    ['a delete elsewhere', () => sql`DELETE FROM other`.execute(db), ['a1', 'b1']],
     [
       'another connection (the staff CLI)',
       async () => {

@@ -48,6 +48,9 @@ let watchedPattern: RegExp | undefined
 const WRITE_STATEMENT = /^\s*(?:with\b[\s\S]*?\b)?(?:insert|update|delete|replace|drop|alter|create)\b/i
 
 let writesPrepared = 0
+let deletesPrepared = 0
+// A delete may reach other tables through ON DELETE CASCADE without naming them.
+const DELETING = /\b(?:delete|replace)\b/i
 
 /** The SQL of every statement a read runs, gathered while it runs (see `memo.ts`). */
 export const statementsOfRead = new AsyncLocalStorage<string[]>()
@@ -57,12 +60,18 @@ export function writeCount(): number {
   return writesPrepared
 }
 
+/** How many of them deleted (or replaced) rows. */
+export function deleteCount(): number {
+  return deletesPrepared
+}
+
 function countWrite(text: string): void {
   if (!WRITE_STATEMENT.test(text)) {
     statementsOfRead.getStore()?.push(text)
     return
   }
   writesPrepared++
+  if (DELETING.test(text)) deletesPrepared++
   if (!watchedPattern) return
   for (const match of text.matchAll(watchedPattern)) writeCounts.set(match[1], (writeCounts.get(match[1]) ?? 0) + 1)
 }

@@ -3,9 +3,10 @@
 // later is covered without anyone listing it. The answer is kept only when nothing was written
 // while it was read (by this process or, through the data version, another one), and is dropped
 // at the first write to one of its tables, or at the moment it names (a deadline it shows).
-//
-// Inside a transaction nothing is kept: the read runs as it is.
-import { changeStamp, statementsOfRead, writeCount, type DbOrTx } from './index.ts'
+// Rows a statement changes without naming their table count too: a delete here (which may
+// cascade) drops every answer; the title index kept by triggers is read only joined with the
+// listings it follows. Inside a transaction nothing is kept: the read runs as it is.
+import { changeStamp, deleteCount, statementsOfRead, writeCount, type DbOrTx } from './index.ts'
 
 interface Entry {
   stamp: string
@@ -45,6 +46,11 @@ function tablesNamed(text: string, known: Set<string>): string[] {
   return names
 }
 
+function stampOf(db: DbOrTx, tables: readonly string[]): string | undefined {
+  const stamp = changeStamp(db, tables)
+  return stamp === undefined ? undefined : `${stamp}:${deleteCount()}`
+}
+
 export interface MemoOptions<T> {
   /** The moment (ms) the answer stops being right by itself: the next deadline it shows. */
   until?: (value: T) => number
@@ -68,7 +74,7 @@ export function answerMemo(entries: number): AnswerMemo {
       const outer = statementsOfRead.getStore()
       let cache = caches.get(db)
       const hit = cache?.get(key)
-      if (hit && (options.at ?? Date.now()) < hit.until && changeStamp(db, hit.tables) === hit.stamp) {
+      if (hit && (options.at ?? Date.now()) < hit.until && stampOf(db, hit.tables) === hit.stamp) {
         cache!.delete(key)
         cache!.set(key, hit)
         // A read around this one depends on these tables too.
@@ -84,7 +90,7 @@ export function answerMemo(entries: number): AnswerMemo {
       outer?.push(...statements)
       if (writeCount() !== writes || changeStamp(db, []) !== before) return value
       const tables = [...new Set(statements.flatMap((text) => tablesNamed(text, known)))]
-      const stamp = changeStamp(db, tables)
+      const stamp = stampOf(db, tables)
       if (stamp === undefined) return value
       if (!cache) caches.set(db, (cache = new Map()))
       cache.delete(key)
