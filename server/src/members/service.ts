@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { MemberInfo } from '@qelvor/contract'
 import { compiledRead } from '../db/compiled.ts'
+import { answerMemo } from '../db/memo.ts'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
 import { refuse } from '../http/refusal.ts'
 import type { MemberRow } from './schema.ts'
@@ -54,6 +55,10 @@ const tokenOwner = compiledRead((db, p: { tokenHash: string }) =>
     .where('member_tokens.token_hash', '=', p.tokenHash),
 )
 
+// Every signed-in call looks its token up; the logins change far less often. Kept by the
+// token's hash, never the token.
+const logins = answerMemo(10_000)
+
 /**
  * The member a raw token (without "Bearer ") belongs to, or undefined. A token unused for
  * `idleMs` has expired and is deleted when it is shown.
@@ -66,7 +71,7 @@ export async function findMemberByToken(
 ): Promise<MemberRef | undefined> {
   if (typeof token !== 'string' || token.length < 16 || token.length > 256) return undefined
   const tokenHash = hashToken(token)
-  const row = await tokenOwner.first(db, { tokenHash })
+  const row = await logins.read(db, tokenHash, () => tokenOwner.first(db, { tokenHash }))
   if (!row) return undefined
   const seen = row.last_used_at ?? row.created_at
   if (at - seen > idleMs) {
