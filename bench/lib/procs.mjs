@@ -24,6 +24,11 @@ export function pinned(set, command, args) {
   return hasTaskset && set ? ['taskset', ['-c', set, command, ...args]] : [command, args]
 }
 
+/** A load generator's command, on the load CPUs. */
+export function pinnedLoad(command, args) {
+  return pinned(LOAD_CPUS, command, args)
+}
+
 function startProcess(command, args, { env, ready, name, timeoutMs = 120_000 }) {
   const [cmd, argv] = pinned(SERVER_CPUS, command, args)
   const child = spawn(cmd, argv, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
@@ -46,8 +47,32 @@ const writeCounts = new Map<string, number>()
 let watchedPattern: RegExp | undefined
 const WRITE_STATEMENT = /^\s*(?:with\b[\s\S]*?\b)?(?:insert|update|delete|replace|drop|alter|create)\b/i
 
+let writesPrepared = 0
+let deletesPrepared = 0
+// A delete may reach other tables through ON DELETE CASCADE without naming them.
+const DELETING = /\b(?:delete|replace)\b/i
+
+/** The SQL of every statement a read runs, gathered while it runs (see `memo.ts`). */
+export const statementsOfRead = new AsyncLocalStorage<string[]>()
+
+/** How many changing statements this process has run: a memo taken across one is not kept. */
+export function writeCount(): number {
+  return writesPrepared
+}
+
+/** How many of them deleted (or replaced) rows. */
+export function deleteCount(): number {
+  return deletesPrepared
+}
+
 function countWrite(text: string): void {
-  if (!watchedPattern || !WRITE_STATEMENT.test(text)) return
+  if (!WRITE_STATEMENT.test(text)) {
+    statementsOfRead.getStore()?.push(text)
+    return
+  }
+  writesPrepared++
+  if (DELETING.test(text)) deletesPrepared++
+  if (!watchedPattern) return
   for (const match of text.matchAll(watchedPattern)) writeCounts.set(match[1], (writeCounts.get(match[1]) ?? 0) + 1)
 }
 

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { MemberInfo } from '@qelvor/contract'
+import { compiledRead } from '../db/compiled.ts'
+import { answerMemo } from '../db/memo.ts'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
 import { refuse } from '../http/refusal.ts'
 import type { MemberRow } from './schema.ts'
@@ -45,6 +47,18 @@ function touchIntervalMs(idleMs: number): number {
   return Math.min(3_600_000, Math.floor(idleMs / 100))
 }
 
+const tokenOwner = compiledRead((db, p: { tokenHash: string }) =>
+  db
+    .selectFrom('member_tokens')
+    .innerJoin('members', 'members.id', 'member_tokens.member_id')
+    .select(['members.id', 'members.phone', 'member_tokens.created_at', 'member_tokens.last_used_at'])
+    .where('member_tokens.token_hash', '=', p.tokenHash),
+)
+
+// Every signed-in call looks its token up; the logins change far less often. Kept by the
+// token's hash, never the token.
+const logins = answerMemo(10_000)
+
 /**
  * The member a raw token (without "Bearer ") belongs to, or undefined. A token unused for
  * `idleMs` has expired and is deleted when it is shown.
@@ -57,12 +71,7 @@ export async function findMemberByToken(
 ): Promise<MemberRef | undefined> {
   if (typeof token !== 'string' || token.length < 16 || token.length > 256) return undefined
   const tokenHash = hashToken(token)
-  const row = await db
-    .selectFrom('member_tokens')
-    .innerJoin('members', 'members.id', 'member_tokens.member_id')
-    .select(['members.id', 'members.phone', 'member_tokens.created_at', 'member_tokens.last_used_at'])
-    .where('member_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst()
+  const row = await logins.read(db, tokenHash, () => tokenOwner.first(db, { tokenHash }))
   if (!row) return undefined
   const seen = row.last_used_at ?? row.created_at
   if (at - seen > idleMs) {
@@ -92,8 +101,10 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
   return m && !/^bearer$/i.test(m[1]) ? m[1] : undefined
 }
 
+const memberById = compiledRead((db, p: { id: number }) => db.selectFrom('members').selectAll().where('id', '=', p.id))
+
 export async function findMemberById(db: DbOrTx, id: number): Promise<MemberRow | undefined> {
-  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
+  return memberById.first(db, { id })
 }
 
 export async function findMemberByPhone(db: DbOrTx, phone: string): Promise<MemberRow | undefined> {

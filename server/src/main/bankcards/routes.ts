@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { answerMemo } from '../../db/memo.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, optionalText, requireText } from '../../http/input.ts'
 import { registerOwnedRecordRoutes } from '../../http/owned-records.ts'
@@ -15,9 +16,12 @@ function cardFields(req: FastifyRequest): CardFields {
   }
 }
 
+// Read by the wallet's withdrawal page at every show; a card changes only by its member.
+const cardLists = answerMemo(5000)
+
 export function registerBankcardRoutes(app: FastifyInstance): void {
   // The member's live cards whatever `isDeleted` asks: deleted cards are nobody's to list.
-  endpoint(app, 'QueryBankcardList', { method: 'POST', auth: 'member', handler: (_req, ctx) => cardsOf(ctx.db, ctx.member.id) })
+  endpoint(app, 'QueryBankcardList', { method: 'POST', auth: 'member', handler: (_req, ctx) => cardLists.read(ctx.db, `cards:${ctx.member.id}`, () => cardsOf(ctx.db, ctx.member.id)) })
   endpoint(app, 'QueryBankList', { method: 'GET', auth: 'member', handler: (_req, ctx) => bankList(ctx.db) })
   endpoint(app, 'MemberBankcard', {
     method: 'GET',

@@ -46,6 +46,18 @@ async function promotionTags(db: DbOrTx, productId: number, at: number) {
     .execute()
 }
 
+/** The first moment (ms) a promotion the details show at `at` is over; Infinity when none shows. */
+export async function promotionsOverAt(db: DbOrTx, productId: number, at: number): Promise<number> {
+  const row = await db
+    .selectFrom('mall_promotion_products')
+    .innerJoin('mall_promotions', 'mall_promotions.id', 'mall_promotion_products.promotion_id')
+    .select((eb) => eb.fn.min('mall_promotions.end_at').as('end'))
+    .where('mall_promotion_products.product_id', '=', productId)
+    .where('mall_promotions.end_at', '>=', at)
+    .executeTakeFirst()
+  return row?.end === null || row?.end === undefined ? Infinity : Number(row.end) + 1
+}
+
 /** The answer text of `QueryProductDetailM`: a removed or unknown product is refused. */
 export async function productDetailText(db: DbOrTx, productId: number, at = Date.now()): Promise<string> {
   const row = await db.selectFrom('listing_documents').selectAll().where('id', '=', productId).executeTakeFirst()

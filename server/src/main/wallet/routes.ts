@@ -1,5 +1,6 @@
 // The wallet's own endpoints: the figures, the top-up, payouts and bank-card withdrawals.
 import type { FastifyInstance } from 'fastify'
+import { answerMemo } from '../../db/memo.ts'
 import { ALIPAY_PAYOUT_ACCEPTED, type FundsSummary } from '@qelvor/contract'
 import { endpoint, rawBody, refuse, isRefusal, type EndpointContext } from '../../http/endpoint.ts'
 import { fieldsOf, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
@@ -39,20 +40,23 @@ async function verifiedMember(ctx: EndpointContext<'member'>) {
   return row
 }
 
+// The wallet page reads its figures at every show; they change only with a move of money.
+const figures = answerMemo(5000)
+
 export function registerWalletRoutes(app: FastifyInstance): void {
   endpoint(app, 'GetMerchan', {
     method: 'POST',
     auth: 'member',
     handler: (req, ctx) => {
       ownPhone(ctx, fieldsOf(req))
-      return fundsOf(ctx, ctx.member.id)
+      return figures.read(ctx.db, `funds:${ctx.member.id}`, () => fundsOf(ctx, ctx.member.id))
     },
   })
 
   endpoint(app, 'MemberAccountInfo', {
     method: 'GET',
     auth: 'member',
-    handler: async (_req, ctx) => ({ balance: (await getBalance(ctx.db, ctx.member.id)).balanceFen }),
+    handler: (_req, ctx) => figures.read(ctx.db, `balance:${ctx.member.id}`, async () => ({ balance: (await getBalance(ctx.db, ctx.member.id)).balanceFen })),
   })
 
   endpoint(app, 'Recharge', {
@@ -110,7 +114,11 @@ export function registerWalletRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'WithdrawHistory', { method: 'GET', auth: 'member', handler: (_req, ctx) => withdrawHistory(ctx.db, ctx.member.id) })
+  endpoint(app, 'WithdrawHistory', {
+    method: 'GET',
+    auth: 'member',
+    handler: (_req, ctx) => figures.read(ctx.db, `withdrawals:${ctx.member.id}`, () => withdrawHistory(ctx.db, ctx.member.id)),
+  })
 
   endpoint(app, 'MemberAccountWithdraw', {
     method: 'POST',
