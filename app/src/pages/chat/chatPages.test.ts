@@ -27,7 +27,7 @@ const chat = vi.hoisted(() => ({
   removeMessageList: calls.removeMessageList,
 }))
 
-vi.mock('@/components/chat', () => ({ useChat: () => chat, GET_MESSAGE: 'getMessage' }))
+vi.mock('@/chat', () => ({ useChat: () => chat, GET_MESSAGE: 'getMessage' }))
 vi.mock('@/api/chat', () => ({ uploadChatPicture: calls.upload }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),

@@ -2,7 +2,7 @@
 // messages and the drawer. The page keeps the names; the work is here.
 import { nextTick, ref, shallowRef } from 'vue'
 import { MESSAGE_TYPE_PICTURE, MESSAGE_TYPE_TEXT, type ChatPartner, type ChatUserId, type FetchHistoryMsgRespFrame, type ReceiveMsgNotifyFrame } from '@qelvor/contract'
-import { useChat, GET_MESSAGE } from '@/components/chat'
+import { useChat, GET_MESSAGE } from '@/chat'
 import { emojiBase } from '@/config'
 import { uploadChatPicture } from '@/api/chat'
 import {

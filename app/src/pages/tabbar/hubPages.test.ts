@@ -25,7 +25,7 @@ vi.mock('@/api/request', () => ({
   requestWithToken: calls.requestWithToken,
 }))
 
-vi.mock('@/components/chat', () => ({ useChat: () => chat }))
+vi.mock('@/chat', () => ({ useChat: () => chat }))
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),

@@ -2,7 +2,7 @@
 // up to date at every incoming message while the tab listens, and one-sided deletion.
 import { ref, shallowRef } from 'vue'
 import type { Conversation, MessageListRespFrame } from '@qelvor/contract'
-import { useChat, GET_MESSAGE } from '@/components/chat'
+import { useChat, GET_MESSAGE } from '@/chat'
 import { isLoggedIn } from '@/api/session'
 import { ROUTES } from '@/routeNames'
 import {
