@@ -1,0 +1,49 @@
+// A chat answer a screen shows (the online strip, the conversation list, a conversation): asked
+// at every show and asked again whenever a new chat session is ready while the screen is shown,
+// so a reconnect brings back what was missed meanwhile. A session that becomes ready while an
+// ask waits sends nothing more: the chat client sends the waiting ask itself once the session
+// can answer it.
+import { useChat } from '@/chat'
+import { onHide, onShow, onUnload } from '@/platform'
+
+export interface ChatAsk {
+  /** Asks now; resolves when the answer has been handled. */
+  ask(): Promise<void>
+  /** Whether an ask waits for its answer. */
+  waiting(): boolean
+}
+
+/**
+ * `fetch` asks the chat client and applies its answer. With `atShow` false the screen makes its
+ * own first ask (at load, say) and only the later sessions ask again through here.
+ */
+export function useChatAsk(fetch: () => Promise<void>, { atShow = true } = {}): ChatAsk {
+  const chat = useChat()
+  let pending: Promise<void> | null = null
+  let stop: (() => void) | undefined
+
+  function ask(): Promise<void> {
+    const asked: Promise<void> = fetch().finally(() => {
+      if (pending === asked) pending = null
+    })
+    pending = asked
+    return asked
+  }
+
+  function quiet(): void {
+    stop?.()
+    stop = undefined
+  }
+
+  onShow(() => {
+    quiet()
+    stop = chat.onSession(() => {
+      if (pending === null) void ask()
+    })
+    if (atShow) void ask()
+  })
+  onHide(quiet)
+  onUnload(quiet)
+
+  return { ask, waiting: () => pending !== null }
+}
