@@ -358,9 +358,11 @@ describe('chat answers', () => {
     expect(last().frames().map((f) => f.action)).toEqual(['login_req'])
     last().receive({ action: 'login_resp', userId: 42 })
     expect(last().frames().map((f) => f.action)).toEqual(['login_req', 'message_list_req'])
+    expect(client.asking).toBe(true)
     last().receive({ action: 'message_list_resp', list: [] })
     await flush()
     expect(conversations.settled).toBe('resolved')
+    expect(client.asking).toBe(false)
   })
 
   it('should keep an ask held for the login page, and send it when that login answers', async () => {

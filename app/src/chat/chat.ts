@@ -228,6 +228,11 @@ export class ChatClient {
     return () => this.sessionListeners.delete(listener)
   }
 
+  /** An ask waits for its answer (and goes out, or again, when the session is ready). */
+  get asking(): boolean {
+    return this.waiting !== null
+  }
+
   /** Whether the open connection can answer a member's asks now (its login has answered). */
   get ready(): boolean {
     return this.is_open_socket && this.loginAnswered

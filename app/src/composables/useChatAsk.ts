@@ -1,16 +1,14 @@
 // A chat answer a screen shows (the online strip, the conversation list, a conversation): asked
 // at every show and asked again whenever a new chat session is ready while the screen is shown,
 // so a reconnect brings back what was missed meanwhile. A session that becomes ready while an
-// ask waits sends nothing more: the chat client sends the waiting ask itself once the session
-// can answer it.
+// ask waits in the chat client sends nothing more: the client sends that ask itself once the
+// session can answer it. An ask another one took over never completes, so it does not count.
 import { useChat } from '@/chat'
 import { onHide, onShow, onUnload } from '@/platform'
 
 export interface ChatAsk {
   /** Asks now; resolves when the answer has been handled. */
   ask(): Promise<void>
-  /** Whether an ask waits for its answer. */
-  waiting(): boolean
 }
 
 /**
@@ -19,16 +17,9 @@ export interface ChatAsk {
  */
 export function useChatAsk(fetch: () => Promise<void>, { atShow = true } = {}): ChatAsk {
   const chat = useChat()
-  let pending: Promise<void> | null = null
   let stop: (() => void) | undefined
 
-  function ask(): Promise<void> {
-    const asked: Promise<void> = fetch().finally(() => {
-      if (pending === asked) pending = null
-    })
-    pending = asked
-    return asked
-  }
+  const ask = (): Promise<void> => fetch()
 
   function quiet(): void {
     stop?.()
@@ -38,12 +29,12 @@ export function useChatAsk(fetch: () => Promise<void>, { atShow = true } = {}): 
   onShow(() => {
     quiet()
     stop = chat.onSession(() => {
-      if (pending === null) void ask()
+      if (!chat.asking) void ask()
     })
     if (atShow) void ask()
   })
   onHide(quiet)
   onUnload(quiet)
 
-  return { ask, waiting: () => pending !== null }
+  return { ask }
 }

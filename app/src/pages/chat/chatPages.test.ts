@@ -22,6 +22,7 @@ const sessions = vi.hoisted(() => new Set<() => void>())
 const chat = vi.hoisted(() => ({
   onSession: (fn: () => void) => (sessions.add(fn), () => sessions.delete(fn)),
   myUserId: 1 as number | string,
+  asking: false,
   is_open_socket: true,
   history: calls.history,
   messageList: calls.messageList,
@@ -47,6 +48,7 @@ const history = (items: unknown[]) => ({ action: 'fetch_history_msg_resp', items
 beforeEach(() => {
   for (const fn of Object.values(calls)) fn.mockReset()
   sessions.clear()
+  chat.asking = false
   chat.myUserId = 1
   chat.is_open_socket = true
   localStorage.clear()
@@ -157,10 +159,12 @@ describe('the conversation screen', () => {
     calls.history.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const page = await openChat()
     // The session comes up while page 1 still waits: the chat client sends that ask itself.
+    chat.asking = true
     sessions.forEach((fn) => fn())
     await vi.advanceTimersByTimeAsync(20_000)
     expect(calls.history).toHaveBeenCalledTimes(1)
     answer(history([msg(16), msg(17, 1)]))
+    chat.asking = false
     await flushPromises()
     expect(rows(page, 'partner')).toHaveLength(1)
 
@@ -248,6 +252,7 @@ describe('the messages tab', () => {
     expect(calls.messageList).toHaveBeenCalledTimes(2)
     calls.messageList.mockReturnValue(new Promise(() => {}))
     sessions.forEach((fn) => fn())
+    chat.asking = true
     sessions.forEach((fn) => fn())
     expect(calls.messageList).toHaveBeenCalledTimes(3)
     await page.hide()

@@ -152,7 +152,7 @@ export function useConversation() {
   const newest = useChatAsk(showNewest, { atShow: false })
 
   function loadHistory(): void {
-    if (historyLoading.value || historyInFlight || newest.waiting() || conversation.value.rows.length === 0) return
+    if (historyLoading.value || historyInFlight || conversation.value.rows.length === 0) return
     historyLoading.value = true
     animated.value = false
     page.value += 1

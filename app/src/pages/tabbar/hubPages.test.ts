@@ -19,6 +19,7 @@ const calls = vi.hoisted(() => ({
 const sessions = vi.hoisted(() => new Set<() => void>())
 const chat = vi.hoisted(() => ({
   myUserId: '' as number | string,
+  asking: false,
   playWith: calls.playWith,
   onSession: (fn: () => void) => (sessions.add(fn), () => sessions.delete(fn)),
 }))
@@ -62,6 +63,7 @@ beforeEach(() => {
   localStorage.clear()
   for (const fn of Object.values(calls)) fn.mockReset()
   sessions.clear()
+  chat.asking = false
   chat.myUserId = ''
   calls.request.mockResolvedValue(ok())
   calls.request1.mockResolvedValue(ok([]))
@@ -108,6 +110,7 @@ describe('the home tab', () => {
 
   it('should leave a waiting ask for the online list to the chat client when a session opens', async () => {
     const page = await openHome()
+    chat.asking = true
     newSession()
     newSession()
     expect(calls.playWith).toHaveBeenCalledTimes(1)
