@@ -9,6 +9,7 @@
 // Reports only; it never fails on speed.
 //
 //   npm run bench -- page     PAGE_BENCH_LOADS=5
+//   PAGE_BENCH_ONLY=home,messages  only the rows whose page name holds one of these words
 //   PAGE_BENCH_ROOT=/path/to/other/checkout  builds and serves another checkout with this bench
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -22,6 +23,7 @@ import { fmt, freePort, portFree, root, signInRecord, spread, startServer } from
 import { FAST_3G, FAST_3G_CPU4, PHONE_LINK as PHONE, throttle, type LinkProfile as Profile } from '../../e2e/support/throttle.ts'
 
 const LOADS = Number(process.env.PAGE_BENCH_LOADS ?? 5)
+const ONLY = (process.env.PAGE_BENCH_ONLY ?? '').split(',').map((w) => w.trim()).filter(Boolean)
 const BASE = process.env.PAGE_BENCH_ROOT || root
 
 interface Target {
@@ -205,6 +207,7 @@ async function main(): Promise<void> {
       ...[COMPANIONS, HALL, MALL, LISTINGS, PRODUCT, SQUARE, WALLET, ORDERS].map((target): [Target, Profile] => [target, FAST_3G_CPU4]),
     ]
     for (const [target, profile] of rows) {
+      if (ONLY.length && !ONLY.some((word) => target.name.includes(word))) continue
       const loads = []
       try {
         await coldLoad(browser, url(target), target, profile, login)

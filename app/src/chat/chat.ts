@@ -233,11 +233,6 @@ export class ChatClient {
     return this.waiting !== null
   }
 
-  /** Whether the open connection can answer a member's asks now (its login has answered). */
-  get ready(): boolean {
-    return this.is_open_socket && this.loginAnswered
-  }
-
   private receive(text: string): void {
     if (!this.listening) return
     let frame: unknown
