@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN, normalizeChatText } from '@qelvor/contract'
 import {
   appendMessage,
+  appendNewest,
   belongsToConversation,
   conversationTimeLabel,
   encodeChatText,
@@ -146,6 +147,18 @@ describe('the conversation list of the screen', () => {
     [[msg(4), msg(7)], 8],
   ])('should give a sent message the next local id', (rows, id) => {
     expect(nextLocalId(rows)).toBe(id)
+  })
+
+  it.each<[string, number[], Array<[number, number, string?]>, number[] | string[]]>([
+    ['nothing new', [], [[16, 2], [17, 2]], ['s16', 's17']],
+    ['what came meanwhile, at the end', [], [[15, 2], [17, 2], [18, 2], [19, 1, 'else']], ['s16', 's17', 's18', 's19']],
+    ['a copy of a message sent here, once', [1], [[18, 1, 'mine'], [19, 1, 'mine']], ['s16', 's17', 'l', 's19']],
+  ])('should add to a shown conversation %s', (_name, sentHere, page, keys) => {
+    let state = prependHistory(empty, [msg(16), msg(17)])
+    for (const _ of sentHere) state = appendMessage(state, { fromUserId: 1, messageType: 0, message: 'mine', messageId: nextLocalId(state.rows) }, 'local')
+    const items = page.map(([id, from, text]) => ({ ...msg(id, 0, from), ...(text ? { message: text } : {}) }))
+    const next = appendNewest(state, items, 1)
+    expect(next.rows.map((r) => (r.key.startsWith('l') ? 'l' : r.key))).toEqual(keys)
   })
 
   it.each<[string, { fromUserId: number | string; toUserId?: number }, boolean]>([

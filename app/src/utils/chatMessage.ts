@@ -109,6 +109,35 @@ export function appendMessage(state: ConversationState, message: ChatMessage, or
   return { rows: [...state.rows, row], pictures: isPicture(row) ? [...state.pictures, row.message] : state.pictures }
 }
 
+/**
+ * The newest page asked again (after a reconnect): what the screen has not shown goes at the end.
+ * A message sent from this screen shows under a local key; the page's copy of it is recognised
+ * by its content, in sending order, so it is not shown twice.
+ */
+export function appendNewest(state: ConversationState, items: readonly ChatMessage[], me: ChatUserId): ConversationState {
+  let lastServer = -1
+  let newestId = 0
+  state.rows.forEach((row, i) => {
+    if (!row.key.startsWith('s')) return
+    lastServer = i
+    newestId = Math.max(newestId, Number(row.messageId) || 0)
+  })
+  const sentHere = state.rows.slice(lastServer + 1).filter((r) => r.key.startsWith('l') && sameUser(r.fromUserId, me))
+  let next = state
+  for (const item of items) {
+    if (!(Number(item.messageId) > newestId)) continue
+    if (sameUser(item.fromUserId, me)) {
+      const copy = sentHere.findIndex((r) => r.message === item.message && Number(r.messageType) === Number(item.messageType))
+      if (copy >= 0) {
+        sentHere.splice(copy, 1)
+        continue
+      }
+    }
+    next = appendMessage(next, item, 'server')
+  }
+  return next
+}
+
 export function greeting(partnerId: ChatUserId): ChatMessage {
   return { fromUserId: partnerId, messageType: 0, message: GREETING_TEXT, messageId: 0 }
 }

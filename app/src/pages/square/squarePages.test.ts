@@ -22,7 +22,7 @@ const calls = vi.hoisted(() => ({
 }))
 const chat = vi.hoisted(() => ({ myUserId: 7 as number | string }))
 
-vi.mock('@/components/chat', () => ({ useChat: () => chat, GET_MESSAGE: 'getMessage' }))
+vi.mock('@/chat', () => ({ useChat: () => chat, GET_MESSAGE: 'getMessage' }))
 vi.mock('@/api/square', () => ({ FEED_PAGE_SIZE: 10, ...Object.fromEntries(['getSquares', 'likeSquare', 'getComments', 'squareComment', 'addSquare', 'uploadSquarePicture'].map((n) => [n, (calls as any)[n]])) }))
 vi.mock('@/api/member', () => ({ memberInfo: calls.memberInfo }))
 vi.mock('@/platform', async (original) => ({
