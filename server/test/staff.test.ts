@@ -5,7 +5,7 @@ import { runStaff } from '../src/staff/cli.ts'
 import { findMemberByPhone } from '../src/members/service.ts'
 import { getBalance } from '../src/main/wallet/service.ts'
 import { loadConfig } from '../src/config.ts'
-import { refuse } from '../src/http/refusal.ts'
+import { refuse } from '../src/refusal.ts'
 
 let db: Db
 let out: string[]

@@ -6,7 +6,7 @@ import { NOT_VERIFIED, NO_SUCH_PAYOUT, PAYOUT_AMOUNT_WRONG, PAYOUT_TOO_MUCH, pay
 import { NO_SUCH_WITHDRAWAL, approveWithdrawal, rejectWithdrawal } from '../src/main/wallet/withdrawals.ts'
 import { NOT_OWN_PHONE } from '../src/main/wallet/routes.ts'
 import { CARD_NOT_FOUND, UNKNOWN_BANK } from '../src/main/bankcards/service.ts'
-import { isRefusal } from '../src/http/refusal.ts'
+import { isRefusal } from '../src/refusal.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { call } from './companion-support.ts'
 

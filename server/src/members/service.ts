@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { MemberInfo } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import type { MemberRow } from './schema.ts'
 import '../main/wallet/schema.ts'
 

@@ -5,7 +5,7 @@
 import type { Transaction } from 'kysely'
 import type { DbOrTx } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { WRONG_AMOUNT } from '../main/wallet/money.ts'
 import type { CashierOrder, CashierPort, PaidHandler, PaidOrder } from './ports.ts'
 

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { fenToYuanText, WRONG_AMOUNT } from '../main/wallet/money.ts'
 import type { Cashier } from '../outside/cashier.ts'
 import type { CashierOrder, CashierPort, CashierRefund } from '../outside/ports.ts'

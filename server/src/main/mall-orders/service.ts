@@ -10,7 +10,7 @@ import { AfterSaleType, MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus, RefundStatus, 
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import type { Database } from '../../db/schema.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { optionalText, requireId, requireInt, type Source } from '../../http/input.ts'
 import { MALL_LATE_PAYMENT, MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
 import type { CashierPort } from '../../outside/ports.ts'

@@ -5,7 +5,7 @@
 import { JournalType } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { withTransaction } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { PayoutsPort } from '../../outside/ports.ts'
 import { yuanTextToFen } from './money.ts'
 import type { PayoutChannel, PayoutRow } from './schema.ts'

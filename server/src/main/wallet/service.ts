@@ -4,7 +4,7 @@
 import { sql } from 'kysely'
 import { JournalType } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { WRONG_AMOUNT } from './money.ts'
 import type { HoldRow, LedgerKind, LedgerRow } from './schema.ts'
 import type { Transaction } from 'kysely'

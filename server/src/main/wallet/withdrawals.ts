@@ -2,7 +2,7 @@
 // staff review it; approval only closes the record, refusal gives the money back once.
 import { JournalType, type WithdrawRecord } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { maskCardNum, ownCard } from '../bankcards/service.ts'
 import '../bankcards/schema.ts'
 import { WITHDRAW_MAX_FEN } from './payouts.ts'

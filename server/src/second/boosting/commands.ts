@@ -3,7 +3,7 @@
 import { parseYuanToFen } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { optionalInt, optionalText, requireId, requirePictureAddress, requireSelfId, type Source } from '../../http/input.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { givingBack } from './orders.ts'
 
 const TEXT_FIELDS = {
