@@ -7,7 +7,7 @@ import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import {
   consumeHold, credit, debit, findOpenHold, getBalance, hold, ledgerOf, releaseExpiredHolds, releaseHold,
 } from '../src/main/wallet/service.ts'
-import { fenToYuanText, yuanTextToFen } from '../src/main/wallet/money.ts'
+import { fenToYuanText, yuanTextToFen } from '../src/money.ts'
 import { nextPhone } from './helpers.ts'
 
 let db: Db
