@@ -255,7 +255,7 @@ describe('staff withdrawals', () => {
 
 describe('demo wallet', () => {
   it('gives the first demo member a verified name, a card and a history that adds up', async () => {
-    const { seedIfEmpty } = await import('../src/db/seed.ts')
+    const { seedIfEmpty } = await import('../src/seed.ts')
     const { DEMO_MEMBERS } = await import('../src/main/wallet/seed.ts')
     expect(await seedIfEmpty(app.db, app.config)).toBe(true)
     const member = await app.db.selectFrom('members').selectAll().where('phone', '=', DEMO_MEMBERS[0].phone).executeTakeFirstOrThrow()

@@ -2,7 +2,7 @@ import { JournalType } from '@qelvor/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { openDatabase, type Db } from '../src/db/index.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import {
   consumeHold, credit, debit, findOpenHold, getBalance, hold, ledgerOf, releaseExpiredHolds, releaseHold,
