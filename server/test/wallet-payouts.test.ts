@@ -231,6 +231,21 @@ describe('funds', () => {
     expect((await call(app, 'MemberAccountInfo', { member: me })).data).toEqual({ balance: 1234 })
     expect((await call(app, 'SelectOrderPrice', { member: me, body: {}, suffix: `/${other.id}` })).code).toBe(400)
   })
+
+  it('reads a member without a wallet as 0 everywhere, until the first credit or pay password makes one', async () => {
+    const walletRows = async (m: TestMember) => (await app.db.selectFrom('wallets').select('member_id').where('member_id', '=', m.id).execute()).length
+    const fresh = await makeMember(app)
+    expect(await walletRows(fresh)).toBe(0)
+    expect((await call(app, 'GetMerchan', { member: fresh, body: { phone: fresh.phone } })).data).toEqual({ balance: 0, frozenBalance: 0 })
+    expect((await call(app, 'MemberAccountInfo', { member: fresh })).data).toEqual({ balance: 0 })
+    expect((await call(app, 'SelJournalDetail', { member: fresh, suffix: `?phone=${fresh.phone}` })).data).toEqual([])
+    expect(await walletRows(fresh)).toBe(0)
+
+    const paid = await makeMember(app, { balanceFen: 1 })
+    const pinned = await makeMember(app, { payPassword: '135790' })
+    expect([await walletRows(paid), await walletRows(pinned)]).toEqual([1, 1])
+    expect((await call(app, 'MemberAccountInfo', { member: pinned })).data).toEqual({ balance: 0 })
+  })
 })
 
 describe('staff withdrawals', () => {
