@@ -8,7 +8,7 @@ import { heldForSellerFen } from '../mall-orders/index.ts'
 import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
 import { RECHARGE_AMOUNT_WRONG, startRecharge } from './recharge.ts'
 import { getBalance } from './service.ts'
-import { WITHDRAW_AMOUNT_WRONG, applyWithdrawal, underReviewFen, withdrawHistory } from './withdrawals.ts'
+import { WITHDRAW_AMOUNT_WRONG, applyWithdrawal, underReviewFen, withdrawHistory } from '../bankcards/withdrawals.ts'
 
 export const NOT_OWN_PHONE = '只能操作本人的钱包'
 export const NO_CARD = '请选择银行卡'
