@@ -8,10 +8,9 @@ import { ConfigError, loadConfig } from './config.ts'
 import { databaseFile, openDatabase } from './db/index.ts'
 import { migrate } from './migrate.ts'
 import { DataKeyError, openDataKeys } from './plugins/data-keys.ts'
-import { deleteIdleTokens } from './members/service.ts'
+import { startPeriodicJobs } from './jobs.ts'
 import { seedIfEmpty } from './seed.ts'
 import { onlineCompanions } from './main/skills/service.ts'
-import { releaseExpiredHolds } from './main/wallet/service.ts'
 import { demoCompanionPresence } from './sandbox/demoPresence.ts'
 
 interface Closable {
@@ -36,6 +35,7 @@ async function main(): Promise<void> {
   if (config.seed && (await seedIfEmpty(db, config))) console.log('Demo data added to the new database.')
 
   const app = await buildApp({ config, db })
+  startPeriodicJobs(app)
   await app.listen({ host: config.host, port: config.port })
   const chat = await startChat({
     host: config.host,
@@ -46,14 +46,6 @@ async function main(): Promise<void> {
     onlineCompanions: (memberIds: number[]) => onlineCompanions(db, memberIds),
     log: { error: (message: string) => app.log.error(`chat: ${message}`), warn: (message: string) => app.log.warn(`chat: ${message}`) },
   })
-  const holdTimer = setInterval(() => {
-    releaseExpiredHolds(db).catch((err) => app.log.error({ err }, 'releasing expired holds failed'))
-  }, 60_000)
-  holdTimer.unref()
-  const tokenTimer = setInterval(() => {
-    deleteIdleTokens(db, config.tokenIdleMs).catch((err) => app.log.error({ err }, 'deleting idle tokens failed'))
-  }, 3_600_000)
-  tokenTimer.unref()
 
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
@@ -74,8 +66,6 @@ async function main(): Promise<void> {
     }
     stopping = true
     console.log(`${signal}: stopping`)
-    clearInterval(holdTimer)
-    clearInterval(tokenTimer)
     try {
       await chat?.close()
       await app.close()
