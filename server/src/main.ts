@@ -1,9 +1,8 @@
 // Launches the server: settings, database (migrated, demo data on first start), the HTTP app
 // and the chat server; stops all of it on SIGINT/SIGTERM.
 import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildApp } from './app.ts'
+import { startChatServer } from './chat/index.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { databaseFile, openDatabase } from './db/index.ts'
 import { migrate } from './migrate.ts'
@@ -12,19 +11,6 @@ import { startPeriodicJobs } from './jobs.ts'
 import { seedIfEmpty } from './seed.ts'
 import { onlineCompanions } from './main/skills/service.ts'
 import { demoCompanionPresence } from './sandbox/demoPresence.ts'
-
-interface Closable {
-  port?: number
-  close(): unknown
-}
-
-async function startChat(options: Record<string, unknown>): Promise<Closable | undefined> {
-  const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'chat', 'index.ts')
-  if (!fs.existsSync(entry)) return undefined
-  const chat = await import(pathToFileURL(entry).href)
-  if (typeof chat.startChatServer !== 'function') return undefined
-  return (await chat.startChatServer(options)) as Closable
-}
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
@@ -37,14 +23,14 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, db })
   startPeriodicJobs(app)
   await app.listen({ host: config.host, port: config.port })
-  const chat = await startChat({
+  const chat = await startChatServer({
     host: config.host,
     port: config.chatPort,
     db,
     config,
     presence: config.demoPresence ? await demoCompanionPresence(db) : undefined,
-    onlineCompanions: (memberIds: number[]) => onlineCompanions(db, memberIds),
-    log: { error: (message: string) => app.log.error(`chat: ${message}`), warn: (message: string) => app.log.warn(`chat: ${message}`) },
+    onlineCompanions: (memberIds) => onlineCompanions(db, memberIds),
+    log: { error: (message) => app.log.error(`chat: ${message}`), warn: (message) => app.log.warn(`chat: ${message}`) },
   })
 
   const address = app.server.address()
@@ -53,7 +39,7 @@ async function main(): Promise<void> {
   if (config.sandboxOnReachableHost) {
     console.warn(`WARNING: the sandbox is on at ${config.host}, which others can reach: anyone there can log in as any number and pay with nothing.`)
   }
-  if (chat) console.log(`Chat server at ws://${config.host}:${chat.port ?? config.chatPort}/chat`)
+  console.log(`Chat server at ws://${config.host}:${chat.port}/chat`)
   console.log(`Qelvor is running at http://${config.host}:${port}/h5/`)
 
   // A second Ctrl-C while the stop is under way would otherwise end the process halfway
@@ -67,7 +53,7 @@ async function main(): Promise<void> {
     stopping = true
     console.log(`${signal}: stopping`)
     try {
-      await chat?.close()
+      await chat.close()
       await app.close()
       await db.destroy()
     } finally {
