@@ -109,6 +109,18 @@ export async function givingBack(db: DbOrTx, memberId: number, reason: string, a
 }
 
 /**
+ * Runs the read of a paid step's command (publish, take); a refused read gives the caller's
+ * pending payment of `reason` back, as a refused step does.
+ */
+export async function readingPaidStep<T>(db: DbOrTx, memberId: number, reason: string, amountFen: number | undefined, read: () => T): Promise<T> {
+  try {
+    return read()
+  } catch (err) {
+    throw await givingBack(db, memberId, reason, amountFen, err)
+  }
+}
+
+/**
  * Gives back the caller's newest open hold of that kind: one of that amount when there is one,
  * else the newest of any amount (a debit that did not match the call it was paid for).
  */
