@@ -16,7 +16,7 @@ import { buildApp } from '../../server/src/app.ts'
 import { startChatServer } from '../../server/src/chat/index.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
-import { migrate } from '../../server/src/db/migrate.ts'
+import { migrate } from '../../server/src/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { credit, getBalance, setPayPassword } from '../../server/src/main/wallet/service.ts'
 

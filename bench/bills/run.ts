@@ -11,7 +11,7 @@ import { endpointPath, JournalType } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import { databaseFile, openDatabase, type Db } from '../../server/src/db/index.ts'
-import { migrate } from '../../server/src/db/migrate.ts'
+import { migrate } from '../../server/src/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { agentFor, call as roadCall, listen, row, Sample } from '../lib/road.ts'
 

@@ -22,7 +22,7 @@ import { createHoldExpiry } from '../src/main/boosting-pay/holds.ts'
 import { answeredTakingTime, depositFor, withRefundNote } from '../src/second/boosting/orders.ts'
 import { parseStatusList } from '../src/second/boosting/boosters.ts'
 import { openDatabase } from '../src/db/index.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { credit } from '../src/main/wallet/service.ts'
 import { nextPhone } from './helpers.ts'
@@ -553,7 +553,7 @@ it('should register every boosting address at the form the app builds', () => {
 
 describe('the demo data', () => {
   it('should seed games, approved boosters and waiting orders paid from the publisher', async () => {
-    const { seedIfEmpty } = await import('../src/db/seed.ts')
+    const { seedIfEmpty } = await import('../src/seed.ts')
     const { baseSeed } = await import('../src/main/wallet/seed.ts')
     const { boostingSeed, DEMO_PUBLISHER } = await import('../src/second/boosting/seed.ts')
     const fresh = await makeApp()

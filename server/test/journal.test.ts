@@ -5,7 +5,7 @@ import { consumeHold, credit, debit, hold, releaseHold } from '../src/main/walle
 import { JOURNAL_MAX_ROWS, journalOf, NOT_OWN_BILLS, WITHDRAW_REASON } from '../src/main/wallet/journal.ts'
 import { migrations } from '../src/areas.ts'
 import { openDatabase } from '../src/db/index.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { call, makePair, placeAndPay } from './companion-support.ts'

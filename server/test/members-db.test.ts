@@ -4,8 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { databaseFile, openDatabase, type Db } from '../src/db/index.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { migrate } from '../src/migrate.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { CUSTOMER_SERVICE, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
 import {
   findMemberByPhone, findMemberByToken, findOrCreateMemberByPhone, hashToken, issueToken, maskIdCard, revokeToken, tokenFromHeader, toMemberInfo,

@@ -2,12 +2,12 @@ import { JournalType } from '@qelvor/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { openDatabase, type Db } from '../src/db/index.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import {
   consumeHold, credit, debit, findOpenHold, getBalance, hold, ledgerOf, releaseExpiredHolds, releaseHold,
 } from '../src/main/wallet/service.ts'
-import { fenToYuanText, yuanTextToFen } from '../src/main/wallet/money.ts'
+import { fenToYuanText, yuanTextToFen } from '../src/money.ts'
 import { nextPhone } from './helpers.ts'
 
 let db: Db

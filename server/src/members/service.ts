@@ -3,9 +3,8 @@ import type { MemberInfo } from '@qelvor/contract'
 import { compiledRead } from '../db/compiled.ts'
 import { answerMemo } from '../db/memo.ts'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import type { MemberRow } from './schema.ts'
-import '../main/wallet/schema.ts'
 
 /** Who is calling: what the auth layer puts on `ctx.member`. */
 export interface MemberRef {
@@ -120,8 +119,9 @@ export interface NewMember {
 }
 
 /**
- * The member with this mobile number, created (with an empty wallet) when there is none.
- * `created` tells a registration from a returning member.
+ * The member with this mobile number, created when there is none. `created` tells a
+ * registration from a returning member. The wallet comes with the first credit or pay password;
+ * until then the member's balance reads as 0.
  */
 export async function findOrCreateMemberByPhone(db: DbOrTx, phone: string, fields: NewMember = {}): Promise<{ member: MemberRow; created: boolean }> {
   if (!isPhone(phone)) throw refuse('请输入正确的手机号码')
@@ -144,7 +144,6 @@ export async function findOrCreateMemberByPhone(db: DbOrTx, phone: string, field
       .executeTakeFirst()
     // A concurrent registration of the same number won the insert: take its row.
     const member = inserted ?? (await findMemberByPhone(trx, phone))!
-    await trx.insertInto('wallets').values({ member_id: member.id }).onConflict((oc) => oc.column('member_id').doNothing()).execute()
     return { member, created: inserted !== undefined }
   })
 }

@@ -2,7 +2,7 @@
 // returned item's arrival, refuse the refund of a return.
 import { fenToYuanText } from '../main/wallet/service.ts'
 import { approve, received, recordsForStaff, refuseRefund, reject, unpaidRefundNote } from '../main/after-sale/service.ts'
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { afterSaleSettings } from '../main/after-sale/settings.ts'
 import { unavailableServices } from '../outside/unavailable.ts'
 import { UsageError, type StaffAction, type StaffContext, type StaffModule } from './types.ts'

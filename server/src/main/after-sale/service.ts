@@ -10,7 +10,7 @@ import { AfterSaleType, ALREADY_IN_AFTER_SALE, MallOrderStatus, RefundStatus, Re
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
-import { isRefusal, refuse } from '../../http/refusal.ts'
+import { isRefusal, refuse } from '../../refusal.ts'
 import { MALL_RETURN, orderRef } from '../../order-ref.ts'
 import type { CashierPort } from '../../outside/ports.ts'
 import { UPLOADS_PATH } from '../files/index.ts'

@@ -7,7 +7,7 @@ import { addCard } from './service.ts'
 import { credit } from '../wallet/service.ts'
 import { RECHARGE_REASON } from '../wallet/recharge.ts'
 import { confirmPayout, makePayout } from '../wallet/payouts.ts'
-import { applyWithdrawal, approveWithdrawal } from '../wallet/withdrawals.ts'
+import { applyWithdrawal, approveWithdrawal } from './withdrawals.ts'
 import { DEMO_MEMBERS } from '../wallet/seed.ts'
 import type { Seed } from '../../db/area.ts'
 

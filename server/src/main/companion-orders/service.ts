@@ -8,7 +8,7 @@ import { COMPANION_PAY_DETAIL, CompanionOrderStatus, JournalType, MAX_ORDER_QUAN
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import { listValue, optionalInt, requireId, type Source } from '../../http/input.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { COMPANION_ORDER, orderRef } from '../../order-ref.ts'
 import { partyOf } from '../../order-party.ts'
 import { checkPayPassword, credit, debit, type PayPasswordLimits } from '../wallet/index.ts'

@@ -2,7 +2,7 @@
 // keep the seller's order; `sellDescRows` repeats them as [key, value] pairs for readers whose
 // JSON parser reorders integer-like keys.
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { ListingStatus } from './schema.ts'
 import { orderedEntries } from './ordered-json.ts'
 import './schema.ts'

@@ -3,11 +3,11 @@
 // the token's member; the phone and user id in the body decide nothing.
 import type { DbOrTx } from '../../db/index.ts'
 import { withTransaction } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { findGame, gameServers, templateFields, type TemplateField } from './catalogue.ts'
 import { insertProduct } from './listings.ts'
-import { yuanTextToFen } from '../wallet/money.ts'
+import { yuanTextToFen } from '../../money.ts'
 import { orderedEntries, type Entry } from './ordered-json.ts'
 import { ensureStore } from './stores.ts'
 import './schema.ts'

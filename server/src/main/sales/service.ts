@@ -4,7 +4,7 @@
 import type { TeamMember } from '@qelvor/contract'
 import { sql } from 'kysely'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { CANCELLED, DIRECT, INDIRECT } from './commissions.ts'
 import type { CommissionKind } from './schema.ts'
 import './schema.ts'

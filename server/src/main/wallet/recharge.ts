@@ -4,7 +4,7 @@
 import { JournalType } from '@qelvor/contract'
 import type { FastifyInstance } from 'fastify'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { CashierPort } from '../../outside/ports.ts'
 import { credit } from './service.ts'
 

@@ -4,14 +4,14 @@
 import { sql } from 'kysely'
 import { JournalType } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
-import { WRONG_AMOUNT } from './money.ts'
+import { refuse } from '../../refusal.ts'
+import { WRONG_AMOUNT } from '../../money.ts'
 import type { HoldRow, LedgerKind, LedgerRow } from './schema.ts'
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 
 export * from './pay-password.ts'
-export * from './money.ts'
+export * from '../../money.ts'
 
 export interface Balance {
   balanceFen: number

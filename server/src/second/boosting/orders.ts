@@ -9,7 +9,7 @@ import { isParty } from '../../order-party.ts'
 import { formatDateTime } from '../../time.ts'
 import type { Config } from '../../config.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse, isRefusal } from '../../http/refusal.ts'
+import { refuse, isRefusal } from '../../refusal.ts'
 import { consumeHold, credit, findOpenHold, releaseHold } from '../../main/wallet/index.ts'
 import type { AccountTextSealer } from './account-text.ts'
 import { isApprovedBooster } from './boosters.ts'
@@ -106,6 +106,18 @@ export async function publishOrder(
 export async function givingBack(db: DbOrTx, memberId: number, reason: string, amountFen: number | undefined, err: unknown): Promise<unknown> {
   if (isRefusal(err) && (await refundPending(db, memberId, reason, amountFen))) return refuse(withRefundNote(err.message), err.code)
   return err
+}
+
+/**
+ * Runs the read of a paid step's command (publish, take); a refused read gives the caller's
+ * pending payment of `reason` back, as a refused step does.
+ */
+export async function readingPaidStep<T>(db: DbOrTx, memberId: number, reason: string, amountFen: number | undefined, read: () => T): Promise<T> {
+  try {
+    return read()
+  } catch (err) {
+    throw await givingBack(db, memberId, reason, amountFen, err)
+  }
 }
 
 /**

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, idValue, listValue, recordValue, requireList, requirePictureAddress, requireRecord, type Source } from '../../http/input.ts'
-import { refuse, isRefusal } from '../../http/refusal.ts'
+import { refuse, isRefusal } from '../../refusal.ts'
 import './schema.ts'
 import '../../members/schema.ts'
 

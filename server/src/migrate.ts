@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
-import { migrations as allMigrations } from '../areas.ts'
-import type { Migration } from './area.ts'
+import { migrations as allMigrations } from './areas.ts'
+import type { Migration } from './db/area.ts'
 
 /**
  * Applies, in list order, every migration not yet recorded in `_migrations`; each one commits
