@@ -6,6 +6,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, callEndpoint, staff, startStack, type MemberLogin, type Stack } from './support/server.ts'
 import { memberPage, phoneSequence, queryRow } from './support/steps.ts'
+import { RECORD_STATE_CHANGED } from '../server/src/main/after-sale/service.ts'
 
 // The smallest PNG the upload check accepts as a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -105,6 +106,37 @@ test('a refund with two proofs from the order details, approved by staff, is pai
   expect(await cashierRefunds(tradeNo)).toEqual([{ refundId: expect.any(String), tradeNo, amountFen: order.orderSum, reason: '买家退款', at: expect.any(Number) }])
 })
 
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+test('a refund after the buyer confirmed, approved by staff, reads 退款成功 with its amount, and the seller\'s bills show the give-back', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const { buyer, seller, order, tradeNo } = await paidOrder()
+  expect((await callEndpoint(stack, 'AmendOrder', { token: seller.token, data: { id: order.id } })).code).toBe(0)
+  expect((await callEndpoint(stack, 'ConfirmReceive', { token: buyer.token, data: { id: order.id } })).code).toBe(0)
+  const product = queryRow<{ name: string }>(stack, 'SELECT product_name AS name FROM mall_order_lines WHERE order_id = ? ORDER BY id LIMIT 1', order.id).name
+  const applied = await callEndpoint(stack, 'ApplyReturnMoney', {
+    token: buyer.token,
+    data: { goodsState: 1, orderCode: order.orderCode, orderProductIds: String(order.orderProductVOList[0].id), refundFee: order.orderSum, returnDesc: '', returnImgs: '', returnReason: 1 },
+  })
+  expect(applied.code).toBe(0)
+  // Run as the README shows it: no sandbox setting of its own, the server's default.
+  await staff({ env: { ...stack.env, QELVOR_SANDBOX: '' } }, 'aftersale-approve', String(recordOf(buyer).id))
+  expect(await cashierRefunds(tradeNo)).toEqual([expect.objectContaining({ tradeNo, amountFen: order.orderSum })])
+
+  const details = await memberPage(browser, stack, buyer, { route: `pages/orderModule/orderDetails?item=${detailsItem(order)}` })
+  await expect(details.getByTestId('details-state')).toContainText('退款成功')
+  await expect(details.getByTestId('details-note')).toHaveText(`该笔订单 ¥${yuan(order.orderSum)} 退款，已原路退回`)
+  await expect(details.getByTestId('details-amount')).toContainText(`¥${yuan(order.orderSum)}`)
+
+  const fee = Math.floor((order.orderSum * 500) / 10_000)
+  const bills = await memberPage(browser, stack, seller, { route: `pages/userModule/billdetails?phone=${seller.phone}` })
+  const rows = bills.locator('[data-test="bill"]')
+  await expect(rows.first().locator('[data-test="bill-name"]')).toHaveText(`买家退款-${product}`)
+  await expect(rows.first().locator('[data-test="bill-amount"]')).toHaveText(`-${yuan(order.orderSum)}`)
+  await expect(rows.nth(1).locator('[data-test="bill-name"]')).toHaveText(`手续费退回-${product}`)
+  await expect(rows.nth(1).locator('[data-test="bill-amount"]')).toHaveText(`+${yuan(fee)}`)
+})
+
 test('a return is approved, its logistics sent from the record screen, received by staff and paid back', async ({ browser }) => {
   test.setTimeout(60_000)
   const { buyer, order, tradeNo } = await paidOrder()
@@ -125,6 +157,10 @@ test('a return is approved, its logistics sent from the record screen, received 
   await page.locator('[data-testid="logistics-num"]:visible').fill('SF1234567890')
   await page.locator('[data-testid="logistics-submit"]:visible').click()
   await page.waitForURL(/pages\/orderModule\/afterSale$/)
+  await expect(page.locator('[data-testid="record-status"]:visible').first()).toHaveText('退货中')
+  // with the goods on their way back, the list's withdrawal is refused and says why
+  await page.locator('[data-testid="record-withdraw"]:visible').first().click()
+  await expect(page.getByText(RECORD_STATE_CHANGED)).toBeVisible()
   await expect(page.locator('[data-testid="record-status"]:visible').first()).toHaveText('退货中')
 
   await staff(stack, 'aftersale-received', String(record.id))
@@ -149,4 +185,27 @@ test('a case under review is withdrawn from its record screen, which then lands 
   await expect(page.getByText('撤销成功')).toBeVisible()
   await page.waitForURL(/pages\/tabbar\/user\/index/)
   expect(recordOf(buyer)).toMatchObject({ id: record.id, status: 6 })
+})
+
+test('the return form offers the goods state as the refund form does, and sends the return without it', async ({ browser }) => {
+  const { buyer, order } = await paidOrder()
+  const page = await memberPage(browser, stack, buyer, { route: `pages/orderModule/orderDetails?item=${detailsItem(order)}` })
+  await page.getByRole('button', { name: '退款', exact: true }).click()
+  await page.waitForURL(/afterSaleApply\?/)
+  await page.locator('[data-testid="apply-line"]:visible').first().click()
+  await page.locator('[data-testid="apply-return"]:visible').click()
+  await page.waitForURL(/afterSaleApplyRetund/)
+  const state = page.locator('[data-testid="form-goods-state"]:visible')
+  await expect(state).toContainText('未收到货')
+  await state.click()
+  await page.locator('[data-testid="form-state-row"]:visible', { hasText: '已收到货' }).click()
+  await page.getByRole('button', { name: '确定' }).first().click()
+  await expect(state).toContainText('已收到货')
+  await page.locator('[data-testid="form-reason"]:visible').click()
+  await page.locator('[data-testid="form-reason-row"]:visible').first().click()
+  await page.locator('[data-testid="form-reason-ok"]:visible').click()
+  await page.locator('[data-testid="form-submit"]:visible').click()
+  await page.waitForURL(/pages\/orderModule\/afterSale$/)
+  const record = queryRow<{ return_type: number; goods_state: number | null }>(stack, 'SELECT return_type, goods_state FROM mall_returns WHERE buyer_id = ? ORDER BY id DESC LIMIT 1', buyer.record.userId)
+  expect(record).toEqual({ return_type: 2, goods_state: null })
 })

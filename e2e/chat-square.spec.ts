@@ -174,3 +174,34 @@ test('the square opened by its address likes as the member before the chat login
   await expect(again).toContainText(`点赞(${likes + 1})`)
   await expect(again.locator('[data-testid="square-like"] .van-icon')).toHaveCSS('color', 'rgb(255, 0, 0)')
 })
+
+test('a visitor opens a post of the square and reads it, and the feed asks on past its newest page', async ({ browser }) => {
+  const context = await browser.newContext(PHONE_CONTEXT)
+  const page = await context.newPage()
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('square/getSquares')) asked.push(Number(JSON.parse(r.postData() ?? '{}').page))
+  })
+  await page.goto(`${stack.baseURL}#/pages/tabbar/square/index`)
+  const card = visible(page, '[data-testid="square-card"]').first()
+  await expect(card).toBeVisible()
+  const before = asked.length
+  // past the last page the answers are empty, and the bottom asks again every time
+  for (let i = 0; i < 3; i += 1) {
+    const next = page.waitForRequest((r) => r.url().includes('square/getSquares'))
+    await page.mouse.wheel(0, 20000)
+    await next
+    await page.waitForTimeout(200)
+    await page.mouse.wheel(0, -400)
+  }
+  expect(asked.slice(before).length).toBeGreaterThanOrEqual(3)
+  expect(asked).toEqual(asked.map((_, i) => i + 1))
+
+  const content = (await card.locator('.square__content').innerText()).trim()
+  await card.locator('.square__content').click()
+  await expect(page).toHaveURL(/pages\/square\/square/)
+  await expect(visible(page, '.post')).toContainText(content)
+  await page.waitForTimeout(500)
+  await expect(page).toHaveURL(/pages\/square\/square/)
+  await context.close()
+})

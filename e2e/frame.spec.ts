@@ -129,4 +129,7 @@ test('the default customer-service picture and outside customer-service page are
   expect(picture.headers()['content-type']).toContain('image/png')
   await page.goto(stack.baseURL + 'static/kefu.html')
   await expect(page.getByTestId('kefu-page')).toContainText('Qelvor客服')
+  // it points to the entry the app has: the mine tab's customer-service icon
+  await expect(page.getByTestId('kefu-page')).toContainText('「我的」页点击右上角的客服图标')
+  await expect(page.getByTestId('kefu-page')).not.toContainText('订单详情')
 })

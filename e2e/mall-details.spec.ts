@@ -13,6 +13,10 @@ const nextPhone = phoneSequence('154')
 test('a member takes a coupon, shares, visits the store, reorders it and buys another product', async ({ browser }) => {
   const member = await apiLogin(stack, nextPhone())
   const page = await memberPage(browser, stack, member, { route: 'pages/tabbar/index/index', context: PHONE_CONTEXT })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/findPromotionList|getMySaleId/.test(r.url())) asked.push(`${r.method()} ${new URL(r.url()).pathname}`)
+  })
   const card = page.locator('[data-test="goods-card"]').first()
   await card.click()
   await expect(page).toHaveURL(/pages\/goodsModule\/goodsDetails\?id=\d+/)
@@ -20,6 +24,9 @@ test('a member takes a coupon, shares, visits the store, reorders it and buys an
   await expect(page.locator('[data-test="detail-row"]').first()).toContainText('title:')
 
   await page.locator('[data-test="detail-activity"]').click()
+  // the promotion ids keep their literal commas; the own sales id is asked by POST
+  expect(asked).toContainEqual(expect.stringMatching(/^GET .*\/promotion\/findPromotionList\/\d+(,\d+)*$/))
+  expect(asked).toContainEqual(expect.stringMatching(/^POST .*\/sales\/getMySaleId$/))
   const popup = page.locator('[data-test="coupon-popup"]')
   await popup.locator('[data-test="coupon-take"]').first().click()
   await expect(popup.locator('[data-test="coupon-success"]')).toBeVisible()

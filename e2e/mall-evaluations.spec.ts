@@ -53,3 +53,31 @@ test('a buyer rates a received line with a picture, follows it up, likes it and 
   await expect(page.locator('[data-test="details-like"]')).toHaveAttribute('data-liked', '1')
   await expect(page.locator('[data-test="details-follow"]')).toHaveCount(0)
 })
+
+test('a buyer rating an unpaid order reads why, and a press during a slow upload waits for it', async ({ browser }) => {
+  const buyer = await apiLogin(stack, '13800000001')
+  const page = await memberPage(browser, stack, buyer, { route: 'pages/orderModule/index?type=0', context: PHONE_CONTEXT })
+  const unpaid = page.getByTestId('order-card').filter({ has: page.getByTestId('order-status').filter({ hasText: '待付款' }) })
+  await unpaid.first().getByTestId('order-evaluate').click()
+  await expect(page).toHaveURL(/pages\/goodsModule\/evaluate/)
+  await page.locator('[data-test="evaluate-text"]').fill('还没付款先评一下')
+
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/files/upload', async (route) => {
+    await held
+    await route.continue()
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-test="comment-add-picture"]').click()
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+  const comment = page.waitForRequest((r) => r.url().includes('comment/comment'))
+  await page.locator('[data-test="evaluate-submit"]').click()
+  await expect(page.getByText('图片上传中，请稍后')).toHaveCount(0)
+  release()
+  const sent = await comment
+  expect(JSON.parse(sent.postData() ?? '{}')).toMatchObject({ commentImgsFlag: true })
+  await expect(page.getByText('订单完成后才能评价')).toBeVisible()
+  await expect(page).toHaveURL(/pages\/goodsModule\/evaluate/)
+  await expect(page.locator('[data-test="evaluate-text"]')).toHaveValue('还没付款先评一下')
+})

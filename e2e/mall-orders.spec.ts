@@ -126,6 +126,34 @@ test.describe('with the demo mall', () => {
 
     expect(ordersOf(stack, buyer)).toEqual({ n: 2, paid: 1, deleted: 1 })
   })
+
+  test('a buyer whose goods were taken meanwhile reads why at "提交订单" and nothing is placed', async ({ browser }) => {
+    const listing = freshListing(stack)
+    const buyer = await apiLogin(stack, nextPhone())
+    const page = await openCheckout(browser, stack, buyer, listing)
+    await expect(page.getByTestId('checkout-store').first()).toBeVisible()
+
+    // another buyer places an order for the one piece; back from elsewhere, the checkout settles again
+    const other = await apiLogin(stack, nextPhone())
+    const [fund] = (await callEndpoint<{ id: number; name: string; fee: number }[]>(stack, 'KvGuarantee', { token: other.token, method: 'GET' })).data
+    const settled = await callEndpoint<{ mid: string; orderSum: number }>(stack, 'Settlement', { token: other.token, data: { skuItemDTOList: [{ buyNum: 1, goodsId: listing.skuId }] } })
+    const sellPrice = settled.data.orderSum + Math.floor((settled.data.orderSum * Math.round(fund.fee * 100)) / 10_000)
+    const placed = await callEndpoint(stack, 'PlaceOrderForAppZFB', {
+      token: other.token,
+      data: { payChannel: 2, skuItemDTOList: [{ buyNum: 1, goodsId: listing.skuId, safeguard: fund.name, safeguardId: fund.id, sellPrice }], promotionInfoDTO: {}, securityFundId: fund.id, mid: settled.data.mid },
+    })
+    expect(placed.code).toBe(0)
+
+    const settling = page.waitForResponse((r) => r.url().includes('order/settlement'))
+    await page.reload()
+    const refusal = await settling
+    const { code, msg } = (await refusal.json()) as { code: number; msg: string }
+    expect(code).not.toBe(0)
+    await page.locator('[data-testid="checkout-fund"]:visible').first().click()
+    await page.locator('[data-testid="checkout-submit"]:visible').click()
+    await expect(page.getByText(msg)).toBeVisible()
+    expect(ordersOf(stack, buyer).n).toBe(0)
+  })
 })
 
 test.describe('with a short payment deadline', () => {

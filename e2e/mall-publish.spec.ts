@@ -48,7 +48,8 @@ test('a member publishes a listing through the five levels and the template; ano
   await sheet.locator('[data-test="release-sheet-option"]', { hasText: '阿狸' }).click()
   await sheet.locator('[data-test="release-sheet-ok"]').click()
   await expect(page.locator('[data-test="release-row-拥有英雄"] input')).toHaveValue('亚索,阿狸')
-  await page.locator('[data-test="release-text-备注说明"]').fill(',第一个字是逗号')
+  // a typed text that begins with a comma goes as the list of the texts after it
+  await page.locator('[data-test="release-text-备注说明"]').fill(',包邮,可议价')
   await page.locator('[data-test="release-server"]').click()
   await page.locator('[data-test="server-search"]').fill('祖')
   await page.locator('[data-test="server-option"]', { hasText: '祖安' }).click()
@@ -73,7 +74,7 @@ test('a member publishes a listing through the five levels and the template; ano
     'title', 'price', '账号等级', '段位', '皮肤类型', '拥有英雄', '备注说明', '服务区', '_id', 'image', 'VardeProductID', 'storeId', 'id',
   ])
   const doc = JSON.parse(stored.document)
-  expect(doc).toMatchObject({ 段位: '钻石', 皮肤类型: ['典藏', '限定'], 拥有英雄: ['亚索', '阿狸'], 备注说明: ',第一个字是逗号', 服务区: '祖安', price: '88.5', 账号等级: '30' })
+  expect(doc).toMatchObject({ 段位: '钻石', 皮肤类型: ['典藏', '限定'], 拥有英雄: ['亚索', '阿狸'], 备注说明: ['包邮', '可议价'], 服务区: '祖安', price: '88.5', 账号等级: '30' })
   expect(doc.image).toHaveLength(2)
 
   const buyer = await apiLogin(stack, nextPhone())
@@ -100,7 +101,7 @@ test('a member publishes a listing through the five levels and the template; ano
   const shownKeys = (await rows.locator('.desc-key').allTextContents()).map((k) => k.replace(/:$/, ''))
   expect(shownKeys).toEqual(keys)
   await expect(rows.nth(keys.indexOf('拥有英雄'))).toContainText('亚索，阿狸')
-  await expect(rows.nth(keys.indexOf('备注说明'))).toContainText(',第一个字是逗号')
+  await expect(rows.nth(keys.indexOf('备注说明'))).toContainText('包邮，可议价')
 })
 
 test('a game\'s list pages at the bottom and a keyword list searches every game', async ({ browser }) => {
@@ -110,6 +111,13 @@ test('a game\'s list pages at the bottom and a keyword list searches every game'
   await expect(cards).toHaveCount(10)
   await page.mouse.wheel(0, 20000)
   await expect(cards).toHaveCount(20)
+  // scrolled down, the search header stays in sight just under the title bar
+  const titleBar = await page.locator('.qv-title-bar').boundingBox()
+  const head = await page.locator('.search-head').boundingBox()
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200)
+  expect(Math.abs(head!.y - (titleBar!.y + titleBar!.height))).toBeLessThanOrEqual(2)
+  const atHead = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.search-head') !== null, [head!.x + 20, head!.y + head!.height / 2])
+  expect(atHead).toBe(true)
   await page.locator('[data-test="list-search-input"]').fill('没有这样的标题%_')
   await page.locator('[data-test="list-search"]').click()
   await expect(page.locator('[data-test="list-empty"]')).toContainText('搜索不到你要找的宝贝呢')

@@ -68,6 +68,8 @@ test('a new member applies for a skill, is approved, takes orders at a new price
   await pickPicture(page, page.getByTestId('add-photo'), 'two.png')
   await expect(page.getByTestId('photo')).toHaveCount(2)
 
+  const workers: string[] = []
+  page.on('worker', (worker) => workers.push(worker.url()))
   await page.getByTestId('open-recorder').click()
   const recorder = page.getByTestId('recorder')
   await recorder.getByTestId('record').click()
@@ -79,6 +81,8 @@ test('a new member applies for a skill, is approved, takes orders at a new price
     await recorder.getByTestId('upload-voice').click()
     await expect(page.getByTestId('play-uploaded')).toBeVisible({ timeout: 1000 })
   }).toPass({ timeout: 10_000 })
+  // The encoder ran off the page thread.
+  expect(workers.some((url) => url.includes('mp3.worker'))).toBe(true)
   await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
   await expect(recorder).toBeHidden()
 
@@ -92,7 +96,13 @@ test('a new member applies for a skill, is approved, takes orders at a new price
   expect(listed).toContain('擅长位置: 中单,打野')
   expect(listed).toContain('接单时间: 00:00~23:00')
   expect(listed).toMatch(/技能照片: \S+\.png,\S+\.png/)
-  expect(listed).toMatch(/录制语音: \S+\.(webm|ogg|m4a)/)
+  // The voice went up as MP3 of 44100 Hz: its first bytes are an MPEG-1 Layer III frame header.
+  const voice = /录制语音: (\S+\.mp3)/.exec(listed)?.[1]
+  expect(voice).toBeDefined()
+  const mp3 = new Uint8Array(await (await fetch(new URL(voice!, stack.apiURL))).arrayBuffer())
+  expect(mp3[0]).toBe(0xff)
+  expect(mp3[1] & 0xfe).toBe(0xfa)
+  expect((mp3[2] >> 2) & 3).toBe(0)
   await staff(stack, 'skill-approve', String(skillId))
 
   const skills = await openAs(browser, companion, 'pages/playwith/skill')

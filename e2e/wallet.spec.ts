@@ -1,8 +1,8 @@
 // The wallet road: a top-up through the sandbox cashier, an Alipay payout, a payout card, a
 // bank-card withdrawal approved by staff, and the bills of all three.
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { apiLogin, startStack, staff, type MemberLogin, type Stack } from './support/server.ts'
-import { balanceFenOf, memberPage, phoneSequence, queryRow, PHONE_CONTEXT } from './support/steps.ts'
+import { apiLogin, smsLogin, startStack, staff, type MemberLogin, type Stack } from './support/server.ts'
+import { balanceFenOf, memberPage, phoneSequence, queryRow, storedValue, withDatabase, PHONE_CONTEXT } from './support/steps.ts'
 
 let stack: Stack
 test.beforeAll(async () => (stack = await startStack({ seed: true })))
@@ -106,7 +106,7 @@ test('a member tops up, pays out to Alipay, withdraws to a new card after staff 
   await expect(rows.nth(0).locator('[data-test="bill-amount"]')).toHaveText('-5.00')
   await expect(rows.nth(1)).toContainText('提现-支付宝')
   await expect(rows.nth(1).locator('[data-test="bill-amount"]')).toHaveText('-10.00')
-  await expect(rows.nth(2)).toContainText('-余额充值')
+  await expect(rows.nth(2)).toContainText('余额充值-支付宝')
   await expect(rows.nth(2).locator('[data-test="bill-amount"]')).toHaveText('+20.00')
 })
 
@@ -119,4 +119,37 @@ test('a member without a real name is sent to the real-name page by the payout',
   await page.locator('.van-dialog__confirm').click()
   await page.waitForURL(/pages\/playwith\/idAuthentication/)
   await expect(visible(page, 'payout-form')).toHaveCount(0)
+})
+
+test.describe('inside the WeChat browser', () => {
+  test.use({ ...PHONE_CONTEXT, userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560' })
+
+  test('a login authorises the official account in the sandbox, and the member pays out to WeChat', async ({ page }) => {
+    const phone = nextPhone()
+    const before = await apiLogin(stack, phone)
+    withDatabase(stack, (db) => db.prepare("UPDATE members SET rel_name = '张三', id_card = '110101199003070011' WHERE id = ?").run(before.record.userId), { writable: true })
+    await staff(stack, 'credit', phone, '5000')
+
+    // The login page follows GetCode to the authorisation, which comes back to the mine tab.
+    const login = await smsLogin(page, stack, phone)
+    await page.waitForURL(/\/sandbox\/wechat\/authorize\?ticket=/)
+    await page.locator('#allow').click()
+    await page.waitForURL(/#\/pages\/tabbar\/user\/index/)
+    const openid = queryRow<{ openid: string }>(stack, 'SELECT openid FROM members WHERE id = ?', login.record.userId).openid
+    expect(openid).toMatch(/^sbx-wx-/)
+    await expect.poll(() => storedValue(page, 'openId')).toBe(openid)
+
+    await openWallet(page)
+    await visible(page, 'payout').click()
+    await visible(page, 'payout-method').click()
+    await visible(page, 'choose-wechat').click()
+    await visible(page, 'payout-amount').fill('12.5')
+    await visible(page, 'payout-confirm').click()
+    await expect(page.getByText('提现请求成功，您将在24小时内收到提现金额')).toBeVisible()
+    await expect(visible(page, 'payout-form')).toHaveCount(0)
+    expect(balanceFenOf(stack, login)).toBe(5000 - 1250)
+    await expect
+      .poll(() => queryRow<{ channel: string; status: string }>(stack, 'SELECT channel, status FROM wallet_payouts WHERE member_id = ? ORDER BY id DESC LIMIT 1', login.record.userId))
+      .toEqual({ channel: 'wechat', status: 'confirmed' })
+  })
 })

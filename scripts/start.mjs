@@ -15,8 +15,6 @@ function setting(name, fallback) {
 
 bootstrapOrExit()
 
-const production = process.env.NODE_ENV === 'production'
-
 function chatPortDist(chatPort) {
   return chatPort === '8778' ? 'dist' : `dist-${chatPort}`
 }
@@ -25,8 +23,6 @@ const settings = {
   PORT: setting('PORT', '8080'),
   CHAT_PORT: setting('CHAT_PORT', '8778'),
   DATA_DIR: resolve(root, setting('DATA_DIR', 'data')),
-  // The sandbox stands in for SMS, one-tap and payments; a production server refuses it.
-  QELVOR_SANDBOX: setting('QELVOR_SANDBOX', production ? '0' : '1'),
   SEED: setting('SEED', '1'),
   DEMO_PRESENCE: setting('DEMO_PRESENCE', '1'),
   // One build per chat port: the port is compiled in, and a second stack started from the same
@@ -50,7 +46,7 @@ try {
   process.exit(error.exitCode ?? 1)
 }
 
-console.log(`start: starting the server for http://${settings.HOST}:${settings.PORT}/h5/ (sandbox ${settings.QELVOR_SANDBOX === '1' ? 'on' : 'off'}, data in ${settings.DATA_DIR})`)
+console.log(`start: starting the server for http://${settings.HOST}:${settings.PORT}/h5/ (data in ${settings.DATA_DIR})`)
 // Its own process group: a Ctrl-C then reaches the server once, through us, rather than
 // from the terminal and again from us (npm forwards it to us as well). A KILL to our group
 // thus misses it: the channel to us closes however we end, and the server stops then.

@@ -10,7 +10,7 @@ import { routes, tabBar, ENTRY_PAGE } from './routes'
 import { installFrame } from '@/platform/frame'
 import { startNavigator } from '@/platform/navigator'
 import { getApp } from '@/platform/app'
-import { createChat } from '@/components/chat'
+import { createChat } from '@/chat'
 
 // 1. The kit: its base styles here; each component's come with the page that uses it
 // (build/vantStyles.ts), and its texts are Chinese by default.

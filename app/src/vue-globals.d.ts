@@ -4,7 +4,7 @@ export {}
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** The one chat client of the run. */
-    $chat: import('@/components/chat').ChatClient
+    $chat: import('@/chat').ChatClient
     globalData: import('@/platform/app').GlobalData
   }
 }

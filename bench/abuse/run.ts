@@ -11,12 +11,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
-import { BoostingPayDetail, endpointPath } from '@qelvor/contract'
+import { BoostingPayDetail, endpointPath, JournalType } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { startChatServer } from '../../server/src/chat/index.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
-import { migrate } from '../../server/src/db/migrate.ts'
+import { migrate } from '../../server/src/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { credit, getBalance, setPayPassword } from '../../server/src/main/wallet/service.ts'
 
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < PAYERS; i++) {
     const m = await member()
     await setPayPassword(db, m.id, PIN, config)
-    await credit(db, { memberId: m.id, amountFen: 10_000_000, reason: 'bench' })
+    await credit(db, { memberId: m.id, amountFen: 10_000_000, reason: 'bench', journalType: JournalType.Adjustment })
     payers.push(m)
   }
 

@@ -5,6 +5,9 @@
 // - the square feed's pages under 100 readers at once, beside a bare Fastify route at the same
 //   concurrency. Prints figures only.
 //
+// The chat server takes a burst of 60 frames a connection (then 20 a second): the asks go over
+// several logged-in connections, each used for fewer frames than that, and every wait is bounded.
+//
 //   npm run bench -- chat-square         SQUARE_BENCH_READERS=100 SQUARE_BENCH_ROUNDS=20 npm run bench -- chat-square
 import fs from 'node:fs'
 import os from 'node:os'
@@ -17,8 +20,9 @@ import { buildApp } from '../../server/src/app.ts'
 import { startChatServer } from '../../server/src/chat/index.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
-import { migrate } from '../../server/src/db/migrate.ts'
+import { migrate } from '../../server/src/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/index.ts'
+import { CONVERSATION_LIST_LIMIT } from '../../server/src/chat/store.ts'
 import { addPost, toggleLike } from '../../server/src/second/square/service.ts'
 import { agentFor, call, listen, row, Sample } from '../lib/road.ts'
 
@@ -29,29 +33,69 @@ const READERS = Number(process.env.SQUARE_BENCH_READERS ?? 100)
 const ROUNDS = Number(process.env.SQUARE_BENCH_ROUNDS ?? 20)
 const POSTS = Number(process.env.SQUARE_BENCH_POSTS ?? 500)
 const PAGE = 15
+/** Frames one chat connection carries here, its login included: below the server's burst. */
+const FRAMES_PER_SOCKET = 50
+const ANSWER_TIMEOUT_MS = 10_000
 
 const text = (i: number) => `${CHAT_TEXT_OPEN}第 ${i} 条消息，今晚一起上分吗？${CHAT_TEXT_CLOSE}`
 
-/** A socket whose frames are awaited one at a time. */
-function socket(url: string): Promise<{ ask(fields: Record<string, unknown> | string): Promise<{ ms: number; frame: any; bytes: number }>; close(): void }> {
+type Answer = { ms: number; frame: any; bytes: number }
+interface Asker {
+  ask(fields: Record<string, unknown> | string): Promise<Answer>
+  close(): void
+}
+
+/** A socket whose frames are awaited one at a time, each for at most ANSWER_TIMEOUT_MS. */
+function socket(url: string): Promise<Asker> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url)
     let waiting: ((data: string) => void) | undefined
     ws.on('message', (data) => waiting?.(data.toString()))
     ws.once('error', reject)
-    ws.once('open', () =>
+    const opened = setTimeout(() => reject(new Error(`${url} did not open within ${ANSWER_TIMEOUT_MS} ms`)), ANSWER_TIMEOUT_MS)
+    ws.once('open', () => {
+      clearTimeout(opened)
       resolve({
         ask(fields) {
           const t0 = performance.now()
-          return new Promise((done) => {
-            waiting = (data) => done({ ms: performance.now() - t0, frame: JSON.parse(data), bytes: data.length })
-            ws.send(typeof fields === 'string' ? fields : clientFrameText(fields))
+          const sent = typeof fields === 'string' ? fields : clientFrameText(fields)
+          return new Promise((done, fail) => {
+            const timer = setTimeout(() => {
+              waiting = undefined
+              fail(new Error(`no answer within ${ANSWER_TIMEOUT_MS} ms to ${sent.slice(0, 80)}`))
+            }, ANSWER_TIMEOUT_MS)
+            waiting = (data) => {
+              clearTimeout(timer)
+              waiting = undefined
+              done({ ms: performance.now() - t0, frame: JSON.parse(data), bytes: data.length })
+            }
+            ws.send(sent)
           })
         },
         close: () => ws.close(),
-      }),
-    )
+      })
+    })
   })
+}
+
+/** A member's asks over chat connections that are replaced before they reach the frame limit. */
+function memberAsker(url: string, login: Record<string, unknown>): Asker {
+  let current: Asker | undefined
+  let used = 0
+  return {
+    async ask(fields) {
+      if (!current || used >= FRAMES_PER_SOCKET) {
+        current?.close()
+        current = await socket(url)
+        const answer = await current.ask(login)
+        if (answer.frame.action !== 'login_resp') throw new Error(`the chat login was refused: ${JSON.stringify(answer.frame)}`)
+        used = 1
+      }
+      used += 1
+      return current.ask(fields)
+    },
+    close: () => current?.close(),
+  }
 }
 
 function quantiles(ms: number[]): string {
@@ -101,8 +145,7 @@ async function chatBench(dataDir: string): Promise<void> {
   await new Promise<void>((resolve) => echo.once('listening', () => resolve()))
   const echoPort = (echo.address() as { port: number }).port
 
-  const client = await socket(`ws://127.0.0.1:${server.port}/chat`)
-  await client.ask({ action: 'login_req', actionType: '', mobile: reader.phone, password: token })
+  const client = memberAsker(`ws://127.0.0.1:${server.port}/chat`, { action: 'login_req', actionType: '', mobile: reader.phone, password: token })
   const history = (page: number) => client.ask({ action: 'fetch_history_msg_req', actionType: '', activeUserId: reader.id, oppositeUserId: partners[0], page, count: PAGE })
 
   const first = await history(1)
@@ -122,7 +165,8 @@ async function chatBench(dataDir: string): Promise<void> {
     const answer = await client.ask({ action: 'message_list_req', actionType: '', activeUserId: reader.id })
     lists.push(answer.ms)
     listBytes = answer.bytes
-    if (i === 0 && answer.frame.list?.length !== CONVERSATIONS) throw new Error(`the list holds ${answer.frame.list?.length} conversations`)
+    const shown = Math.min(CONVERSATIONS, CONVERSATION_LIST_LIMIT)
+    if (i === 0 && answer.frame.list?.length !== shown) throw new Error(`the list holds ${answer.frame.list?.length} conversations, not ${shown}`)
   }
 
   const bare = await socket(`ws://127.0.0.1:${echoPort}`)
@@ -138,7 +182,7 @@ async function chatBench(dataDir: string): Promise<void> {
   console.log(`  history page 1 (again)      ${quantiles(firstAgain)}`)
   console.log(`  each older page (${older.length})     ${quantiles(older)}   last page ${older.at(-1)!.toFixed(2)} ms`)
   console.log(`  bare ws echo, ${pageBytes} B       ${quantiles(echoPage)}`)
-  console.log(`  message list (${CONVERSATIONS})         ${quantiles(lists)}   ${listBytes} B`)
+  console.log(`  message list (newest ${Math.min(CONVERSATIONS, CONVERSATION_LIST_LIMIT)})  ${quantiles(lists)}   ${listBytes} B`)
   console.log(`  bare ws echo, ${listBytes} B      ${quantiles(echoList)}`)
 
   client.close()

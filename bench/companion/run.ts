@@ -9,12 +9,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import Fastify from 'fastify'
-import { endpointPath } from '@qelvor/contract'
+import { endpointPath, JournalType } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { loadConfig } from '../../server/src/config.ts'
 import { openDatabase } from '../../server/src/db/index.ts'
 import { benchDatabase, benchEngine } from '../lib/store.ts'
-import { migrate } from '../../server/src/db/migrate.ts'
+import { migrate } from '../../server/src/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { credit, getBalance, setPayPassword } from '../../server/src/main/wallet/service.ts'
 import { agentFor, call as roadCall, listen, row, Sample } from '../lib/road.ts'
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const members: { id: number; headers: Record<string, string> }[] = []
   for (let i = 0; i < MEMBERS; i++) {
     const { member } = await findOrCreateMemberByPhone(db, `1370001${String(i).padStart(4, '0')}`)
-    await credit(db, { memberId: member.id, amountFen: startFen, reason: 'bench' })
+    await credit(db, { memberId: member.id, amountFen: startFen, reason: 'bench', journalType: JournalType.Adjustment })
     await setPayPassword(db, member.id, PIN)
     members.push({ id: member.id, headers: { token: `Bearer ${await issueToken(db, member.id)}` } })
   }

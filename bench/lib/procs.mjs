@@ -24,6 +24,11 @@ export function pinned(set, command, args) {
   return hasTaskset && set ? ['taskset', ['-c', set, command, ...args]] : [command, args]
 }
 
+/** A load generator's command, on the load CPUs. */
+export function pinnedLoad(command, args) {
+  return pinned(LOAD_CPUS, command, args)
+}
+
 function startProcess(command, args, { env, ready, name, timeoutMs = 120_000 }) {
   const [cmd, argv] = pinned(SERVER_CPUS, command, args)
   const child = spawn(cmd, argv, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -164,6 +169,11 @@ async function callJson(url, path, { method = 'POST', body, token } = {}) {
 
 /** Signs a member in through the sandbox's SMS outbox, as the login page does; answers the token. */
 export async function signIn(url, phone) {
+  return (await signInRecord(url, phone)).token
+}
+
+/** The same sign-in, answering the whole login record the app stores. */
+export async function signInRecord(url, phone) {
   const outbox = async () => {
     const res = await fetch(`${url}/sandbox/sms/latest?phone=${phone}`)
     return res.ok ? res.text() : ''
@@ -180,5 +190,5 @@ export async function signIn(url, phone) {
   const code = String(parsed.data?.code ?? parsed.code)
   const login = await callJson(url, await addressOf('KvSignUp'), { body: { account: phone, code } })
   if (String(login.code) !== '0') throw new Error(`KvSignUp refused ${phone}: ${login.msg}`)
-  return login.data.token
+  return login.data
 }

@@ -5,9 +5,33 @@ export const JournalType = {
   BuyerRefund: 2,
   Withdrawal: 3,
   PlatformFee: 4,
+  Recharge: 5,
+  Payment: 6,
+  WithdrawalReturn: 7,
+  Commission: 8,
+  CommissionPaid: 9,
+  FeeReturn: 10,
+  CommissionReturn: 11,
+  Adjustment: 12,
 } as const
-/** 0 marks a move of none of the four kinds (a top-up, a payment): the bills show no type name. */
+/** Every balance move has one; 0 only on a row no type could be given. */
 export type JournalType = (typeof JournalType)[keyof typeof JournalType] | 0
+
+/** The bills' name of each journal type. */
+export const JOURNAL_TYPE_NAMES: Record<number, string> = {
+  1: '订单收入',
+  2: '买家退款',
+  3: '提现',
+  4: '平台手续费扣除',
+  5: '余额充值',
+  6: '订单支付',
+  7: '提现退回',
+  8: '分销佣金',
+  9: '分销佣金支出',
+  10: '手续费退回',
+  11: '分销佣金退回',
+  12: '余额调整',
+}
 
 export const PaymentType = {
   Credit: 1,

@@ -129,8 +129,9 @@ export interface MallOrder {
   city: string
   district: string
   address: string
-  moneyReturnList: { status: number | null } | null
-  goodsReturn: { status: number | null } | null
+  /** The order's latest case of each kind; `realReturnSum`: what its refunds paid back in all, integer fen. */
+  moneyReturnList: { status: number | null; realReturnSum?: number } | null
+  goodsReturn: { status: number | null; realReturnSum?: number } | null
   orderProductVOList: OrderLine[]
 }
 

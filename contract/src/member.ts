@@ -60,6 +60,8 @@ declare module './api-types.ts' {
     Register: { body: { account: string; code: string }; reply: LoginRecord }
     Univerify: { body: { access_token: string; openid: string }; reply: LoginRecord }
     GetCode: { body: Record<string, never>; reply: unknown }
+    /** The member's WeChat openid for this site; empty until the member authorised it. */
+    GetOpenId: { body: undefined; reply: string }
     UpdateInfo: { body: ProfileSave; reply: null }
     SelectPlaymateId: { body: undefined; reply: FollowEntry[] }
     SelectFocus: { body: undefined; reply: FollowEntry[] }

@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { Config } from './config.ts'
 import { openDatabase, type Db } from './db/index.ts'
-import { migrate } from './db/migrate.ts'
+import { migrate } from './migrate.ts'
 import { openDataKeys } from './plugins/data-keys.ts'
 import { answerFrameworkError, installEnvelope, pathOnly } from './plugins/envelope.ts'
 import { installUploads } from './plugins/uploads.ts'
@@ -17,6 +17,7 @@ import type { OutsideServices } from './outside/ports.ts'
 import { unavailableServices } from './outside/unavailable.ts'
 import type { SharedInFlightBounds } from './plugins/limits.ts'
 import { registerSandboxRoutes, sandboxServices } from './sandbox/index.ts'
+import { useServiceZone } from './time.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +57,7 @@ export function outsideServicesFor(config: Config): OutsideServices {
 
 export async function buildApp({ config, db, logStream, routes = routeModules, outside, sharedLimits = {} }: BuildOptions): Promise<FastifyInstance> {
   outside ??= outsideServicesFor(config)
+  useServiceZone(config.serviceZoneOffsetMinutes)
   let ownDb = false
   if (!db) {
     db = openDatabase(':memory:')

@@ -118,7 +118,9 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as cons
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const production = env.NODE_ENV === 'production'
-  const sandbox = flag(env, 'QELVOR_SANDBOX', false)
+  // The one default of the server and the staff CLI alike: on a data folder that `npm start`
+  // serves, staff actions reach the same outside services as the members' requests.
+  const sandbox = flag(env, 'QELVOR_SANDBOX', !production)
   if (sandbox && production) {
     throw new ConfigError('QELVOR_SANDBOX=1 is refused with NODE_ENV=production: the sandbox fakes payments and SMS')
   }

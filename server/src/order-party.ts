@@ -1,6 +1,6 @@
 // Who is a party to an order: the members its party columns name. A member who is none of them
 // is told the order does not exist, so an outsider learns nothing about it.
-import { refuse } from './http/refusal.ts'
+import { refuse } from './refusal.ts'
 
 type PartyColumns<K extends string> = { [P in K]: number | null }
 

@@ -20,6 +20,7 @@ import { registerSquareRoutes } from './second/square/routes.ts'
 import { registerRecharge } from './main/wallet/recharge.ts'
 import { registerMallRoutes } from './main/mall/routes.ts'
 import { registerWalletRoutes } from './main/wallet/routes.ts'
+import { registerFundsRoutes } from './views/funds.ts'
 import { registerBankcardRoutes } from './main/bankcards/routes.ts'
 import { registerMallOrderRoutes } from './main/mall-orders/routes.ts'
 import { registerAfterSaleRoutes } from './main/after-sale/routes.ts'
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   registerRecharge,
   registerMallRoutes,
   registerWalletRoutes,
+  registerFundsRoutes,
   registerBankcardRoutes,
   registerMallOrderRoutes,
   registerAfterSaleRoutes,

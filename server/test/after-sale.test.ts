@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ALREADY_IN_AFTER_SALE } from '@qelvor/contract'
-import { approve, approveOverdue, received, refuseRefund, reject } from '../src/main/after-sale/service.ts'
+import { ALREADY_IN_AFTER_SALE, JournalType } from '@qelvor/contract'
+import { approve, approveOverdue, received, REFUND_AMOUNT_WRONG, REFUND_RETRY_MS, refuseRefund, reject } from '../src/main/after-sale/service.ts'
+import { REFUND_OPEN, shipOrder } from '../src/main/mall-orders/service.ts'
 import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
+import { afterSaleTables } from '../src/main/after-sale/tables.ts'
 import { heldForSellerFen, mallMoneyTotals } from '../src/main/mall-orders/index.ts'
 import { credit, getBalance } from '../src/main/wallet/service.ts'
 import { REFUND_UNAVAILABLE, unavailableServices } from '../src/outside/unavailable.ts'
-import { REFUND_TOO_MUCH } from '../src/sandbox/alipay.ts'
+import { REFUND_NO_TRADE, REFUND_TOO_MUCH } from '../src/sandbox/alipay.ts'
 import { runStaff } from '../src/staff/cli.ts'
+import { outsideServicesFor } from '../src/app.ts'
+import { loadConfig } from '../src/config.ts'
+import { seedIfEmpty } from '../src/seed.ts'
+import fs from 'node:fs'
 import { call } from './companion-support.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { ownUpload } from './mall-support.ts'
@@ -76,6 +82,16 @@ describe('applications', () => {
     expect(r.applySum).toBe(1000)
   })
 
+  it.each([
+    ['nothing', 0],
+    ['no amount', undefined],
+  ])('refuses a refund of %s and opens no case', async (_what, refundFee) => {
+    const paid = await paidOrder(app, 1000)
+    expect(await call(app, 'ApplyReturnMoney', { member: paid.buyer, body: body(paid.order, { refundFee }) })).toMatchObject({ msg: REFUND_AMOUNT_WRONG })
+    expect(await app.db.selectFrom('mall_returns').selectAll().execute()).toEqual([])
+    expect((await orders(app, paid.buyer))[0].orderProductVOList[0]).toMatchObject({ returnType: null })
+  })
+
   it('refuses an application on an unpaid order', async () => {
     const paid = await paidOrder(app)
     await call(app, 'ApplyReturnMoney', { member: paid.buyer, body: body(paid.order) })
@@ -100,43 +116,68 @@ describe('refunds and money', () => {
     expect(totals).toMatchObject({ payment: order.paySum, refund: 12345 })
     expect(totals.payment).toBe(totals.refund + totals.fund_fee + (await heldForSellerFen(app.db, seller.id)) + totals.seller_income + totals.platform_fee)
     const [after] = await orders(app, buyer)
-    expect(after).toMatchObject({ orderStatus: 6, moneyReturnList: { status: 4 } })
+    expect(after).toMatchObject({ orderStatus: 5, returnType: 1, returnCode: r.returnCode, moneyReturnList: { status: 4, realReturnSum: 12345 } })
   })
 
-  it('takes the refund of a completed order from the seller\'s balance, and fails it when the balance is short', async () => {
+  it('takes the refund of a completed order from what the seller received, and keeps it refunding while his balance is short', async () => {
     const { buyer, seller, order } = await paidOrder(app, 10_000)
     await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
     await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9500)
+    await app.db.updateTable('wallets').set({ balance_fen: 9000 }).where('member_id', '=', seller.id).execute()
     await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
     const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
-    expect(await approve(app.db, r.id, settings())).toBe(5)
-    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9500)
-    expect((await record(buyer, 1, r.returnCode)).status).toBe(5)
+    expect(await approve(app.db, r.id, settings())).toBe(3)
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(9000)
+    expect((await record(buyer, 1, r.returnCode)).moneyReturnActionHistoryList.at(-1).actionNote).toBe('退款失败：卖家账户余额不足，请联系客服，待重新退款')
+    await credit(app.db, { memberId: seller.id, amountFen: 500, reason: '测试余额', journalType: JournalType.Adjustment })
+    expect(await approve(app.db, r.id, settings())).toBe(4)
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(0)
   })
 
   it('takes the refund of a completed order from a seller who can cover it, as a "买家退款" bill', async () => {
     const { buyer, seller, order } = await paidOrder(app, 10_000)
     await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
     await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
-    await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额' })
+    await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额', journalType: JournalType.Adjustment })
     await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
     const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
     expect(await approve(app.db, r.id, settings())).toBe(4)
-    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(500)
+    expect((await getBalance(app.db, seller.id)).balanceFen).toBe(1000)
     const bills = await call(app, 'SelJournalDetail', { method: 'GET', member: seller, suffix: `?phone=${seller.phone}` })
-    expect(bills.data[0]).toMatchObject({ journalType: 2, amount: 10_000 })
+    expect(bills.data[0]).toMatchObject({ journalType: 2, paymentType: 2, amount: 10_000, balance: 1000 })
+    expect(bills.data[1]).toMatchObject({ paymentType: 1, amount: 500 })
   })
 
   it('holds a completed order\'s share while its case is open and pays it on to the seller when the case is rejected', async () => {
-    const { buyer, seller, order, record: r } = await applied()
+    const { buyer, seller, order } = await paidOrder(app)
     await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).code).toBe(0)
+    const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
     await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(0)
     await reject(app.db, r.id, settings())
     expect((await getBalance(app.db, seller.id)).balanceFen).toBe(12345 - Math.floor((12345 * 500) / 10_000))
     // A refused line may apply again.
     expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).code).toBe(0)
+  })
+
+  it('refuses the seller\'s shipping while a refund-only case is open, and ships once it ended', async () => {
+    const { buyer, seller, order, record: r } = await applied()
+    expect(await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })).toMatchObject({ msg: REFUND_OPEN })
+    expect((await orders(app, buyer))[0]).toMatchObject({ orderStatus: 2, sendTime: null })
+    await reject(app.db, r.id, settings())
+    expect((await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })).code).toBe(0)
+  })
+
+  it('never approves by the wait a refund of an order that was shipped before the case', async () => {
+    const { buyer, seller, order } = await paidOrder(app)
+    await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order) })).code).toBe(0)
+    const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
+    expect(await approveOverdue(app.db, settings(), Date.now() + settings().autoApproveMs + REFUND_RETRY_MS + 1)).toBe(0)
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(0)
+    expect(await cashierRefunds()).toEqual([])
   })
 
   it('approves a refund left undecided past the wait', async () => {
@@ -163,12 +204,12 @@ describe('refunds through the cashier', () => {
     ['held share', 'the cashier is unavailable', false, 'unavailable', REFUND_UNAVAILABLE],
     ['held share', 'the payment has less left than the refund', false, 'spent', REFUND_TOO_MUCH],
     ['seller\'s balance', 'the cashier is unavailable', true, 'unavailable', REFUND_UNAVAILABLE],
-  ] as const)('fails a refund out of the %s when %s, and moves nothing', async (_from, _why, completed, cashier, msg) => {
+  ] as const)('keeps a refund out of the %s refunding when %s, moves nothing, and pays it once on a retry', async (_from, _why, completed, cashier, msg) => {
     const { buyer, seller, order, tradeNo } = await paidOrder(app, 10_000)
     if (completed) {
       await call(app, 'AmendOrder', { member: seller, body: { id: order.id } })
       await call(app, 'ConfirmReceive', { member: buyer, body: { id: order.id } })
-      await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额' })
+      await credit(app.db, { memberId: seller.id, amountFen: 1000, reason: '测试余额', journalType: JournalType.Adjustment })
     }
     if (cashier === 'spent') await app.outside.cashier.refund(app.db, { tradeNo, amountFen: order.paySum - 9999, reason: '买家退款', key: 'elsewhere' })
     await call(app, 'ApplyReturnMoney', { member: buyer, body: body(order, { refundFee: 10_000 }) })
@@ -176,25 +217,43 @@ describe('refunds through the cashier', () => {
     const before = await money(order.id)
     const held = await heldForSellerFen(app.db, seller.id)
     const using = cashier === 'unavailable' ? { ...settings(), cashier: unavailableServices().cashier } : settings()
-    expect(await approve(app.db, r.id, using)).toBe(5)
+    expect(await approve(app.db, r.id, using)).toBe(3)
     expect(await money(order.id)).toEqual(before)
     expect(await heldForSellerFen(app.db, seller.id)).toBe(held)
     const detail = await record(buyer, 1, r.returnCode)
-    expect(detail).toMatchObject({ status: 5 })
-    expect(detail.moneyReturnActionHistoryList.at(-1).actionNote).toBe(`退款失败：${msg}`)
+    expect(detail).toMatchObject({ status: 3 })
+    expect(detail.moneyReturnActionHistoryList.at(-1).actionNote).toBe(`退款失败：${msg}，待重新退款`)
+    // A second failure says nothing new; the buyer cannot withdraw a refund under way.
+    expect(await approve(app.db, r.id, using)).toBe(3)
+    expect((await record(buyer, 1, r.returnCode)).moneyReturnActionHistoryList).toHaveLength(detail.moneyReturnActionHistoryList.length)
+    expect((await call(app, 'CancelRefund', { member: buyer, body: { id: r.id } })).code).not.toBe(0)
+    if (cashier === 'spent') return
+    // The sweep pays it again once the cashier answers, and only once.
+    expect(await approveOverdue(app.db, settings(), Date.now() + 60_000)).toBe(0)
+    const later = Date.now() + REFUND_RETRY_MS + 1
+    expect(await approveOverdue(app.db, settings(), later)).toBe(1)
+    expect(await approveOverdue(app.db, settings(), later + REFUND_RETRY_MS + 1)).toBe(0)
+    expect(await cashierRefunds()).toEqual([...before.refunds, { refund_key: `mall-return:${r.id}`, trade_no: tradeNo, amount_fen: 10_000 }])
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(4)
   })
 
-  it('approves through the staff command with the outside services it is handed, and without them fails the refund', async () => {
+  it('approves through the staff command with the outside services it is handed, exits 1 when the refund is not paid, and pays it on a second run', async () => {
     const out: string[] = []
     const run = (id: number, outside?: typeof app.outside) => runStaff(['aftersale-approve', String(id)], { db: app.db, config: app.config, outside, print: (l) => out.push(l) })
     const first = await applied()
     expect(await run(first.record.id, app.outside)).toBe(0)
     expect(await cashierRefunds()).toEqual([{ refund_key: `mall-return:${first.record.id}`, trade_no: first.tradeNo, amount_fen: 12345 }])
     const second = await applied()
-    expect(await run(second.record.id)).toBe(0)
-    expect(out).toEqual([`after-sale ${first.record.id} approved (status 4)`, `after-sale ${second.record.id} approved (status 5)`])
+    expect(await run(second.record.id, unavailableServices())).toBe(1)
+    expect(out).toEqual([
+      `after-sale ${first.record.id} approved (status 4)`,
+      `refused: after-sale ${second.record.id} not refunded (status 3): 退款失败：${REFUND_UNAVAILABLE}，待重新退款`,
+    ])
     expect(await cashierRefunds()).toHaveLength(1)
     expect(await heldForSellerFen(app.db, second.seller.id)).toBe(12345)
+    // Run again where the cashier answers, it pays the case that waited.
+    expect(await run(second.record.id, app.outside)).toBe(0)
+    expect(await cashierRefunds()).toHaveLength(2)
   })
 
   it('pays back a part of a payment through its cashier and the rest goes on to the seller, whole to the fen', async () => {
@@ -254,5 +313,63 @@ describe('withdrawal and returns', () => {
     const before = await app.db.selectFrom('mall_returns').selectAll().execute()
     await expect(step(r.id)).rejects.toThrow()
     expect(await app.db.selectFrom('mall_returns').selectAll().execute()).toEqual(before)
+  })
+})
+
+describe('cases kept before', () => {
+  const upgrade = () => afterSaleTables.migrations.find((m) => m.name === 'after-sale-002-refunded-orders-and-failed-refunds')!.up(app.db)
+
+  it('reads an order once given a status of its own for its refunds as closed, with its mark', async () => {
+    const { buyer, record: r } = await applied()
+    await approve(app.db, r.id, settings())
+    await app.db.updateTable('mall_orders').set({ status: 6, return_type: -1 }).execute()
+    await upgrade()
+    expect((await orders(app, buyer))[0]).toMatchObject({ orderStatus: 5, returnType: 1, moneyReturnList: { status: 4 } })
+  })
+
+  it('makes a refund once failed for good a refund under way, which is then paid once', async () => {
+    const { buyer, record: r } = await applied()
+    expect(await approve(app.db, r.id, { ...settings(), cashier: unavailableServices().cashier })).toBe(3)
+    await app.db.updateTable('mall_returns').set({ status: 5 }).execute()
+    await app.db.updateTable('mall_order_lines').set({ return_status: 5 }).execute()
+    await app.db.updateTable('mall_orders').set({ return_type: -1 }).execute()
+    await upgrade()
+    expect((await record(buyer, 1, r.returnCode)).status).toBe(3)
+    expect((await orders(app, buyer))[0]).toMatchObject({ returnType: 1, orderProductVOList: [{ returnStatus: 3 }] })
+    expect(await approve(app.db, r.id, settings())).toBe(4)
+    expect(await cashierRefunds()).toHaveLength(1)
+  })
+})
+
+describe('the demo data and the staff CLI', () => {
+  it('refunds a seeded paid order through the sandbox cashier, as the seeded refund was', async () => {
+    await seedIfEmpty(app.db, app.config)
+    const buyer = (await app.db.selectFrom('members').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
+    const seeded = await app.db.selectFrom('mall_returns').select(['id', 'status', 'return_type']).orderBy('id').execute()
+    expect(seeded.map((c) => [c.return_type, c.status])).toEqual([[1, 0], [1, 4], [2, 1]])
+    expect(await approve(app.db, seeded[0].id, settings())).toBe(4)
+    const refunds = await cashierRefunds()
+    expect(refunds.map((x) => x.refund_key)).toEqual([`mall-return:${seeded[1].id}`, `mall-return:${seeded[0].id}`])
+    const trades = await app.db.selectFrom('mall_orders').select('trade_no').where('buyer_id', '=', buyer).where('paid_at', 'is not', null).execute()
+    const known = await app.db.selectFrom('sandbox_alipay_orders').select('trade_no').where('status', '=', 'paid').execute()
+    expect(trades.every((t) => known.some((k) => k.trade_no === t.trade_no))).toBe(true)
+    // The demo store still has a paid order it may ship.
+    const seller = (await app.db.selectFrom('members').select('id').where('phone', '=', '13800000002').executeTakeFirstOrThrow()).id
+    const toShip = await app.db.selectFrom('mall_orders').select('id').where('seller_id', '=', seller).where('status', '=', 2).execute()
+    const shipped = await Promise.allSettled(toShip.map((o) => shipOrder(app.db, seller, o.id)))
+    expect(shipped.filter((r) => r.status === 'fulfilled').length).toBeGreaterThanOrEqual(1)
+  })
+
+  it.each([
+    ['no setting', {}, true],
+    ['the sandbox off', { QELVOR_SANDBOX: '0' }, false],
+    ['production', { NODE_ENV: 'production' }, false],
+  ])('gives the staff CLI the cashier the server has on the same settings: %s', async (_what, env, sandbox) => {
+    // Both read the environment through loadConfig and take outsideServicesFor; `npm start` adds no default of its own.
+    const config = loadConfig(env)
+    expect(config.sandbox).toBe(sandbox)
+    const refund = outsideServicesFor(config).cashier.refund(app.db, { tradeNo: 'SBX0', amountFen: 1, reason: '买家退款', key: 'probe' })
+    await expect(refund).rejects.toThrow(sandbox ? REFUND_NO_TRADE : REFUND_UNAVAILABLE)
+    expect(fs.readFileSync(new URL('../../scripts/start.mjs', import.meta.url), 'utf8')).not.toMatch(/QELVOR_SANDBOX/)
   })
 })

@@ -272,10 +272,36 @@ describe('the dictionary and the WeChat hop', () => {
     expect(await call(app, 'Query', { suffix: encodeURIComponent("x' OR '1'='1"), method: 'GET' })).toMatchObject({ code: 400 })
   })
 
-  it('should answer GetCode with an absolute address of the web build', async () => {
+  const MINE_TAB = /^https?:\/\/[^/]+\/h5\/#\/pages\/tabbar\/user\/index$/
+
+  it('should answer GetCode with the mine tab of the web build to a visitor and without the sandbox', async () => {
+    expect(await call(app, 'GetCode', { payload: {} })).toMatchObject({ code: 0, data: expect.stringMatching(MINE_TAB) })
+    await app.close()
+    app = await makeApp({ sandbox: false })
     const member = await makeMember(app)
-    const reply = await call(app, 'GetCode', { payload: {}, token: member.token })
-    expect(reply).toMatchObject({ code: 0, data: expect.stringMatching(/^https?:\/\/[^/]+\/h5\/#\/pages\/tabbar\/user\/index$/) })
+    expect(await call(app, 'GetCode', { payload: {}, token: member.token })).toMatchObject({ code: 0, data: expect.stringMatching(MINE_TAB) })
+  })
+
+  it('should send a member through the sandbox\'s WeChat authorisation, which records an openid once and returns to the mine tab', async () => {
+    const member = await makeMember(app)
+    const other = await makeMember(app)
+    const address = new URL((await call(app, 'GetCode', { payload: {}, token: member.token })).data)
+    expect(address.pathname).toBe('/sandbox/wechat/authorize')
+    const ticket = address.searchParams.get('ticket')!
+    expect((await app.inject({ method: 'GET', url: address.pathname + address.search })).body).toContain('微信授权')
+    const allow = () => app.inject({ method: 'POST', url: address.pathname, payload: { ticket } })
+    const allowed = await allow()
+    expect(allowed.statusCode).toBe(303)
+    expect(allowed.headers.location).toMatch(MINE_TAB)
+    const openid = (await call(app, 'GetOpenId', { method: 'GET', token: member.token })).data
+    expect(openid).toMatch(/^sbx-wx-[0-9a-f]{24}$/)
+    expect((await call(app, 'Info', { method: 'GET', token: member.token })).data.openid).toBe(openid)
+    expect((await call(app, 'GetOpenId', { method: 'GET', token: other.token })).data).toBe('')
+    // A ticket is good once; the member keeps his openid when he authorises again.
+    expect((await allow()).statusCode).toBe(404)
+    const again = new URL((await call(app, 'GetCode', { payload: {}, token: member.token })).data)
+    await app.inject({ method: 'POST', url: again.pathname, payload: { ticket: again.searchParams.get('ticket') } })
+    expect((await call(app, 'GetOpenId', { method: 'GET', token: member.token })).data).toBe(openid)
   })
 
   it('should ask for a login on member calls without a token', async () => {

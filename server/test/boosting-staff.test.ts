@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Db } from '../src/db/index.ts'
 import { openTestDatabase } from './database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { runStaff } from '../src/staff/cli.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { loadConfig } from '../src/config.ts'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { endpointPath } from '@qelvor/contract'
+import { endpointPath, JournalType } from '@qelvor/contract'
 import { makeApp, testConfig } from './helpers.ts'
 import {
   ageTake,
@@ -22,7 +22,7 @@ import { createHoldExpiry } from '../src/main/boosting-pay/holds.ts'
 import { answeredTakingTime, depositFor, withRefundNote } from '../src/second/boosting/orders.ts'
 import { parseStatusList } from '../src/second/boosting/boosters.ts'
 import { openTestDatabase } from './database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { credit } from '../src/main/wallet/service.ts'
 import { nextPhone } from './helpers.ts'
@@ -148,13 +148,13 @@ describe('holds that nothing consumes', () => {
     const db = await openTestDatabase()
     await migrate(db)
     const { member: m } = await findOrCreateMemberByPhone(db, nextPhone())
-    await credit(db, { memberId: m.id, amountFen: 5_000, reason: '测试余额' })
+    await credit(db, { memberId: m.id, amountFen: 5_000, reason: '测试余额', journalType: JournalType.Adjustment })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const expiryMs = 10 * 60_000
-    await hold(db, { memberId: m.id, amountFen: 1_000, reason: '代练支付' })
-    await hold(db, { memberId: m.id, amountFen: 700, reason: '陪玩订单' })
+    await hold(db, { memberId: m.id, amountFen: 1_000, reason: '代练支付', journalType: JournalType.Adjustment })
+    await hold(db, { memberId: m.id, amountFen: 700, reason: '陪玩订单', journalType: JournalType.Adjustment })
     vi.advanceTimersByTime(expiryMs + 1)
-    await hold(db, { memberId: m.id, amountFen: 300, reason: '代练押金' })
+    await hold(db, { memberId: m.id, amountFen: 300, reason: '代练押金', journalType: JournalType.Adjustment })
     const expiry = createHoldExpiry(db, expiryMs, (err) => {
       throw err
     })
@@ -553,7 +553,7 @@ it('should register every boosting address at the form the app builds', () => {
 
 describe('the demo data', () => {
   it('should seed games, approved boosters and waiting orders paid from the publisher', async () => {
-    const { seedIfEmpty } = await import('../src/db/seed.ts')
+    const { seedIfEmpty } = await import('../src/seed.ts')
     const { baseSeed } = await import('../src/main/wallet/seed.ts')
     const { boostingSeed, DEMO_PUBLISHER } = await import('../src/second/boosting/seed.ts')
     const fresh = await makeApp()

@@ -2,7 +2,7 @@
 // presence and each member's send rate reach across them. Skipped without a Redis.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/index.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { connectRedis, createRedisBus, createRedisPresence, createRedisSessions, createRedisTokenBuckets, startChatServer, type ChatServer } from '../src/chat/index.ts'
 import { openTestDatabase } from './database.ts'
 import { ChatTestClient, makeChatMember, type ChatMember } from './chat-support.ts'

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN, clientFrameText } from '@qelvor/contract'
 import { receiveMsgNotify } from '../src/chat/index.ts'
-import { createChatStore } from '../src/chat/store.ts'
+import { CompiledQuery } from 'kysely'
+import { CONVERSATION_LIST_LIMIT, conversationListQuery, createChatStore } from '../src/chat/store.ts'
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember, type Frame } from './chat-support.ts'
+import { onPostgres } from './database.ts'
 
 let fx: ChatFixture
 const clients: ChatTestClient[] = []
@@ -371,6 +373,36 @@ describe('chat history and conversations', () => {
     const after = (await a.messageList()).list
     expect(after.map((e: { unreadMessageTotal: number }) => e.unreadMessageTotal)).toEqual([1, 0])
     expect((await b.messageList()).list).toEqual([expect.objectContaining({ id: alice.id, content: 'b3', unreadMessageTotal: 0 })])
+  })
+
+  it('should answer the newest conversations up to the cap, each counting only its own unread messages', async () => {
+    const alice = await makeChatMember(fx.db)
+    const a = await loggedIn(alice)
+    const store = createChatStore(fx.db)
+    const partners: number[] = []
+    for (let i = 0; i < CONVERSATION_LIST_LIMIT + 5; i++) {
+      const partner = await makeChatMember(fx.db)
+      partners.push(partner.id)
+      for (let n = 0; n <= i % 3; n++) await store.saveMessage({ fromUserId: partner.id, toUserId: alice.id, messageType: 0, message: `p${i}m${n}` })
+    }
+    // The oldest partner writes again: its conversation comes first, the next-oldest drop off.
+    await store.saveMessage({ fromUserId: partners[0]!, toUserId: alice.id, messageType: 0, message: 'again' })
+    const list = (await a.messageList()).list as Array<{ id: number; content: string; unreadMessageTotal: number }>
+    expect(list).toHaveLength(CONVERSATION_LIST_LIMIT)
+    expect(list[0]).toMatchObject({ id: partners[0], content: 'again', unreadMessageTotal: 2 })
+    const rest = partners.slice(6).reverse()
+    expect(list.slice(1).map((c) => c.id)).toEqual(rest)
+    expect(list.slice(1).map((c) => c.unreadMessageTotal)).toEqual(rest.map((_, k) => ((partners.length - 1 - k) % 3) + 1))
+  })
+
+  // SQLite's plan; PostgreSQL chooses its own by the table's statistics.
+  it.skipIf(onPostgres)('should read the conversation list through the index of shown conversations and the unread index', async () => {
+    const query = conversationListQuery(fx.db, 1).compile()
+    const plan = await fx.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]))
+    const details = plan.rows.map((r) => r.detail).join('\n')
+    expect(details).toContain('chat_conversations_owner_shown')
+    expect(details).toContain('chat_messages_unread')
+    expect(details).not.toMatch(/SCAN (chat_messages|chat_conversations)\b(?! USING)/)
   })
 
   it('should hide a deleted conversation for the deleting member only, until a new message', async () => {

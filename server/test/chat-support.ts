@@ -3,7 +3,7 @@ import { WebSocket, type ClientOptions } from 'ws'
 import { clientFrameText, DEFAULT_DELETE_REQUEST_ID } from '@qelvor/contract'
 import { type Db } from '../src/db/index.ts'
 import { openTestDatabase } from './database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../src/members/index.ts'
 import { startChatServer, type ChatServer, type ChatServerOptions } from '../src/chat/index.ts'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { baseSeed, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
 import { companionsSeed, DEMO_COMPANIONS, DEMO_CONSUMER } from '../src/main/skills/seed.ts'
 import { findMemberByPhone } from '../src/members/service.ts'

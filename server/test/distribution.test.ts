@@ -1,11 +1,12 @@
+import { JournalType } from '@qelvor/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { approve } from '../src/main/after-sale/service.ts'
 import { afterSaleSettings } from '../src/main/after-sale/settings.ts'
 import { mallMoneyTotals } from '../src/main/mall-orders/index.ts'
-import { notifyAlipayPaid } from '../src/sandbox/index.ts'
-import { getBalance } from '../src/main/wallet/service.ts'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { notifyAlipayPaid, tradeNoOf } from '../src/sandbox/index.ts'
+import { debit, getBalance } from '../src/main/wallet/service.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { DOWNLINE_BINDING, SELF_BINDING, ALREADY_BOUND, NOT_YOUR_TEAM } from '../src/main/sales/service.ts'
 import { addRecord, approveApplication, joinProgramme, NOT_A_DISTRIBUTOR, OWN_INVITE, UNKNOWN_INVITE, APPLICATION_WAITING, rejectApplication } from '../src/main/sales/programme.ts'
 import { DEMO_DISTRIBUTION } from '../src/main/sales/seed.ts'
@@ -122,6 +123,82 @@ describe('commissions', () => {
     expect(await mainInfo(p.top, p.tenantCode)).toMatchObject({ commission: 0, unsettledCommission: 0 })
     expect(await orderPage(p.sub, { tenantCode: p.tenantCode, type: 1 })).toEqual([])
     expect([await balance(p.sub), await balance(p.top)]).toEqual([0, 0])
+  })
+})
+
+describe('refunds after confirmation', () => {
+  /** A paid and completed order of two lines (10,000 and 7,001 fen) by a customer bound under the sub-distributor. */
+  async function completedTwoLines() {
+    const p = await programme()
+    const buyer = await makeMember(app, { nickname: '买家' })
+    expect((await bind(buyer, await salesIdOf(p.sub))).code).toBe(0)
+    const second = await makeListing(app, 7001, p.seller)
+    const lines = [{ buyNum: 1, goodsId: p.skuId }, { buyNum: 1, goodsId: second.skuId }]
+    const settled = (await call(app, 'Settlement', { member: buyer, body: { skuItemDTOList: lines } })).data
+    const [fund] = (await call(app, 'KvGuarantee', { method: 'GET', member: buyer })).data
+    const sellPrice = settled.orderSum + Math.floor((fund.fee * 100 * settled.orderSum) / 10_000)
+    const placed = await call(app, 'PlaceOrderForAppZFB', {
+      member: buyer,
+      body: { source: '2', payChannel: 2, skuItemDTOList: [{ ...lines[0], safeguard: fund.name, safeguardId: fund.id, sellPrice }, lines[1]], securityFundId: fund.id, mid: settled.mid },
+    })
+    expect(await notifyAlipayPaid(app.db, app.cashier, tradeNoOf(placed.data)!)).toBe('paid')
+    const [order] = await orders(app, buyer)
+    await complete(p, buyer, order.id)
+    return { ...p, buyer, order }
+  }
+
+  async function refund(buyer: TestMember, order: { orderCode: string }, lineId: number, refundFee: number) {
+    expect((await call(app, 'ApplyReturnMoney', { member: buyer, body: { orderCode: order.orderCode, orderProductIds: String(lineId), refundFee, goodsState: 1, returnDesc: '', returnImgs: '', returnReason: 1 } })).code).toBe(0)
+    const [r] = (await call(app, 'FindReturnList', { member: buyer, body: {} })).data.returnVOList
+    expect(await approve(app.db, r.id, afterSaleSettings(app.config, app.outside.cashier))).toBe(4)
+  }
+
+  /** Every fen of the payment is with exactly one party: buyer (refunds), seller, distributors, platform, or still held. */
+  async function books(p: { seller: TestMember; sub: TestMember; top: TestMember }) {
+    const t = await mallMoneyTotals(app.db)
+    const platform = t.fund_fee + t.platform_fee - t.fee_back - t.cover
+    const seller = await balance(p.seller)
+    const distributors = (await balance(p.sub)) + (await balance(p.top))
+    expect(seller).toBe(t.seller_income - t.seller_back)
+    expect(distributors).toBe(t.commission - t.commission_back)
+    expect(t.payment).toBe(t.refund + seller + distributors + platform)
+    return { t, seller, distributors, platform }
+  }
+
+  it.each([
+    ['both lines whole, one after the other', [10_000, 7001]],
+    ['a part of the first line, then the second whole', [3333, 7001]],
+    ['a part of each line', [1, 7000]],
+  ])('takes back from seller, platform and distributors what each received for the lines: %s', async (_case, amounts) => {
+    const p = await completedTwoLines()
+    const start = await books(p)
+    expect(start.seller).toBeGreaterThan(0)
+    expect(start.distributors).toBe(1000 + 700 + 500 + 350)
+    for (const [i, amount] of amounts.entries()) {
+      await refund(p.buyer, p.order, p.order.orderProductVOList[i].id, amount)
+      const now = await books(p)
+      expect(now.t.refund).toBe(amounts.slice(0, i + 1).reduce((a, b) => a + b, 0))
+      expect(now.t.cover).toBe(0)
+    }
+    const end = await books(p)
+    if (amounts[0] === 10_000) {
+      // All refunded: nobody keeps anything of the goods; the platform keeps the fund's fee.
+      expect([end.seller, end.distributors, end.platform]).toEqual([0, 0, end.t.fund_fee])
+    }
+    const bills = (await call(app, 'SelJournalDetail', { method: 'GET', member: p.seller, suffix: `?phone=${p.seller.phone}` })).data
+    expect(bills[0]).toMatchObject({ journalType: 2, paymentType: 2, amount: amounts.at(-1), balance: end.seller })
+    expect(bills.slice(1, 3).every((b: { paymentType: number }) => b.paymentType === 1)).toBe(true)
+  })
+
+  it('takes a distributor\'s share only as far as his balance goes; the platform covers the rest', async () => {
+    const p = await completedTwoLines()
+    // He has spent most of what he earned.
+    await debit(app.db, { memberId: p.sub.id, amountFen: 1400, reason: '提现', journalType: JournalType.Adjustment })
+    await refund(p.buyer, p.order, p.order.orderProductVOList[0].id, 10_000)
+    expect(await balance(p.sub)).toBe(0)
+    expect(await balance(p.top)).toBe(350)
+    const t = await mallMoneyTotals(app.db)
+    expect(t).toMatchObject({ commission_back: 300 + 500, cover: 700 })
   })
 })
 

@@ -1,9 +1,10 @@
 // Test factories: a fresh app on an in-memory database with the sandbox on, and members.
+import { JournalType } from '@qelvor/contract'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import { openTestDatabase } from './database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../src/members/service.ts'
 import { credit, setPayPassword } from '../src/main/wallet/service.ts'
 import os from 'node:os'
@@ -53,7 +54,7 @@ export async function makeMember(
 ): Promise<TestMember> {
   const phone = opts.phone ?? nextPhone()
   const { member } = await findOrCreateMemberByPhone(app.db, phone, opts.nickname ? { nickname: opts.nickname } : {})
-  if (opts.balanceFen) await credit(app.db, { memberId: member.id, amountFen: opts.balanceFen, reason: '测试余额' })
+  if (opts.balanceFen) await credit(app.db, { memberId: member.id, amountFen: opts.balanceFen, reason: '测试余额', journalType: JournalType.Adjustment })
   if (opts.payPassword) await setPayPassword(app.db, member.id, opts.payPassword, app.config)
   const token = await issueToken(app.db, member.id)
   return { id: member.id, phone, token, header: { token: `Bearer ${token}` } }

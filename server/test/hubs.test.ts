@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { CODE_LOGIN_NEEDED, type AnyEndpointName } from '@qelvor/contract'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { baseSeed, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
 import { DEMO_LISTINGS, DEMO_SEARCHES, homeSeed } from '../src/main/home/seed.ts'
 import { findMemberByPhone, issueToken } from '../src/members/service.ts'

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { JournalType, PaymentType, type JournalEntry } from '@qelvor/contract'
 import { consumeHold, credit, debit, hold, releaseHold } from '../src/main/wallet/service.ts'
-import { NOT_OWN_BILLS, WITHDRAW_REASON } from '../src/main/wallet/journal.ts'
+import { JOURNAL_MAX_ROWS, journalOf, NOT_OWN_BILLS, WITHDRAW_REASON } from '../src/main/wallet/journal.ts'
+import { migrations } from '../src/areas.ts'
+import { openDatabase } from '../src/db/index.ts'
+import { migrate } from '../src/migrate.ts'
+import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { call, makePair, placeAndPay } from './companion-support.ts'
 import * as boosting from './boosting-support.ts'
@@ -61,8 +65,8 @@ describe('SelJournalDetail', () => {
 
     const consumer = (await bills(pair.consumer)).data as JournalEntry[]
     expect(consumer.map((e) => [e.journalType, e.productName, e.paymentType, e.amount, e.balance])).toEqual([
-      [0, `陪练支付-${game}`, PaymentType.Debit, 2000, 3000],
-      [0, '测试余额', PaymentType.Credit, 5000, 5000],
+      [JournalType.Payment, game, PaymentType.Debit, 2000, 3000],
+      [JournalType.Adjustment, '测试余额', PaymentType.Credit, 5000, 5000],
     ])
 
     // 2000 less the 10 % fee, which the companion never held.
@@ -82,25 +86,35 @@ describe('SelJournalDetail', () => {
     expectRunningBalance(entries)
   })
 
-  it('maps boosting holds, withdrawals and top-ups, newest first, unsigned, with the running balance', async () => {
+  it('shows holds, withdrawals and top-ups with the type and title they were made with, newest first, unsigned, with the running balance', async () => {
     const me = await makeMember(app)
-    await credit(app.db, { memberId: me.id, amountFen: 10_000, reason: '余额充值' })
-    const paid = await hold(app.db, { memberId: me.id, amountFen: 3000, reason: '代练支付' })
+    await credit(app.db, { memberId: me.id, amountFen: 10_000, reason: '余额充值', journalType: JournalType.Recharge, title: '支付宝' })
+    const paid = await hold(app.db, { memberId: me.id, amountFen: 3000, reason: '代练支付', journalType: JournalType.Payment })
     await releaseHold(app.db, paid.id)
-    await debit(app.db, { memberId: me.id, amountFen: 2500, reason: WITHDRAW_REASON })
+    await debit(app.db, { memberId: me.id, amountFen: 2500, reason: WITHDRAW_REASON, journalType: JournalType.Withdrawal, title: '微信' })
     // Spent holds leave the balance once, at the hold.
-    const deposit = await hold(app.db, { memberId: me.id, amountFen: 1000, reason: '代练押金' })
+    const deposit = await hold(app.db, { memberId: me.id, amountFen: 1000, reason: '代练押金', journalType: JournalType.Payment })
     await consumeHold(app.db, deposit.id)
 
     const entries = (await bills(me)).data as JournalEntry[]
     expect(entries.map((e) => [e.journalType, e.productName, e.paymentType, e.amount, e.balance])).toEqual([
-      [0, '代练押金', PaymentType.Debit, 1000, 6500],
-      [JournalType.Withdrawal, WITHDRAW_REASON, PaymentType.Debit, 2500, 7500],
+      [JournalType.Payment, '代练押金', PaymentType.Debit, 1000, 6500],
+      [JournalType.Withdrawal, '微信', PaymentType.Debit, 2500, 7500],
       [JournalType.BuyerRefund, '代练支付', PaymentType.Credit, 3000, 10_000],
-      [0, '代练支付', PaymentType.Debit, 3000, 7000],
-      [0, '余额充值', PaymentType.Credit, 10_000, 10_000],
+      [JournalType.Payment, '代练支付', PaymentType.Debit, 3000, 7000],
+      [JournalType.Recharge, '支付宝', PaymentType.Credit, 10_000, 10_000],
     ])
     expectRunningBalance(entries)
+  })
+
+  it('answers the newest bills up to its cap, each with its own running balance', async () => {
+    const me = await makeMember(app)
+    for (let i = 1; i <= JOURNAL_MAX_ROWS + 20; i++) await credit(app.db, { memberId: me.id, amountFen: i, reason: '测试', journalType: JournalType.Adjustment })
+    const entries = (await bills(me)).data as JournalEntry[]
+    expect(entries).toHaveLength(JOURNAL_MAX_ROWS)
+    expect(entries[0]).toMatchObject({ amount: JOURNAL_MAX_ROWS + 20 })
+    const left = ((20 + 1) * 20) / 2
+    expectRunningBalance(entries, left)
   })
 
   it('shows a boosting confirmation as order income of the booster, named by the game', async () => {
@@ -114,10 +128,31 @@ describe('SelJournalDetail', () => {
 
     const entries = (await bills(booster)).data as JournalEntry[]
     expect(entries[0]).toMatchObject({ journalType: JournalType.OrderIncome, productName: '英雄联盟手游', paymentType: PaymentType.Credit, amount: 24_000, balance: 100_000 + 16_000 })
-    expect(entries[1]).toMatchObject({ journalType: 0, productName: '代练押金', paymentType: PaymentType.Debit, amount: 8_000 })
+    expect(entries[1]).toMatchObject({ journalType: JournalType.Payment, productName: '代练押金', paymentType: PaymentType.Debit, amount: 8_000 })
     expectRunningBalance(entries)
     const paid = (await bills(publisher)).data as JournalEntry[]
-    expect(paid[0]).toMatchObject({ journalType: 0, productName: '代练支付', paymentType: PaymentType.Debit, amount: 16_000, balance: 84_000 })
+    expect(paid[0]).toMatchObject({ journalType: JournalType.Payment, productName: '代练支付', paymentType: PaymentType.Debit, amount: 16_000, balance: 84_000 })
+  })
+
+  it('reads the bills written before each move carried its type, by the type its reason had and the reason as title', async () => {
+    const db = openDatabase(':memory:')
+    try {
+      await migrate(db, migrations.filter((m) => m.name !== 'wallet-003-journal-type-title'))
+      const { member } = await findOrCreateMemberByPhone(db, '13900000077')
+      const old = (kind: string, change: number, after: number, reason: string) => ({
+        member_id: member.id, kind, balance_change_fen: change, frozen_change_fen: 0, balance_after_fen: after, frozen_after_fen: 0, reason, ref: null, hold_id: null, created_at: Date.now(),
+      })
+      await db.insertInto('wallet_ledger').values([old('credit', 5000, 5000, '余额充值'), old('debit', -2000, 3000, '陪练支付'), old('credit', 800, 3800, '陪练收入'), old('credit', 300, 4100, '提现退回')] as never).execute()
+      await migrate(db)
+      expect((await journalOf(db, member.id)).map((e) => [e.journalType, e.productName, e.amount, e.balance])).toEqual([
+        [JournalType.WithdrawalReturn, '提现退回', 300, 4100],
+        [JournalType.OrderIncome, '陪练收入', 800, 3800],
+        [JournalType.Payment, '陪练支付', 2000, 3000],
+        [JournalType.Recharge, '余额充值', 5000, 5000],
+      ])
+    } finally {
+      await db.destroy()
+    }
   })
 
   it('answers an empty list to a member without money moves', async () => {

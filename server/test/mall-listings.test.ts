@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { endpointPath } from '@qelvor/contract'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { baseSeed } from '../src/main/wallet/seed.ts'
 import { mallSeed } from '../src/main/mall/seed.ts'
 import { MSG } from '../src/main/mall/publish.ts'
@@ -84,7 +84,10 @@ describe('publishing a listing', () => {
     ['a price in floating fen', (c, p) => submission(documentEntries(c, [], p, '标题', '0.07'), { skuList: [{ skuPrice: 7.000000000000001, applyPrice: 7.000000000000001 }] }), MSG.priceMismatch],
     ['a price of three decimals', (c, p) => submission(documentEntries(c, [], p, '标题', '1.005')), MSG.badPrice],
     ['a zero price', (c, p) => submission(documentEntries(c, [], p, '标题', '0')), MSG.badPrice],
-    ['a missing title', (c, p) => submission(documentEntries(c, [], p, '  ')), MSG.noTitle],
+    ['a missing title', (c, p) => submission(documentEntries(c, [], p, '')), MSG.noTitle],
+    ['a text property of an empty list', (c, p) => submission(documentEntries(c, [['备注说明', []]], p)), MSG.badValue],
+    ['a text property listing a number', (c, p) => submission(documentEntries(c, [['备注说明', ['a', 5]]], p)), MSG.badValue],
+    ['a text property listing past the length', (c, p) => submission(documentEntries(c, [['备注说明', ['a'.repeat(150), 'b'.repeat(50)]]], p)), MSG.badValue],
     ['a foreign picture', (c) => submission(documentEntries(c, [], ['/uploads/' + 'a'.repeat(32) + '.png'])), MSG.badPicture],
     ['an outside picture', (c) => submission(documentEntries(c, [], ['https://evil.test/x.png'])), MSG.badPicture],
     ['no picture', (c) => submission(documentEntries(c, [], [])), MSG.noPictures],
@@ -97,6 +100,14 @@ describe('publishing a listing', () => {
     expect(answer.msg).toBe(msg)
     expect(await productCount()).toBe(before)
     expect(await app.db.selectFrom('mall_stores').select('id').where('owner_id', '=', seller.id).execute()).toEqual([])
+  })
+
+  it('should take a text property sent as a list, and a title of blanks as the member typed it', async () => {
+    const entries = documentEntries(chain, [['备注说明', ['包邮', '', '可议价']]], pictures, '   ')
+    const answer = await call(app, 'KvGoodsAdd', submission(entries), seller)
+    expect(answer).toMatchObject({ code: 0, msg: 'ok' })
+    const first = JSON.parse(await rawPost('KvClassGoods', { parentName: chain.game.name, status: 1 })).data.MongoDB[0]
+    expect(first).toMatchObject({ 备注说明: ['包邮', '', '可议价'], title: '   ' })
   })
 
   it('should refuse another member\'s picture', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { endpointPath } from '@qelvor/contract'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { baseSeed } from '../src/main/wallet/seed.ts'
 import { mallSeed } from '../src/main/mall/seed.ts'
 import { COUPON_MSG } from '../src/main/mall/promotions.ts'

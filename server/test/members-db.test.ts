@@ -5,8 +5,8 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { databaseFile, openDatabase, type Db } from '../src/db/index.ts'
 import { openTestDatabase } from './database.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { migrate } from '../src/migrate.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { CUSTOMER_SERVICE, DEMO_MEMBERS } from '../src/main/wallet/seed.ts'
 import {
   findMemberByPhone, findMemberByToken, findOrCreateMemberByPhone, hashToken, issueToken, maskIdCard, revokeToken, tokenFromHeader, toMemberInfo,
@@ -129,7 +129,7 @@ describe('database', () => {
 describe('settings', () => {
   it('should have the documented defaults', () => {
     const c = loadConfig({})
-    expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, chatPort: 8778, sandbox: false, seed: true, payPasswordMaxTries: 5, payPasswordLockMs: 900_000, tenant: 'CKBlEN==' })
+    expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, chatPort: 8778, sandbox: true, seed: true, payPasswordMaxTries: 5, payPasswordLockMs: 900_000, tenant: 'CKBlEN==' })
     expect(c.dataDir.endsWith(`${path.sep}data`)).toBe(true)
   })
 

@@ -4,7 +4,7 @@ import { LEVELING_ACCOUNT_KEYS } from '@qelvor/contract'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { call } from './boosting-support.ts'
 import { insertLevelingTree, OLDER_BOOSTING_GAME_ID as GAME, olderBoostingSeed } from '../src/main/older-boosting/seed.ts'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { accountTextSealer } from '../src/second/boosting/account-text.ts'
 
 let app: FastifyInstance

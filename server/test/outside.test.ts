@@ -1,3 +1,4 @@
+import { JournalType } from '@qelvor/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, makeMember } from './helpers.ts'
@@ -22,7 +23,7 @@ describe('apps in one process', () => {
     const on = await app({ sandbox: true }, { routes: [] })
     const off = await app({ sandbox: false }, { routes: [] })
     on.cashier.onPaid('test-kind', async (trx, paid) => {
-      await credit(trx, { memberId: paid.memberId, amountFen: paid.amountFen, reason: '测试' })
+      await credit(trx, { memberId: paid.memberId, amountFen: paid.amountFen, reason: '测试', journalType: JournalType.Adjustment })
     })
     const member = await makeMember(on)
 
@@ -55,6 +56,7 @@ describe('apps in one process', () => {
       oneTap: { confirm: async () => '13800000009' },
       cashier: { createOrder: async (_db, order) => `order-for-${order.ref}`, refund: async () => ({ refundId: 'r1' }) },
       payouts: { pay: async () => ({ payoutId: 7 }) },
+      wechat: { authorizeAddress: async () => undefined },
     }
     const built = await app({ sandbox: false }, { routes: [], outside })
     built.cashier.onPaid('test-kind', async () => {})

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Db } from '../src/db/index.ts'
 import { openTestDatabase } from './database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
 import { checkPayPassword, hasPayPassword, setPayPassword, verifyPayPassword } from '../src/main/wallet/service.ts'
 import { nextPhone } from './helpers.ts'

@@ -2,7 +2,7 @@
 // copy of it instead of running every migration again.
 import pg from 'pg'
 import { openDatabase } from '../src/db/index.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { TEMPLATE_DATABASE, databaseUrlOf } from './database.ts'
 
 export async function setup(): Promise<void> {

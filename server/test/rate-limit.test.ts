@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Db } from '../src/db/index.ts'
 import { openTestDatabase } from './database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { enforceRateLimit, hitRateLimit } from '../src/plugins/rate-limit.ts'
 
 let db: Db

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { routeModules } from '../src/routes.ts'
-import { seedIfEmpty } from '../src/db/seed.ts'
+import { seedIfEmpty } from '../src/seed.ts'
 import { issueToken } from '../src/members/service.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 

@@ -1,3 +1,4 @@
+import { JournalType } from '@qelvor/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, makeMember } from './helpers.ts'
@@ -15,7 +16,7 @@ afterEach(async () => app?.close())
 async function cashierApp(overrides: Parameters<typeof makeApp>[0] = {}): Promise<FastifyInstance> {
   const built = await makeApp(overrides, { routes: [] })
   built.cashier.onPaid('test-recharge', async (trx, order) => {
-    await credit(trx, { memberId: order.memberId, amountFen: order.amountFen, reason: '余额充值', ref: order.tradeNo })
+    await credit(trx, { memberId: order.memberId, amountFen: order.amountFen, reason: '余额充值', ref: order.tradeNo, journalType: JournalType.Adjustment })
   })
   return built
 }
@@ -35,7 +36,8 @@ describe('sandbox switch', () => {
   it.each(['0.0.0.0', '::', '192.168.1.20', 'example.test'])('should refuse the sandbox on the reachable host %s unless allowed explicitly', (host) => {
     expect(() => loadConfig({ QELVOR_SANDBOX: '1', HOST: host })).toThrow(/SANDBOX_ON_REACHABLE_HOST=1/)
     expect(loadConfig({ QELVOR_SANDBOX: '1', HOST: host, SANDBOX_ON_REACHABLE_HOST: '1' })).toMatchObject({ sandbox: true, sandboxOnReachableHost: true })
-    expect(loadConfig({ HOST: host })).toMatchObject({ sandbox: false, sandboxOnReachableHost: false })
+    expect(() => loadConfig({ HOST: host })).toThrow(/SANDBOX_ON_REACHABLE_HOST=1/)
+    expect(loadConfig({ QELVOR_SANDBOX: '0', HOST: host })).toMatchObject({ sandbox: false, sandboxOnReachableHost: false })
   })
 
   it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]'])('should start the sandbox on the loopback host %s', (host) => {

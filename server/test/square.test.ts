@@ -127,7 +127,7 @@ describe('square likes and comments', () => {
 
 describe('the demo square and conversations', () => {
   it('should seed a filled square and conversations with customer service under its configured id', async () => {
-    const { seedIfEmpty } = await import('../src/db/seed.ts')
+    const { seedIfEmpty } = await import('../src/seed.ts')
     const { createChatStore } = await import('../src/chat/store.ts')
     const { DEMO_MEMBERS } = await import('../src/main/wallet/seed.ts')
     const fresh = await makeApp({ serviceMemberId: 7 })

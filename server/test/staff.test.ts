@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Db } from '../src/db/index.ts'
 import { openTestDatabase } from './database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { migrate } from '../src/migrate.ts'
 import { runStaff } from '../src/staff/cli.ts'
 import { findMemberByPhone } from '../src/members/service.ts'
 import { getBalance } from '../src/main/wallet/service.ts'
 import { loadConfig } from '../src/config.ts'
-import { refuse } from '../src/http/refusal.ts'
+import { refuse } from '../src/refusal.ts'
 
 let db: Db
 let out: string[]

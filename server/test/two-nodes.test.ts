@@ -8,7 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { endpointPath, SkillStatus, type AnyEndpointName } from '@qelvor/contract'
+import { endpointPath, JournalType, SkillStatus, type AnyEndpointName } from '@qelvor/contract'
 import { openDatabase, type Db } from '../src/db/index.ts'
 import { openDataKeys } from '../src/plugins/data-keys.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../src/members/service.ts'
@@ -148,7 +148,7 @@ describe.skipIf(!TEST_DATABASE_URL || !REDIS_URL)('two service nodes on one Post
   it('should debit once when one payment is sent to both nodes at once', async () => {
     const skill = await db.selectFrom('skills').select(['id', 'serve_price']).where('status', '=', SkillStatus.Taking).where('serve_price', '>', 0).executeTakeFirstOrThrow()
     const buyer = await member()
-    await credit(db, { memberId: buyer.id, amountFen: skill.serve_price * 3, reason: '测试余额' })
+    await credit(db, { memberId: buyer.id, amountFen: skill.serve_price * 3, reason: '测试余额', journalType: JournalType.Adjustment })
     await setPayPassword(db, buyer.id, '123456', { dataDir })
     const placed = await call(a, 'place', buyer.token, { notePropertyValue: [], num: 1, payChannel: 0, skillId: skill.id })
     expect(placed).toMatchObject({ code: 0 })

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { ALIPAY_PAYOUT_ACCEPTED } from '@qelvor/contract'
 import { getBalance, ledgerOf } from '../src/main/wallet/service.ts'
 import { NOT_VERIFIED, NO_SUCH_PAYOUT, PAYOUT_AMOUNT_WRONG, PAYOUT_TOO_MUCH, payoutFen } from '../src/main/wallet/payouts.ts'
-import { NO_SUCH_WITHDRAWAL, approveWithdrawal, rejectWithdrawal } from '../src/main/wallet/withdrawals.ts'
+import { NO_SUCH_WITHDRAWAL, approveWithdrawal, rejectWithdrawal } from '../src/main/bankcards/withdrawals.ts'
 import { NOT_OWN_PHONE } from '../src/main/wallet/routes.ts'
 import { CARD_NOT_FOUND, UNKNOWN_BANK } from '../src/main/bankcards/service.ts'
-import { isRefusal } from '../src/http/refusal.ts'
+import { isRefusal } from '../src/refusal.ts'
 import { makeApp, makeMember, type TestMember } from './helpers.ts'
 import { call } from './companion-support.ts'
 
@@ -231,6 +231,21 @@ describe('funds', () => {
     expect((await call(app, 'MemberAccountInfo', { member: me })).data).toEqual({ balance: 1234 })
     expect((await call(app, 'SelectOrderPrice', { member: me, body: {}, suffix: `/${other.id}` })).code).toBe(400)
   })
+
+  it('reads a member without a wallet as 0 everywhere, until the first credit or pay password makes one', async () => {
+    const walletRows = async (m: TestMember) => (await app.db.selectFrom('wallets').select('member_id').where('member_id', '=', m.id).execute()).length
+    const fresh = await makeMember(app)
+    expect(await walletRows(fresh)).toBe(0)
+    expect((await call(app, 'GetMerchan', { member: fresh, body: { phone: fresh.phone } })).data).toEqual({ balance: 0, frozenBalance: 0 })
+    expect((await call(app, 'MemberAccountInfo', { member: fresh })).data).toEqual({ balance: 0 })
+    expect((await call(app, 'SelJournalDetail', { member: fresh, suffix: `?phone=${fresh.phone}` })).data).toEqual([])
+    expect(await walletRows(fresh)).toBe(0)
+
+    const paid = await makeMember(app, { balanceFen: 1 })
+    const pinned = await makeMember(app, { payPassword: '135790' })
+    expect([await walletRows(paid), await walletRows(pinned)]).toEqual([1, 1])
+    expect((await call(app, 'MemberAccountInfo', { member: pinned })).data).toEqual({ balance: 0 })
+  })
 })
 
 describe('staff withdrawals', () => {
@@ -255,7 +270,7 @@ describe('staff withdrawals', () => {
 
 describe('demo wallet', () => {
   it('gives the first demo member a verified name, a card and a history that adds up', async () => {
-    const { seedIfEmpty } = await import('../src/db/seed.ts')
+    const { seedIfEmpty } = await import('../src/seed.ts')
     const { DEMO_MEMBERS } = await import('../src/main/wallet/seed.ts')
     expect(await seedIfEmpty(app.db, app.config)).toBe(true)
     const member = await app.db.selectFrom('members').selectAll().where('phone', '=', DEMO_MEMBERS[0].phone).executeTakeFirstOrThrow()
@@ -269,21 +284,24 @@ describe('demo wallet', () => {
 })
 
 describe('bills of payouts and withdrawals', () => {
-  it('names each payout by its channel and each withdrawal by its card, type 3', async () => {
+  it('names each payout by its channel and each withdrawal by its card, type 3, and a refused one given back, type 7', async () => {
     const m = await verified({ balanceFen: 10_000 })
     const card = await addCard(m)
     await alipay(m, '10')
     await wechat(m, '5')
     await withdraw(m, card, 300)
+    // Under review, the withdrawal is debited and shown frozen until staff decide.
+    expect((await call(app, 'GetMerchan', { member: m, body: { phone: m.phone } })).data).toEqual({ balance: 8200, frozenBalance: 300 })
     const [first] = (await call(app, 'WithdrawHistory', { member: m })).data
     await rejectWithdrawal(app.db, first.id)
     const bills = (await call(app, 'SelJournalDetail', { member: m, suffix: `?phone=${m.phone}` })).data
+    expect((await call(app, 'GetMerchan', { member: m, body: { phone: m.phone } })).data).toEqual({ balance: 8500, frozenBalance: 0 })
     expect(bills.map((b: { journalType: number; productName: string; amount: number; balance: number }) => [b.journalType, b.productName, b.amount, b.balance])).toEqual([
-      [0, '提现退回-中国工商银行(1234)', 300, 8500],
+      [7, '中国工商银行(1234)', 300, 8500],
       [3, '中国工商银行(1234)', 300, 8200],
       [3, '微信', 500, 8500],
       [3, '支付宝', 1000, 9000],
-      [0, '测试余额', 10_000, 10_000],
+      [12, '测试余额', 10_000, 10_000],
     ])
   })
 })

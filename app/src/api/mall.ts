@@ -77,8 +77,9 @@ export function visitLog(id: number | string) {
   return mainCall('Filistn', { id })
 }
 
+/** The promotions of `ids` ("1,2"): each id encoded, the separating commas kept literal. */
 export function promotionsOf(ids: string) {
-  return mainCall('FindPromotionList', undefined, { path: [ids] })
+  return mainCall('FindPromotionList', undefined, { path: [ids.split(',')] })
 }
 
 export function takeCoupon(id: number) {

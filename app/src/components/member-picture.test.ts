@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import defaultAvatar from '@/static/home/avatar-default.svg'
+import defaultStore from '@/static/mall/store.svg'
 import MemberPicture from './member-picture.vue'
 
 describe('member-picture', () => {
@@ -25,5 +26,13 @@ describe('member-picture', () => {
     expect(wrapper.attributes('src')).toBe(defaultAvatar)
     await wrapper.setProps({ src: '/uploads/b.png' })
     expect(wrapper.attributes('src')).toBe('/uploads/b.png')
+  })
+
+  it('should stand in the named default for a store logo that is missing or fails', async () => {
+    const wrapper = mount(MemberPicture, { props: { src: '', fallback: defaultStore } })
+    expect(wrapper.attributes('src')).toBe(defaultStore)
+    await wrapper.setProps({ src: '/uploads/logo.png' })
+    await wrapper.trigger('error')
+    expect(wrapper.attributes('src')).toBe(defaultStore)
   })
 })

@@ -31,15 +31,43 @@ describe('the comment form', () => {
     form.text.value = '好'
     await form.pictures.upload('blob:a')
     await form.pictures.upload('blob:failed')
-    const third = form.pictures.upload('blob:c')
+    void form.pictures.upload('blob:c')
     const send = vi.fn().mockResolvedValue({})
+    const first = form.submit(send)
     expect(await form.submit(send)).toBe(false)
-    expect(calls.toasts).toEqual(['图片上传中，请稍后'])
+    await Promise.resolve()
+    expect(send).not.toHaveBeenCalled()
     finish('/u/c.png')
-    await third
+    expect(await first).toBe(true)
     expect(await form.submit(send)).toBe(true)
-    expect(await form.submit(send)).toBe(true)
+    expect(calls.toasts).toEqual([])
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(send).toHaveBeenNthCalledWith(1, { commentImgs: '/u/a.png,/u/c.png,', commentImgsFlag: true })
     expect(send).toHaveBeenNthCalledWith(2, { commentImgs: '/u/a.png,/u/c.png,', commentImgsFlag: true })
+  })
+
+  it('should send without a picture whose upload failed while the press waited', async () => {
+    let fail: (reason: unknown) => void = () => undefined
+    calls.upload.mockImplementationOnce(() => new Promise((_r, j) => (fail = j)))
+    const form = useCommentForm()
+    form.text.value = '好'
+    form.pictures.upload('blob:a').catch(() => undefined)
+    const send = vi.fn().mockResolvedValue({})
+    const pressed = form.submit(send)
+    fail(new Error('offline'))
+    expect(await pressed).toBe(true)
+    expect(send).toHaveBeenCalledWith({ commentImgs: '', commentImgsFlag: false })
+  })
+
+  it.each([
+    [{ code: 400, msg: '订单完成后才能评价' }, '订单完成后才能评价'],
+    [{ code: 400, msg: '该商品已评价' }, '该商品已评价'],
+    [{ errMsg: 'request:fail timeout' }, '网络异常，请检查网络后重试'],
+  ])('should show the refusal %j as a plain toast', async (failure, shown) => {
+    const form = useCommentForm()
+    form.text.value = '好'
+    expect(await form.submit(vi.fn().mockRejectedValue(failure))).toBe(false)
+    expect(calls.toasts).toEqual([shown])
   })
 
   it('should keep the form after a refusal, so a new press sends it again', async () => {

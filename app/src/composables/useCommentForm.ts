@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { toast, withLoading } from '@/platform'
 import { usePictureField } from './usePictureField'
 import { pictureText } from '@/utils/evaluation'
+import { failureMessage } from '@/utils/failure'
 import { log } from '@/utils/log'
 
 export const MAX_COMMENT_PICTURES = 9
@@ -21,16 +22,17 @@ export function useCommentForm() {
       toast('请先说点什么吧')
       return false
     }
-    if (pictures.uploading.value > 0) {
-      toast('图片上传中，请稍后')
-      return false
-    }
     sending.value = true
     try {
-      await withLoading('提交中...', () => send(pictureText(pictures.pictures.value)))
+      await withLoading('提交中...', async () => {
+        await pictures.settled()
+        return send(pictureText(pictures.pictures.value))
+      })
       return true
     } catch (failure) {
+      // the services' refusal ("订单完成后才能评价", "该商品已评价", a length) is the member's only clue
       log('comment not taken', failure)
+      toast(failureMessage(failure))
       return false
     } finally {
       sending.value = false

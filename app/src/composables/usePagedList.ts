@@ -1,6 +1,6 @@
 // A list read page by page: the first page on load (and on pull-down), the next at the bottom.
 // One page is asked at a time; a reload wins over any page still on its way; a failed page is
-// asked again at the next bottom; an empty page ends the list. A reload keeps the cards on
+// asked again at the next bottom; an empty page ends the list (unless it has no end). A reload keeps the cards on
 // screen until its answer arrives.
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
@@ -17,6 +17,11 @@ export interface PagedListOptions<T> {
   pullDown?: boolean
   /** Whether a page shorter than this ends the list too (default: only an empty page does). */
   pageSize?: number
+  /**
+   * Whether the list has an end at all (default true). Without one, every bottom asks the page
+   * after the last one asked, an empty answer included, so later entries are still found.
+   */
+  ends?: boolean
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
@@ -39,6 +44,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   }
 
   function ends(entries: T[]): boolean {
+    if (options.ends === false) return false
     return entries.length === 0 || (options.pageSize !== undefined && entries.length < options.pageSize)
   }
 

@@ -32,6 +32,7 @@ export interface PictureText {
 export function usePictureUploads(options: PictureFieldOptions = {}) {
   const max = options.max ?? 1
   const uploading = ref(0)
+  const inFlight = new Set<Promise<unknown>>()
   const canAdd = (text: string | null | undefined) => canAddPicture(text, uploading.value, max)
   // A single-picture field always replaces its picture.
   const slot = (index?: number) => index ?? (max === 1 ? 0 : undefined)
@@ -42,14 +43,24 @@ export function usePictureUploads(options: PictureFieldOptions = {}) {
     if (at === undefined && !canAdd(field.get())) return undefined
     uploading.value += 1
     if (options.loading !== undefined) showLoading({ title: options.loading })
-    try {
-      const url = await uploadFormPicture(file, { word: options.word !== false, folderId: options.folderId })
-      if (url) field.set(at === undefined ? appendPicture(field.get(), url) : replacePicture(field.get(), at, url))
-      return url
-    } finally {
-      uploading.value -= 1
-      if (options.loading !== undefined && uploading.value === 0) hideLoading()
-    }
+    const stored = (async () => {
+      try {
+        const url = await uploadFormPicture(file, { word: options.word !== false, folderId: options.folderId })
+        if (url) field.set(at === undefined ? appendPicture(field.get(), url) : replacePicture(field.get(), at, url))
+        return url
+      } finally {
+        uploading.value -= 1
+        if (options.loading !== undefined && uploading.value === 0) hideLoading()
+      }
+    })()
+    inFlight.add(stored)
+    void stored.then(() => inFlight.delete(stored), () => inFlight.delete(stored))
+    return stored
+  }
+
+  /** Resolves once every upload on its way has ended, stored in its field or failed. */
+  async function settled(): Promise<void> {
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight])
   }
 
   /** Opens the picker for one picture and uploads it; see `upload` for `index`. */
@@ -68,7 +79,7 @@ export function usePictureUploads(options: PictureFieldOptions = {}) {
 
   const remove = (field: PictureText, index: number) => field.set(removePicture(field.get(), index))
 
-  return { uploading, canAdd, upload, choose, remove }
+  return { uploading, canAdd, upload, choose, remove, settled }
 }
 
 export function usePictureField(options: PictureFieldOptions & { initial?: string } = {}) {
@@ -85,5 +96,6 @@ export function usePictureField(options: PictureFieldOptions & { initial?: strin
     upload: (file: Blob | string, index?: number) => uploads.upload(field, file, index),
     choose: (index?: number) => uploads.choose(field, index),
     remove: (index: number) => uploads.remove(field, index),
+    settled: uploads.settled,
   }
 }

@@ -69,7 +69,7 @@ export {
   pageScrollTo,
   usePage,
 } from './lifecycle'
-export { withQuery, parseHandOver } from './handover'
+export { withQuery, parseHandOver, HANDOVER_BROKEN_TEXT } from './handover'
 export { decodeValue, parseQuery } from './url'
 export {
   chooseImage,

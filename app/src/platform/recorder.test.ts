@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebRecorder, type WebRecorderDeps } from './recorder'
+import { createWebRecorder, mp3Options, type WebRecorderDeps } from './recorder'
 
 class FakeMediaRecorder {
   static made: FakeMediaRecorder[] = []
@@ -31,21 +31,27 @@ function fakeStream() {
   return { track, stream: { getTracks: () => [track] } as unknown as MediaStream }
 }
 
-function setup() {
+/** Lets the promise chains of a stop run out. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+function setup(toMp3: WebRecorderDeps['toMp3'] = async (recording) => ({ mp3: new Blob(['mp3:', recording], { type: 'audio/mpeg' }), durationMs: 1234 })) {
   const { track, stream } = fakeStream()
   let grant: (s: MediaStream) => void = () => {}
+  const encoded = vi.fn(toMp3)
   const deps: WebRecorderDeps = {
     getUserMedia: () => new Promise((resolve) => (grant = resolve)),
     MediaRecorder: FakeMediaRecorder as unknown as typeof MediaRecorder,
     createObjectURL: (blob) => `blob:${blob.type}:${blob.size}`,
-    now: () => Date.now(),
+    toMp3: encoded,
   }
   const recorder = createWebRecorder(deps)!
   const events: string[] = []
   recorder.onStart(() => events.push('start'))
   recorder.onStop((res) => events.push(`stop ${res.tempFilePath}`))
   recorder.onError((err) => events.push(`error ${err.errMsg}`))
-  return { recorder, events, track, grant: async () => (grant(stream), await Promise.resolve()) }
+  return { recorder, events, track, encoded, grant: async () => (grant(stream), await Promise.resolve()) }
 }
 
 beforeEach(() => {
@@ -55,14 +61,34 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the web recorder', () => {
-  it('should record in a format the browser has and hand back a blob address', async () => {
-    const { recorder, events, track, grant } = setup()
-    recorder.start({ duration: 20000 })
+  it('should record in a format the browser has and hand back the take as MP3', async () => {
+    const { recorder, events, track, encoded, grant } = setup()
+    recorder.start({ format: 'mp3', sampleRate: 44100, duration: 20000 })
     await grant()
     expect(FakeMediaRecorder.made[0].mimeType).toBe('audio/webm;codecs=opus')
     recorder.stop()
-    expect(events).toEqual(['start', 'stop blob:audio/webm;codecs=opus:5'])
+    await settle()
+    expect(events).toEqual(['start', 'stop blob:audio/mpeg:9'])
+    expect(encoded).toHaveBeenCalledWith(expect.objectContaining({ type: 'audio/webm;codecs=opus', size: 5 }), { sampleRate: 44100, kbps: 64, maxMs: 20000 })
     expect(track.stop).toHaveBeenCalled()
+  })
+
+  it('should end a take the encoder cannot read in one error, with no stop', async () => {
+    const { recorder, events, grant } = setup(() => Promise.reject(new Error('Unable to decode audio data')))
+    recorder.start({ duration: 20000 })
+    await grant()
+    recorder.stop()
+    await settle()
+    expect(events).toEqual(['start', 'error operateRecorder:fail Unable to decode audio data'])
+  })
+
+  it.each([
+    [{}, 60000, { sampleRate: 44100, kbps: 64, maxMs: 60000 }],
+    [{ sampleRate: 16000, encodeBitRate: 128000 }, 20000, { sampleRate: 16000, kbps: 128, maxMs: 20000 }],
+    [{ sampleRate: 44101, encodeBitRate: 100 }, 20000, { sampleRate: 44100, kbps: 64, maxMs: 20000 }],
+    [{ sampleRate: 48000, encodeBitRate: 320000 }, 1000, { sampleRate: 48000, kbps: 64, maxMs: 1000 }],
+  ])('should encode a start with %j at %o', (options, maxMs, encoding) => {
+    expect(mp3Options(options, maxMs)).toEqual(encoding)
   })
 
   it('should stop by itself at the duration asked for, once', async () => {
@@ -73,7 +99,8 @@ describe('the web recorder', () => {
     expect(events).toEqual(['start'])
     vi.advanceTimersByTime(1)
     recorder.stop()
-    expect(events).toEqual(['start', 'stop blob:audio/webm;codecs=opus:5'])
+    await settle()
+    expect(events).toEqual(['start', 'stop blob:audio/mpeg:9'])
   })
 
   it('should end a recording stopped before the microphone answered with an error and free the microphone', async () => {
@@ -91,7 +118,7 @@ describe('the web recorder', () => {
       getUserMedia: () => Promise.reject(new Error('Permission denied')),
       MediaRecorder: FakeMediaRecorder as unknown as typeof MediaRecorder,
       createObjectURL: () => 'blob:x',
-      now: () => 0,
+      toMp3: () => Promise.reject(new Error('not reached')),
     })!
     const errors: string[] = []
     recorder.onError((err) => errors.push(err.errMsg))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addressBadge, addressProblem, regionList, regionOf, regionText } from './address'
+import { addressBadge, addressProblem, regionCode, regionOf, regionText } from './address'
+import { loadRegionList } from '@/composables/useRegionList'
 
 const form = { username: '张三', phone: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号' }
 
@@ -27,11 +28,26 @@ describe('the address form', () => {
     expect(regionText({ province: '', city: '', area: '' })).toBe('')
   })
 
-  it('keeps every city under a province and every district under a city of the table', () => {
-    const provinces = Object.keys(regionList.province_list).map((c) => c.slice(0, 2))
-    for (const city of Object.keys(regionList.city_list)) expect(provinces).toContain(city.slice(0, 2))
-    const cities = Object.keys(regionList.city_list).map((c) => c.slice(0, 4))
-    for (const county of Object.keys(regionList.county_list)) expect(cities).toContain(county.slice(0, 4))
+  it('offers every province, and every city and district under its own', async () => {
+    const list = await loadRegionList()
+    expect(Object.keys(list.province_list)).toHaveLength(34)
+    expect(Object.values(list.province_list)).toEqual(expect.arrayContaining(['北京市', '新疆维吾尔自治区', '台湾省', '香港特别行政区']))
+    const provinces = new Set(Object.keys(list.province_list).map((c) => c.slice(0, 2)))
+    for (const city of Object.keys(list.city_list)) expect(provinces.has(city.slice(0, 2))).toBe(true)
+    const cities = new Set(Object.keys(list.city_list).map((c) => c.slice(0, 4)))
+    for (const county of Object.keys(list.county_list)) expect(cities.has(county.slice(0, 4))).toBe(true)
+    expect(loadRegionList()).toBe(loadRegionList())
+  })
+
+  it.each([
+    [{ province: '广东省', city: '深圳市', area: '南山区' }, '440305'],
+    [{ province: '北京市', city: '北京市', area: '东城区' }, '110101'],
+    // Districts of the same name under other cities are not taken.
+    [{ province: '广东省', city: '深圳市', area: '鼓楼区' }, ''],
+    [{ province: '火星', city: '', area: '' }, ''],
+    [{ province: '', city: '', area: '' }, ''],
+  ])('opens the picker for %j on %j', async (region, code) => {
+    expect(regionCode(await loadRegionList(), region)).toBe(code)
   })
 
   it.each([

@@ -1,4 +1,4 @@
-// The address form's rules: its checks in order, the region picker's table and labels, and how
+// The address form's rules: its checks in order, the region picker's labels and codes, and how
 // a row names its tag.
 import type { MemberAddress } from '@qelvor/contract'
 
@@ -38,53 +38,23 @@ export function regionOf(options: ReadonlyArray<{ text?: string } | undefined>):
   return { province: options[0]?.text ?? '', city: options[1]?.text ?? '', area: options[2]?.text ?? '' }
 }
 
-/** The region picker's table in the picker's shape: six-digit codes, names as labels. */
-export const regionList = {
-  province_list: {
-    110000: '北京市',
-    310000: '上海市',
-    330000: '浙江省',
-    440000: '广东省',
-    510000: '四川省',
-    320000: '江苏省',
-  },
-  city_list: {
-    110100: '北京市',
-    310100: '上海市',
-    330100: '杭州市',
-    330200: '宁波市',
-    440100: '广州市',
-    440300: '深圳市',
-    441900: '东莞市',
-    510100: '成都市',
-    320100: '南京市',
-    320500: '苏州市',
-  },
-  county_list: {
-    110101: '东城区',
-    110102: '西城区',
-    110105: '朝阳区',
-    110108: '海淀区',
-    310101: '黄浦区',
-    310104: '徐汇区',
-    310115: '浦东新区',
-    330102: '上城区',
-    330106: '西湖区',
-    330108: '滨江区',
-    330203: '海曙区',
-    330212: '鄞州区',
-    440103: '荔湾区',
-    440104: '越秀区',
-    440106: '天河区',
-    440304: '福田区',
-    440305: '南山区',
-    440306: '宝安区',
-    510104: '锦江区',
-    510107: '武侯区',
-    510108: '成华区',
-    320102: '玄武区',
-    320106: '鼓楼区',
-    320505: '虎丘区',
-    320508: '姑苏区',
-  },
-} as const
+/** The region picker's table: six-digit codes (province "xx0000", city "xxxx00") to names. */
+export interface RegionList {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+export const EMPTY_REGION_LIST: RegionList = { province_list: {}, city_list: {}, county_list: {} }
+
+/**
+ * The district code the picker opens on for a stored region, found by its labels; '' when the
+ * region is not in the table (the picker then opens on its first entries).
+ */
+export function regionCode(list: RegionList, r: Pick<AddressForm, 'province' | 'city' | 'area'>): string {
+  const codeOf = (table: Record<string, string>, prefix: string, name: string) =>
+    Object.keys(table).find((code) => code.startsWith(prefix) && table[code] === name)
+  const province = codeOf(list.province_list, '', r.province)
+  const city = province && codeOf(list.city_list, province.slice(0, 2), r.city)
+  return (city && codeOf(list.county_list, city.slice(0, 4), r.area)) || ''
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CHAT_TEXT_CLOSE, CHAT_TEXT_OPEN, normalizeChatText } from '@qelvor/contract'
 import {
   appendMessage,
+  appendNewest,
   belongsToConversation,
   conversationTimeLabel,
   encodeChatText,
@@ -83,23 +84,38 @@ describe('chat text on the wire and on the screen', () => {
 })
 
 describe('chat time labels', () => {
-  const now = new Date(2026, 4, 20, 12, 0).getTime()
+  // A moment named by the services' clock (+08:00).
+  const beijing = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo, d, h, mi) - 480 * 60_000
+  const now = beijing(2026, 4, 20, 12, 0)
   const ago = (ms: number) => now - ms
   const H = 3_600_000
   it.each<[string, number | undefined, string, string]>([
     ['a minute ago', ago(60_000), '11:59', '11:59'],
-    ['earlier today, one digit hour', new Date(2026, 4, 20, 7, 5).getTime(), '07:05', '07:05'],
+    ['earlier today, one digit hour', beijing(2026, 4, 20, 7, 5), '07:05', '07:05'],
     ['just under a day', ago(24 * H - 1), '12:00', '12:00'],
     ['exactly a day', ago(24 * H), '昨天05-19', '昨天'],
     ['30 hours', ago(30 * H), '昨天05-19', '昨天'],
     ['exactly two days', ago(48 * H), '昨天05-18', '昨天'],
     ['just over two days', ago(48 * H + 1), '05-18', '05-18'],
     ['three days', ago(72 * H), '05-17', '05-17'],
-    ['last year', new Date(2025, 11, 3, 9, 0).getTime(), '12-03', '12-03'],
+    ['last year', beijing(2025, 11, 3, 9, 0), '12-03', '12-03'],
     ['no time', undefined, '', ''],
   ])('should label %s', (_name, sent, onScreen, inList) => {
     expect(messageTimeLabel(sent, now)).toBe(onScreen)
     expect(conversationTimeLabel(sent, now)).toBe(inList)
+  })
+
+  it('should read the clock in the zone it is given, not the phone\'s', () => {
+    const saved = process.env.TZ
+    try {
+      const labels = ['UTC', 'America/New_York'].map((tz) => {
+        process.env.TZ = tz
+        return [messageTimeLabel(beijing(2026, 4, 20, 7, 5), now), messageTimeLabel(beijing(2026, 4, 20, 7, 5), now, 0), messageTimeLabel(beijing(2026, 4, 17, 7, 5), now, 0)]
+      })
+      expect(labels).toEqual([['07:05', '23:05', '05-16'], ['07:05', '23:05', '05-16']])
+    } finally {
+      process.env.TZ = saved
+    }
   })
 })
 
@@ -131,6 +147,18 @@ describe('the conversation list of the screen', () => {
     [[msg(4), msg(7)], 8],
   ])('should give a sent message the next local id', (rows, id) => {
     expect(nextLocalId(rows)).toBe(id)
+  })
+
+  it.each<[string, number[], Array<[number, number, string?]>, number[] | string[]]>([
+    ['nothing new', [], [[16, 2], [17, 2]], ['s16', 's17']],
+    ['what came meanwhile, at the end', [], [[15, 2], [17, 2], [18, 2], [19, 1, 'else']], ['s16', 's17', 's18', 's19']],
+    ['a copy of a message sent here, once', [1], [[18, 1, 'mine'], [19, 1, 'mine']], ['s16', 's17', 'l', 's19']],
+  ])('should add to a shown conversation %s', (_name, sentHere, page, keys) => {
+    let state = prependHistory(empty, [msg(16), msg(17)])
+    for (const _ of sentHere) state = appendMessage(state, { fromUserId: 1, messageType: 0, message: 'mine', messageId: nextLocalId(state.rows) }, 'local')
+    const items = page.map(([id, from, text]) => ({ ...msg(id, 0, from), ...(text ? { message: text } : {}) }))
+    const next = appendNewest(state, items, 1)
+    expect(next.rows.map((r) => (r.key.startsWith('l') ? 'l' : r.key))).toEqual(keys)
   })
 
   it.each<[string, { fromUserId: number | string; toUserId?: number }, boolean]>([

@@ -1,6 +1,7 @@
 // Rules of the conversation screen and the messages tab: the wire form of a typed text, the
 // safe reading of a received one, the time labels, the history prepend and the unread total.
 import {
+  DEFAULT_SERVICE_ZONE_OFFSET_MINUTES,
   EMOJI_FILE_PATTERN,
   MESSAGE_TYPE_PICTURE,
   parseChatText,
@@ -12,6 +13,7 @@ import {
   type Conversation,
 } from '@qelvor/contract'
 import { emojiFile } from './emoji'
+import { zonedParts, type ClockParts } from './serviceTime'
 
 export type { ChatTextSegment } from '@qelvor/contract'
 
@@ -45,12 +47,12 @@ export const PICTURE_PREVIEW_TEXT = '[图片]'
 
 export const DAY_MS = 86_400_000
 const two = (n: number) => String(n).padStart(2, '0')
-const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`
-const monthDay = (d: Date) => `${two(d.getMonth() + 1)}-${two(d.getDate())}`
+const clock = (d: ClockParts) => `${two(d.hours)}:${two(d.minutes)}`
+const monthDay = (d: ClockParts) => `${two(d.month)}-${two(d.day)}`
 
-function elapsedLabel(sendTimestamp: unknown, now: number, yesterday: (d: Date) => string): string {
+function elapsedLabel(sendTimestamp: unknown, now: number, zoneOffsetMinutes: number, yesterday: (d: ClockParts) => string): string {
   if (typeof sendTimestamp !== 'number' || !Number.isFinite(sendTimestamp)) return ''
-  const d = new Date(sendTimestamp)
+  const d = zonedParts(sendTimestamp, zoneOffsetMinutes)
   const elapsed = now - sendTimestamp
   if (elapsed < DAY_MS) return clock(d)
   // Exactly one day counts as yesterday.
@@ -59,13 +61,13 @@ function elapsedLabel(sendTimestamp: unknown, now: number, yesterday: (d: Date) 
 }
 
 /** Above a partner's message: "HH:MM", "昨天MM-DD" or "MM-DD" by elapsed time; "" without a time. */
-export function messageTimeLabel(sendTimestamp: unknown, now: number): string {
-  return elapsedLabel(sendTimestamp, now, (d) => '昨天' + monthDay(d))
+export function messageTimeLabel(sendTimestamp: unknown, now: number, zoneOffsetMinutes = DEFAULT_SERVICE_ZONE_OFFSET_MINUTES): string {
+  return elapsedLabel(sendTimestamp, now, zoneOffsetMinutes, (d) => '昨天' + monthDay(d))
 }
 
 /** In the conversation list: "HH:MM", "昨天" or "MM-DD" by elapsed time. */
-export function conversationTimeLabel(sendTimestamp: unknown, now: number): string {
-  return elapsedLabel(sendTimestamp, now, () => '昨天')
+export function conversationTimeLabel(sendTimestamp: unknown, now: number, zoneOffsetMinutes = DEFAULT_SERVICE_ZONE_OFFSET_MINUTES): string {
+  return elapsedLabel(sendTimestamp, now, zoneOffsetMinutes, () => '昨天')
 }
 
 // ---- the conversation screen ----
@@ -105,6 +107,35 @@ export function appendMessage(state: ConversationState, message: ChatMessage, or
   const row = rowOf(message, origin)
   if (origin === 'server' && state.rows.some((r) => r.key === row.key)) return state
   return { rows: [...state.rows, row], pictures: isPicture(row) ? [...state.pictures, row.message] : state.pictures }
+}
+
+/**
+ * The newest page asked again (after a reconnect): what the screen has not shown goes at the end.
+ * A message sent from this screen shows under a local key; the page's copy of it is recognised
+ * by its content, in sending order, so it is not shown twice.
+ */
+export function appendNewest(state: ConversationState, items: readonly ChatMessage[], me: ChatUserId): ConversationState {
+  let lastServer = -1
+  let newestId = 0
+  state.rows.forEach((row, i) => {
+    if (!row.key.startsWith('s')) return
+    lastServer = i
+    newestId = Math.max(newestId, Number(row.messageId) || 0)
+  })
+  const sentHere = state.rows.slice(lastServer + 1).filter((r) => r.key.startsWith('l') && sameUser(r.fromUserId, me))
+  let next = state
+  for (const item of items) {
+    if (!(Number(item.messageId) > newestId)) continue
+    if (sameUser(item.fromUserId, me)) {
+      const copy = sentHere.findIndex((r) => r.message === item.message && Number(r.messageType) === Number(item.messageType))
+      if (copy >= 0) {
+        sentHere.splice(copy, 1)
+        continue
+      }
+    }
+    next = appendMessage(next, item, 'server')
+  }
+  return next
 }
 
 export function greeting(partnerId: ChatUserId): ChatMessage {

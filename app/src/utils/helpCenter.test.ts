@@ -47,6 +47,12 @@ describe('help articles', () => {
     expect(center?.kind === 'center' && center.lines).toHaveLength(count)
   })
 
+  // The articles send members to screens and controls; these are ones the app does not have.
+  it.each(['我的商品', '底部“卖”', '“下架”', '商城付款', '审核中的提现', '审核期间金额冻结', '联系卖家'])('names nothing that is not in the app: %s', (absent) => {
+    const text = helpArticles.flatMap((a) => a.parts.flatMap((p) => (p.kind === 'center' ? p.lines : [p.text]))).join('\n')
+    expect(text).not.toContain(absent)
+  })
+
   it('holds exactly those articles', () => {
     expect(helpArticles.map((a) => a.num)).toEqual(ARTICLES.map(([n]) => n))
   })

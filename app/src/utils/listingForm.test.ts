@@ -12,6 +12,7 @@ import {
   submissionId,
   submitProblem,
   toggleOption,
+  typedValue,
   type FieldMap,
 } from './listingForm'
 
@@ -24,13 +25,14 @@ const WHOLESLIT: Wholeslit = [
   { game: '王者荣耀', id: 2 },
 ]
 
-type Step = ['toggle', string, string] | ['text', string, string] | ['clear', string]
+type Step = ['toggle', string, string] | ['text', string, string] | ['typed', string, string] | ['clear', string]
 
 function run(steps: Step[]): FieldMap {
   const map = seedFieldMap(WHOLESLIT)
   for (const step of steps) {
     if (step[0] === 'toggle') toggleOption(map, step[1], step[2])
     else if (step[0] === 'text') map.set(step[1], step[2])
+    else if (step[0] === 'typed') map.set(step[1], typedValue(step[2]))
     else map.delete(step[1])
   }
   return map
@@ -57,7 +59,10 @@ describe('the field map and its document', () => {
     ['checkbox AB then A', [['toggle', '英雄', 'AB'], ['toggle', '英雄', 'A']], '英雄', ['AB', 'A']],
     ['checkbox untaken again', [['toggle', '英雄', 'A'], ['toggle', '英雄', 'A']], '英雄', ''],
     ['checkbox cleared with 清除', [['toggle', '英雄', 'A'], ['clear', '英雄']], '英雄', undefined],
-    ['text starting with a comma', [['text', '备注', ',第一个字是逗号']], '备注', ',第一个字是逗号'],
+    ['typed text starting with a comma', [['typed', '备注', ',包邮,可议价']], '备注', ['包邮', '可议价']],
+    ['typed text of a comma alone', [['typed', '备注', ',']], '备注', ['']],
+    ['typed text with an empty piece', [['typed', '备注', ',a,,b']], '备注', ['a', '', 'b']],
+    ['typed text with a comma inside', [['typed', '备注', 'a,b']], '备注', 'a,b'],
     ['option containing a comma', [['toggle', '英雄', '亚索,疾风剑豪'], ['toggle', '英雄', 'B']], '英雄', ['亚索,疾风剑豪', 'B']],
     ['a key named __proto__', [['text', '__proto__', 'x']], '__proto__', 'x'],
   ])('should put %s into the document', (_what, steps, key, expected) => {
@@ -130,6 +135,7 @@ describe('the price and the checks', () => {
   it.each<[{ title: string; price: string; pictures: unknown[] }, string | undefined]>([
     [{ title: '', price: '', pictures: [] }, '请输入标题'],
     [{ title: 't', price: '0', pictures: [] }, '请输入价格，且大于1元'],
+    [{ title: '   ', price: '1', pictures: [1] }, undefined],
     [{ title: 't', price: '', pictures: [1] }, '请输入价格，且大于1元'],
     [{ title: 't', price: '1', pictures: [] }, '请选择商品图'],
     [{ title: 't', price: '1', pictures: [1] }, undefined],

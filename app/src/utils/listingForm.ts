@@ -1,7 +1,8 @@
 // The listing publication form as rules: the field map seeded from the classification, the
 // template rows it shows, the multi-choice toggles, the checks of "确认并发布" and the document
 // and product submission it sends. Multi-choice values are held as lists, so an option with a
-// comma in it stays one option and a typed text stays text whatever its first character.
+// comma in it stays one option; a typed text that begins with a comma becomes the list of the
+// texts after that comma, as the document has always read such a value.
 import type { GameServer, ListingImage, ListingProperty, ListingTemplate, ProductSubmission } from '@qelvor/contract'
 import type { Wholeslit } from './classification'
 
@@ -91,6 +92,11 @@ export function toggleOption(map: FieldMap, key: string, option: string): void {
   map.set(key, chosen.includes(option) ? chosen.filter((o) => o !== option) : [...chosen, option])
 }
 
+/** A typed common field or text property as the document holds it. */
+export function typedValue(text: string): FieldValue {
+  return text.startsWith(',') ? text.slice(1).split(',') : text
+}
+
 /** What a row's read-only field shows. */
 export function shownValue(value: FieldValue | undefined): string {
   if (value === undefined) return ''
@@ -116,7 +122,8 @@ export function priceToFen(text: string): number | undefined {
 
 /** The first failed check of "确认并发布", in the form's order; undefined when all pass. */
 export function submitProblem(form: { title: string; price: string; pictures: readonly unknown[] }): string | undefined {
-  if (form.title.trim() === '') return SUBMIT_MESSAGES.title
+  // a title of blanks is still the member's title
+  if (form.title === '') return SUBMIT_MESSAGES.title
   const fen = priceToFen(form.price)
   if (fen === undefined || fen <= 0) return SUBMIT_MESSAGES.price
   if (form.pictures.length === 0) return SUBMIT_MESSAGES.pictures

@@ -4,6 +4,7 @@ import {
   amountBox,
   buyerRowControls,
   buyerStatusLabel,
+  checkoutLines,
   countdownStart,
   countdownTick,
   createCountdown,
@@ -172,6 +173,10 @@ describe('status tables', () => {
     [{ orderStatus: 5 }, '交易关闭', '您已关闭了这笔交易', '需付款', 1000],
     [{ orderStatus: 6, returnType: 1, paySum: 1050, moneyReturnList: { status: 4 } }, '退款成功', '该笔订单 ¥10.50 退款，已原路退回', '需付款', 1000],
     [{ orderStatus: 6, returnType: 2, paySum: 1050, goodsReturn: { status: 6 } }, '退款成功', '该笔订单 ¥10.50 退款，已原路退回', '需付款', 1000],
+    // As the services send an order closed by its refunds: closed, the mark kept, the amount paid back.
+    [{ orderStatus: 5, returnType: 1, paySum: 1050, moneyReturnList: { status: 4, realReturnSum: 1000 } }, '退款成功', '该笔订单 ¥10.00 退款，已原路退回', '需付款', 1000],
+    [{ orderStatus: 5, returnType: 2, paySum: 1050, goodsReturn: { status: 6, realReturnSum: 400 } }, '退款成功', '该笔订单 ¥4.00 退款，已原路退回', '需付款', 1000],
+    [{ orderStatus: 5, returnType: -1, paySum: 1050, moneyReturnList: { status: 4, realReturnSum: 400 } }, '交易关闭', '您已关闭了这笔交易', '需付款', 1000],
   ] as [Partial<MallOrder>, string, string, string, number][])('details of %o: %s / %s, %s %i', (over, title, note, label, amount) => {
     expect(detailHeader(order(over), left)).toEqual({ title, note })
     expect(amountBox(order(over))).toEqual({ label, amount })
@@ -294,5 +299,22 @@ describe('re-pay', () => {
     )
     expect(await repayOrder(two, s)).toBe(false)
     expect(calls.slice(1)).toEqual(sent)
+  })
+})
+
+describe('the lines handed to the checkout', () => {
+  const lines = [{ buyNum: 1, goodsId: 7 }]
+  it.each([
+    [{ skuItemDTOList: lines }, lines],
+    [JSON.stringify({ skuItemDTOList: lines }), lines],
+    ['{"skuItemDTOList":[{"buyNum":1', undefined],
+    ['not json', undefined],
+    ['', undefined],
+    [{ skuItemDTOList: [] }, undefined],
+    [{ skuItemDTOList: 'x' }, undefined],
+    [{ skuItemDTOList: [null] }, undefined],
+    [null, undefined],
+  ])('should read %j as %j', (stored, expected) => {
+    expect(checkoutLines(stored)).toEqual(expected)
   })
 })

@@ -1,9 +1,10 @@
 // The mall order rules of the checkout, the buyer's list and details and the seller's centre:
 // the security fund's money, the status tables of each side, the payment countdown and the
 // re-pay sequence. No Vue here; the pages hold state and call these.
-import type { MallOrder, OrderLine, SecurityFund, SkuItemHandOver } from '@qelvor/contract'
+import type { MallOrder, OrderLine, SecurityFund, SkuItemHandOver, SkuLine } from '@qelvor/contract'
 import { ROUTES } from '@/routeNames'
 import { fenToYuan } from './money'
+import { serviceTimeMs } from './serviceTime'
 
 // Pages these pages open.
 export const ORDER_CENTER = ROUTES.orderCenter
@@ -45,6 +46,23 @@ function feeFraction(fee: unknown, orderSum: unknown): { numerator: bigint; deno
 }
 
 /** The fee of a fund row in yuan, in its shortest exact form: 5 on 12345 fen → "6.1725". */
+/**
+ * The lines the checkout is handed under "skuItemDTOList", as storage gives them back (the
+ * record, or its JSON text); undefined when they do not read as a list of at least one line.
+ */
+export function checkoutLines(stored: unknown): SkuLine[] | undefined {
+  let handOver = stored
+  if (typeof handOver === 'string') {
+    try {
+      handOver = JSON.parse(handOver)
+    } catch {
+      return undefined
+    }
+  }
+  const list = handOver && typeof handOver === 'object' ? (handOver as Partial<SkuItemHandOver>).skuItemDTOList : undefined
+  return Array.isArray(list) && list.length > 0 && list.every((line) => !!line && typeof line === 'object') ? list : undefined
+}
+
 export function fundFeeText(fee: unknown, orderSum: unknown): string {
   const { numerator, denominator } = feeFraction(fee, orderSum)
   // Fen to yuan is another factor of 100; the denominator is a power of ten, so this is exact.
@@ -213,8 +231,18 @@ export function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
-/** The details' state header: title and second line, or none. */
+/** What the order's refunds paid back, as the services state it; the paid sum where they do not. */
+function paidBack(order: MallOrder): number {
+  const mirror = order.returnType === 2 ? order.goodsReturn : order.moneyReturnList
+  return typeof mirror?.realReturnSum === 'number' ? mirror.realReturnSum : order.paySum
+}
+
+/**
+ * The details' state header: title and second line, or none. An order closed by its refunds
+ * says so before its closed state: the services close it, keeping the after-sale mark.
+ */
 export function detailHeader(order: MallOrder, left: Countdown): { title: string; note: string } | null {
+  if (order.orderStatus === 5 && refundedBack(order)) return { title: '退款成功', note: `该笔订单 ¥${fenToYuan(paidBack(order))} 退款，已原路退回` }
   switch (order.orderStatus) {
     case 1:
       return { title: '等待买家付款', note: `剩${twoDigits(left.hours)}小时${twoDigits(left.minutes)}分${twoDigits(left.seconds)}秒自动关闭` }
@@ -227,7 +255,7 @@ export function detailHeader(order: MallOrder, left: Countdown): { title: string
     case 5:
       return { title: '交易关闭', note: '您已关闭了这笔交易' }
   }
-  if (refundedBack(order)) return { title: '退款成功', note: `该笔订单 ¥${fenToYuan(order.paySum)} 退款，已原路退回` }
+  if (refundedBack(order)) return { title: '退款成功', note: `该笔订单 ¥${fenToYuan(paidBack(order))} 退款，已原路退回` }
   return null
 }
 
@@ -278,16 +306,6 @@ export function sellerMayShip(orderStatus: number, tab: number): boolean {
 
 // ---------------------------------------------------------------------------------------------
 // The payment countdown of an unpaid order.
-
-const TIME_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
-
-/** A "YYYY-MM-DD HH:mm:ss" text of the services' zone, in milliseconds; NaN when unreadable. */
-export function serviceTimeMs(text: unknown, zoneOffsetMinutes: number): number {
-  const m = typeof text === 'string' ? TIME_TEXT.exec(text.trim()) : null
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  return Date.UTC(y, mo - 1, d, h, mi, s) - zoneOffsetMinutes * 60_000
-}
 
 /** The figures a countdown starts from, or null when none runs (past or unreadable deadline). */
 export function countdownStart(overTime: unknown, timestamp: unknown, zoneOffsetMinutes: number): Countdown | null {

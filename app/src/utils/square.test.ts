@@ -24,11 +24,12 @@ describe('square likes', () => {
 
 describe('square comments and pictures', () => {
   it.each([
-    [new Date(2026, 4, 3, 9, 7), '5-3 9:7'],
-    [new Date(2026, 11, 31, 23, 59), '12-31 23:59'],
-    [new Date(2026, 0, 1, 0, 0), '1-1 0:0'],
-  ])('should label a comment written at %s as %s', (at, label) => {
-    expect(localCommentTime(at)).toBe(label)
+    [new Date(Date.UTC(2026, 4, 3, 1, 7)), 480, '5-3 9:7'],
+    [new Date(Date.UTC(2026, 11, 31, 15, 59)), 480, '12-31 23:59'],
+    [new Date(Date.UTC(2025, 11, 31, 16, 0)), 480, '1-1 0:0'],
+    [new Date(Date.UTC(2026, 0, 1, 3, 0)), -300, '12-31 22:0'],
+  ])('should label a comment written at %s (zone %i) as %s', (at, zone, label) => {
+    expect(localCommentTime(at, zone)).toBe(label)
   })
 
   it.each([

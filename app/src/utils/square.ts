@@ -1,6 +1,7 @@
 // Rules of the square pages: a like flips a post, the detail's flip is mirrored on the feed, a
 // comment written here gets its time label at once, and a picked set of pictures fits the room.
-import type { SquarePost } from '@qelvor/contract'
+import { DEFAULT_SERVICE_ZONE_OFFSET_MINUTES, type SquarePost } from '@qelvor/contract'
+import { zonedParts } from './serviceTime'
 
 export const SQUARE_PICTURES_MAX = 9
 
@@ -15,9 +16,10 @@ export function mirrorLike<P extends Pick<SquarePost, 'id' | 'likeStatus' | 'lik
   return feed.map((p) => (p.id === id ? { ...p, likeStatus: liked ? 1 : 0, likeNum: Number(p.likeNum) + (liked ? 1 : -1) } : p))
 }
 
-/** "5-3 9:7": month, day, hours and minutes, none with a leading zero. */
-export function localCommentTime(at: Date): string {
-  return `${at.getMonth() + 1}-${at.getDate()} ${at.getHours()}:${at.getMinutes()}`
+/** "5-3 9:7": month, day, hours and minutes in the services' zone, none with a leading zero. */
+export function localCommentTime(at: Date, zoneOffsetMinutes = DEFAULT_SERVICE_ZONE_OFFSET_MINUTES): string {
+  const t = zonedParts(at.getTime(), zoneOffsetMinutes)
+  return `${t.month}-${t.day} ${t.hours}:${t.minutes}`
 }
 
 /** How many more pictures a post can take; uploads on their way count. */

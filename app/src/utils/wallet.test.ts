@@ -89,7 +89,7 @@ describe('records as shown', () => {
     expect(withdrawStatusLabel(status)).toBe(label)
   })
 
-  it.each([[1, '订单收入'], [2, '买家退款'], [3, '提现'], [4, '平台手续费扣除'], [0, ''], [9, '']])('names the journal type %j %j', (type, name) => {
+  it.each([[1, '订单收入'], [2, '买家退款'], [3, '提现'], [4, '平台手续费扣除'], [5, '余额充值'], [7, '提现退回'], [12, '余额调整'], [0, ''], [99, ''], ['1', '']])('names the journal type %j %j', (type, name) => {
     expect(journalTypeName(type)).toBe(name)
   })
 

@@ -1,6 +1,6 @@
 // The rules of the money screens: how typed amounts become fen (exactly, never through a
 // floating-point product), what each form refuses and with which text, and how records show.
-import type { Bank, WalletEntry } from '@qelvor/contract'
+import { JOURNAL_TYPE_NAMES, type Bank, type WalletEntry } from '@qelvor/contract'
 import { fenToYuan, parseYuan } from './money'
 
 /** Refused or the amount in fen. */
@@ -101,8 +101,7 @@ export function sellerFigure(fen: unknown): string {
   return typeof fen === 'number' && fen !== 0 ? fenToYuan(fen) : '0'
 }
 
-const JOURNAL_TYPES: Record<number, string> = { 1: '订单收入', 2: '买家退款', 3: '提现', 4: '平台手续费扣除' }
-export const journalTypeName = (type: unknown): string => (typeof type === 'number' ? (JOURNAL_TYPES[type] ?? '') : '')
+export const journalTypeName = (type: unknown): string => (typeof type === 'number' ? (JOURNAL_TYPE_NAMES[type] ?? '') : '')
 export const journalSign = (paymentType: unknown): string => (paymentType === 1 ? '+' : paymentType === 2 ? '-' : '')
 
 // ---- bank cards ------------------------------------------------------------------------------

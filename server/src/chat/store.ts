@@ -1,6 +1,8 @@
 // Messages, conversations, unread counts and deletions, kept in the database so that any chat
 // node can answer for any member.
+import type { ExpressionBuilder } from 'kysely'
 import type { Conversation } from '@qelvor/contract'
+import type { Database } from '../db/schema.ts'
 import { withTransaction, type Db, type DbOrTx } from '../db/index.ts'
 import type { StoredMessage } from './frames.ts'
 import './schema.ts'
@@ -24,10 +26,16 @@ export interface ChatStore {
   historyPage(ownerId: number, partnerId: number, page: number, size: number, throughId?: number): Promise<StoredMessage[]>
   /** The newest message id of the pair (0 for none). */
   newestMessageId(ownerId: number, partnerId: number): Promise<number>
+  /** The newest conversations (at most `CONVERSATION_LIST_LIMIT`) the owner has not deleted. */
   conversations(ownerId: number): Promise<Conversation[]>
   /** Deletes the conversation for the owner only, up to its latest message. */
   hideConversation(ownerId: number, partnerId: number): Promise<void>
 }
+
+/** The conversations one list answer holds, newest first: more than a phone's screen scrolls through. */
+export const CONVERSATION_LIST_LIMIT = 100
+
+type UnreadScope = Database & { c: { partner_id: number; last_message_id: number } }
 
 const messageColumns = [
   'id',
@@ -104,36 +112,7 @@ export function createChatStore(db: Db, clock: () => number = () => Date.now()):
     },
 
     async conversations(ownerId) {
-      const rows = await db
-        .selectFrom('chat_conversations as c')
-        .innerJoin('chat_messages as m', 'm.id', 'c.last_message_id')
-        .innerJoin('members as p', 'p.id', 'c.partner_id')
-        .leftJoin(
-          (eb) =>
-            eb
-              .selectFrom('chat_messages')
-              .select(['from_member_id', (e) => e.fn.countAll<number>().as('total'), (e) => e.fn.min('id').as('first_id')])
-              .where('to_member_id', '=', ownerId)
-              .where('read_at', 'is', null)
-              .groupBy('from_member_id')
-              .as('u'),
-          (join) => join.onRef('u.from_member_id', '=', 'c.partner_id'),
-        )
-        .select([
-          'c.partner_id',
-          'c.hidden_through_id',
-          'm.message',
-          'm.message_type',
-          'm.sent_at',
-          'p.nickname',
-          'p.headimg',
-          'u.total',
-          'u.first_id',
-        ])
-        .where('c.owner_id', '=', ownerId)
-        .whereRef('c.last_message_id', '>', 'c.hidden_through_id')
-        .orderBy('c.last_message_id', 'desc')
-        .execute()
+      const rows = await conversationListQuery(db, ownerId).execute()
       return rows.map((r) => ({
         id: r.partner_id,
         nickname: r.nickname,
@@ -158,6 +137,45 @@ export function createChatStore(db: Db, clock: () => number = () => Date.now()):
       if (row) await markRead(db, clock, ownerId, partnerId, row.hidden_through_id)
     },
   }
+}
+
+/** The newest conversations the owner has not deleted, with their last message and unread count. */
+export function conversationListQuery(db: DbOrTx, ownerId: number) {
+  // The newest conversations first, as many as a phone shows; each one's unread count reads
+  // only that partner's unread messages (through the unread index), never the member's all.
+  const shown = db
+    .selectFrom('chat_conversations')
+    .select(['partner_id', 'last_message_id'])
+    .where('owner_id', '=', ownerId)
+    .whereRef('last_message_id', '>', 'hidden_through_id')
+    .orderBy('last_message_id', 'desc')
+    .limit(CONVERSATION_LIST_LIMIT)
+    .as('c')
+  const unread = (eb: ExpressionBuilder<UnreadScope, 'c'>) =>
+    eb
+      .selectFrom('chat_messages as u')
+      .where('u.to_member_id', '=', ownerId)
+      .whereRef('u.from_member_id', '=', 'c.partner_id')
+      .where('u.read_at', 'is', null)
+  return db
+    .selectFrom(shown)
+    .innerJoin('chat_messages as m', 'm.id', 'c.last_message_id')
+    .innerJoin('members as p', 'p.id', 'c.partner_id')
+    .select((eb) => [
+      'c.partner_id',
+      'm.message',
+      'm.message_type',
+      'm.sent_at',
+      'p.nickname',
+      'p.headimg',
+      unread(eb)
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('total'),
+      unread(eb)
+        .select((e) => e.fn.min('u.id').as('first'))
+        .as('first_id'),
+    ])
+    .orderBy('c.last_message_id', 'desc')
 }
 
 /** Rows one read-marking statement changes; a long unread backlog is marked in several. */

@@ -38,6 +38,15 @@ export const chatTables: AreaTables = {
         await db.schema.createIndex('chat_conversations_owner_last').on('chat_conversations').columns(['owner_id', 'last_message_id']).execute()
       },
     },
+    {
+      name: 'chat-002-shown-conversations',
+      async up(db) {
+        // The list reads a member's shown conversations newest first and stops at its cap; deleted
+        // ones stay out of the index, so a member who deleted many does not scan them.
+        await sql`CREATE INDEX chat_conversations_owner_shown ON chat_conversations (owner_id, last_message_id) WHERE last_message_id > hidden_through_id`.execute(db)
+        await db.schema.dropIndex('chat_conversations_owner_last').execute()
+      },
+    },
   ],
   seed: chatSeed,
 }

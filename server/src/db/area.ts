@@ -1,5 +1,5 @@
 // What an area declares of the database: its migrations and its demo data. The areas list
-// (src/areas.ts) is all db/ runs; the table types sit in each area's schema.ts.
+// (src/areas.ts) is what src/migrate.ts and src/seed.ts run; the table types sit in each area's schema.ts.
 import type { Kysely, Transaction } from 'kysely'
 import type { Config } from '../config.ts'
 import type { Database } from './schema.ts'

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
@@ -43,19 +44,29 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   return db
 }
 
-// Another process's commits are announced by the tables' change triggers; each one announced
-// for a watched table moves the stamp, as SQLite's data_version does.
+// Another process's commits are announced by the tables' change triggers, table by table. The
+// stamp of some tables moves with their announcements; the stamp of none (asked around a read
+// whose tables are not known yet) with any announcement at all.
 function openPostgresDatabase(url: string): Db {
   const store = openPostgres(url, { written: countWrite })
-  let announced = 0
-  connections.set(store.db, { dataVersion: () => announced })
+  const announced = new Map<string, number>()
+  let all = 0
+  connections.set(store.db, {
+    dataVersion(tables) {
+      if (!tables?.length) return all
+      let sum = 0
+      for (const t of tables) sum += announced.get(t) ?? 0
+      return sum
+    },
+  })
   store
     .listen((table) => {
-      if (writeCounts.has(table)) announced += 1
+      all += 1
+      announced.set(table, (announced.get(table) ?? 0) + 1)
     })
     .catch(() => {
       // Without announcements nothing may be memoised: every stamp differs.
-      connections.set(store.db, { dataVersion: () => ++announced })
+      connections.set(store.db, { dataVersion: () => ++all })
     })
   return store.db
 }
@@ -81,7 +92,7 @@ export function containsText(db: DbOrTx, column: string, text: string): RawBuild
   return sql<boolean>`${sql.ref(column)} ${like} ${likePattern(text)} ESCAPE '\\'`
 }
 
-const connections = new WeakMap<object, { dataVersion(): number }>()
+const connections = new WeakMap<object, { dataVersion(tables?: readonly string[]): number }>()
 
 // Writes counted per watched table, seen in the SQL text of every statement that changes data
 // (built ones and raw ones alike). Counted when prepared, just before they run: a memo taken
@@ -90,8 +101,32 @@ const writeCounts = new Map<string, number>()
 let watchedPattern: RegExp | undefined
 const WRITE_STATEMENT = /^\s*(?:with\b[\s\S]*?\b)?(?:insert|update|delete|replace|drop|alter|create)\b/i
 
+let writesPrepared = 0
+let deletesPrepared = 0
+// A delete may reach other tables through ON DELETE CASCADE without naming them.
+const DELETING = /\b(?:delete|replace)\b/i
+
+/** The SQL of every statement a read runs, gathered while it runs (see `memo.ts`). */
+export const statementsOfRead = new AsyncLocalStorage<string[]>()
+
+/** How many changing statements this process has run: a memo taken across one is not kept. */
+export function writeCount(): number {
+  return writesPrepared
+}
+
+/** How many of them deleted (or replaced) rows. */
+export function deleteCount(): number {
+  return deletesPrepared
+}
+
 function countWrite(text: string): void {
-  if (!watchedPattern || !WRITE_STATEMENT.test(text)) return
+  if (!WRITE_STATEMENT.test(text)) {
+    statementsOfRead.getStore()?.push(text)
+    return
+  }
+  writesPrepared++
+  if (DELETING.test(text)) deletesPrepared++
+  if (!watchedPattern) return
   for (const match of text.matchAll(watchedPattern)) writeCounts.set(match[1], (writeCounts.get(match[1]) ?? 0) + 1)
 }
 
@@ -112,7 +147,7 @@ export function changeStamp(db: DbOrTx, tables: readonly string[]): string | und
   if (fresh) watchedPattern = new RegExp(`["\\s.](${[...writeCounts.keys()].join('|')})(?=["\\s(]|$)`, 'g')
   let sum = 0
   for (const table of tables) sum += writeCounts.get(table) ?? 0
-  return `${connection.dataVersion()}:${sum}`
+  return `${connection.dataVersion(tables)}:${sum}`
 }
 
 export const STATEMENT_CACHE_SIZE = 500

@@ -11,7 +11,7 @@ import type { Cashier } from '../outside/cashier.ts'
 import type { OutsideServices } from '../outside/ports.ts'
 import { memberOf } from '../plugins/auth.ts'
 
-export { refuse, Refusal, isRefusal } from './refusal.ts'
+export { refuse, Refusal, isRefusal } from '../refusal.ts'
 
 export type AuthMode = 'member' | 'optional' | 'public'
 

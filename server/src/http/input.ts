@@ -4,7 +4,7 @@
 //
 // Every reader takes its refusal texts as options: `msg` for a value of the wrong form,
 // `missing` for an absent one (both default to the generic "参数 x 不正确" / "缺少参数 x").
-import { refuse } from './refusal.ts'
+import { refuse } from '../refusal.ts'
 
 export type Source = Record<string, unknown> | undefined | null
 

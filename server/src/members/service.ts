@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { MemberInfo } from '@qelvor/contract'
+import { compiledRead } from '../db/compiled.ts'
+import { answerMemo } from '../db/memo.ts'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import type { MemberRow } from './schema.ts'
-import '../main/wallet/schema.ts'
 
 /** Who is calling: what the auth layer puts on `ctx.member`. */
 export interface MemberRef {
@@ -45,6 +46,18 @@ function touchIntervalMs(idleMs: number): number {
   return Math.min(3_600_000, Math.floor(idleMs / 100))
 }
 
+const tokenOwner = compiledRead((db, p: { tokenHash: string }) =>
+  db
+    .selectFrom('member_tokens')
+    .innerJoin('members', 'members.id', 'member_tokens.member_id')
+    .select(['members.id', 'members.phone', 'member_tokens.created_at', 'member_tokens.last_used_at'])
+    .where('member_tokens.token_hash', '=', p.tokenHash),
+)
+
+// Every signed-in call looks its token up; the logins change far less often. Kept by the
+// token's hash, never the token.
+const logins = answerMemo(10_000)
+
 /**
  * The member a raw token (without "Bearer ") belongs to, or undefined. A token unused for
  * `idleMs` has expired and is deleted when it is shown.
@@ -57,12 +70,7 @@ export async function findMemberByToken(
 ): Promise<MemberRef | undefined> {
   if (typeof token !== 'string' || token.length < 16 || token.length > 256) return undefined
   const tokenHash = hashToken(token)
-  const row = await db
-    .selectFrom('member_tokens')
-    .innerJoin('members', 'members.id', 'member_tokens.member_id')
-    .select(['members.id', 'members.phone', 'member_tokens.created_at', 'member_tokens.last_used_at'])
-    .where('member_tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst()
+  const row = await logins.read(db, tokenHash, () => tokenOwner.first(db, { tokenHash }))
   if (!row) return undefined
   const seen = row.last_used_at ?? row.created_at
   if (at - seen > idleMs) {
@@ -92,8 +100,10 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
   return m && !/^bearer$/i.test(m[1]) ? m[1] : undefined
 }
 
+const memberById = compiledRead((db, p: { id: number }) => db.selectFrom('members').selectAll().where('id', '=', p.id))
+
 export async function findMemberById(db: DbOrTx, id: number): Promise<MemberRow | undefined> {
-  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
+  return memberById.first(db, { id })
 }
 
 export async function findMemberByPhone(db: DbOrTx, phone: string): Promise<MemberRow | undefined> {
@@ -109,8 +119,9 @@ export interface NewMember {
 }
 
 /**
- * The member with this mobile number, created (with an empty wallet) when there is none.
- * `created` tells a registration from a returning member.
+ * The member with this mobile number, created when there is none. `created` tells a
+ * registration from a returning member. The wallet comes with the first credit or pay password;
+ * until then the member's balance reads as 0.
  */
 export async function findOrCreateMemberByPhone(db: DbOrTx, phone: string, fields: NewMember = {}): Promise<{ member: MemberRow; created: boolean }> {
   if (!isPhone(phone)) throw refuse('请输入正确的手机号码')
@@ -133,7 +144,6 @@ export async function findOrCreateMemberByPhone(db: DbOrTx, phone: string, field
       .executeTakeFirst()
     // A concurrent registration of the same number won the insert: take its row.
     const member = inserted ?? (await findMemberByPhone(trx, phone))!
-    await trx.insertInto('wallets').values({ member_id: member.id }).onConflict((oc) => oc.column('member_id').doNothing()).execute()
     return { member, created: inserted !== undefined }
   })
 }

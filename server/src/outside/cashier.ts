@@ -5,8 +5,8 @@
 import type { Transaction } from 'kysely'
 import type { DbOrTx } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
-import { refuse } from '../http/refusal.ts'
-import { WRONG_AMOUNT } from '../main/wallet/money.ts'
+import { refuse } from '../refusal.ts'
+import { WRONG_AMOUNT } from '../money.ts'
 import type { CashierOrder, CashierPort, PaidHandler, PaidOrder } from './ports.ts'
 
 

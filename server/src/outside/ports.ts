@@ -58,11 +58,20 @@ export interface PayoutsPort {
   pay(db: DbOrTx, request: PayoutRequest): Promise<{ payoutId: number }>
 }
 
+export interface WechatAuthPort {
+  /**
+   * Where the WeChat browser goes to authorise this site for the member, coming back to
+   * `returnTo` with an openid recorded for the member; undefined when no authorisation exists.
+   */
+  authorizeAddress(db: DbOrTx, memberId: number, returnTo: string): Promise<string | undefined>
+}
+
 export interface OutsideServices {
   sms: SmsPort
   oneTap: OneTapPort
   cashier: CashierPort
   payouts: PayoutsPort
+  wechat: WechatAuthPort
 }
 
 /** A paid cashier order, as its paid-handler sees it. */

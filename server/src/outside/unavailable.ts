@@ -1,6 +1,6 @@
 // The outside services when no provider is configured: nothing is faked, each call refuses
 // with the text the app shows, and one-tap confirms no number.
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import type { OutsideServices } from './ports.ts'
 
 export const SMS_UNAVAILABLE = '短信服务暂不可用，请稍后再试'
@@ -17,5 +17,6 @@ export function unavailableServices(): OutsideServices {
       refund: async () => Promise.reject(refuse(REFUND_UNAVAILABLE, 500)),
     },
     payouts: { pay: async () => Promise.reject(refuse(PAYOUTS_UNAVAILABLE, 500)) },
+    wechat: { authorizeAddress: async () => undefined },
   }
 }

@@ -2,7 +2,7 @@
 // nothing of an unexpected error reaches the app but a plain msg.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_FAILED, CODE_REFUSED } from '@qelvor/contract'
-import { isRefusal } from '../http/refusal.ts'
+import { isRefusal } from '../refusal.ts'
 
 export const FAILED_MSG = '服务器繁忙，请稍后再试'
 export const NOT_FOUND_MSG = '接口不存在'

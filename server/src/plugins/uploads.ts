@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Config } from '../config.ts'
-import { isRefusal, refuse } from '../http/refusal.ts'
+import { isRefusal, refuse } from '../refusal.ts'
 
 export async function installUploads(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(multipart, {

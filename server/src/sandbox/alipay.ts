@@ -4,35 +4,49 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { withTransaction, type DbOrTx } from '../db/index.ts'
-import { refuse } from '../http/refusal.ts'
-import { fenToYuanText, WRONG_AMOUNT } from '../main/wallet/money.ts'
+import { refuse } from '../refusal.ts'
+import { fenToYuanText, WRONG_AMOUNT } from '../money.ts'
 import type { Cashier } from '../outside/cashier.ts'
-import type { CashierPort, CashierRefund } from '../outside/ports.ts'
+import type { CashierOrder, CashierPort, CashierRefund } from '../outside/ports.ts'
 import type { AlipayOrderStatus } from './schema.ts'
 import './schema.ts'
+
+async function storeOrder(db: DbOrTx, order: CashierOrder, paidAt: number | null): Promise<string> {
+  const tradeNo = `SBX${Date.now()}${randomBytes(6).toString('hex')}`
+  await db
+    .insertInto('sandbox_alipay_orders')
+    .values({
+      trade_no: tradeNo,
+      member_id: order.memberId,
+      amount_fen: order.amountFen,
+      subject: order.subject,
+      kind: order.kind,
+      ref: order.ref ?? null,
+      created_at: Date.now(),
+      settled_at: paidAt,
+      ...(paidAt === null ? {} : { status: 'paid' as const }),
+    })
+    .execute()
+  return tradeNo
+}
 
 /** The sandbox cashier's side of the port: stores the order and answers its order string. */
 export function sandboxCashier(): CashierPort {
   return {
     async createOrder(db, order) {
-      const tradeNo = `SBX${Date.now()}${randomBytes(6).toString('hex')}`
-      await db
-        .insertInto('sandbox_alipay_orders')
-        .values({
-          trade_no: tradeNo,
-          member_id: order.memberId,
-          amount_fen: order.amountFen,
-          subject: order.subject,
-          kind: order.kind,
-          ref: order.ref ?? null,
-          created_at: Date.now(),
-          settled_at: null,
-        })
-        .execute()
+      const tradeNo = await storeOrder(db, order, null)
       return orderString(tradeNo, order.amountFen, order.subject)
     },
     refund: refundAlipayOrder,
   }
+}
+
+/**
+ * A trade the cashier counts as paid, for demo data whose payment the seed settles itself:
+ * its refunds then go back through the cashier as a member's would. Answers the trade number.
+ */
+export function recordPaidTrade(db: DbOrTx, order: CashierOrder): Promise<string> {
+  return storeOrder(db, order, Date.now())
 }
 
 export const REFUND_NO_TRADE = '原支付订单不存在或未支付'

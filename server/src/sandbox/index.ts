@@ -9,12 +9,13 @@ import { registerOneTapRoutes, sandboxOneTap } from './onetap.ts'
 import { recordedRefunds, registerAlipayRoutes, sandboxCashier } from './alipay.ts'
 import { isLoopback } from './context.ts'
 import { recordedPayouts, sandboxPayouts } from './payouts.ts'
+import { registerWechatAuthRoutes, sandboxWechatAuth } from './wechat.ts'
 
 export { notifyAlipayPaid, cancelAlipayOrder, alipayOrderStatus, tradeNoOf } from './alipay.ts'
 export { isLoopback } from './context.ts'
 
 export function sandboxServices(config: Pick<Config, 'logLevel'>): OutsideServices {
-  return { sms: sandboxSms(config), oneTap: sandboxOneTap(), cashier: sandboxCashier(), payouts: sandboxPayouts() }
+  return { sms: sandboxSms(config), oneTap: sandboxOneTap(), cashier: sandboxCashier(), payouts: sandboxPayouts(), wechat: sandboxWechatAuth() }
 }
 
 export function registerSandboxRoutes(app: FastifyInstance): void {
@@ -28,4 +29,5 @@ export function registerSandboxRoutes(app: FastifyInstance): void {
   registerSmsRoutes(app)
   registerOneTapRoutes(app)
   registerAlipayRoutes(app)
+  registerWechatAuthRoutes(app)
 }

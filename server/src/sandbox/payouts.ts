@@ -1,7 +1,7 @@
 // Instant payouts to a member's outside account (Alipay, WeChat). Only the sandbox stand-in
 // exists: it records the payout and reports it done. Debit the wallet in the same transaction.
-import { refuse } from '../http/refusal.ts'
-import { WRONG_AMOUNT } from '../main/wallet/money.ts'
+import { refuse } from '../refusal.ts'
+import { WRONG_AMOUNT } from '../money.ts'
 import type { DbOrTx } from '../db/index.ts'
 import type { PayoutsPort } from '../outside/ports.ts'
 import './schema.ts'

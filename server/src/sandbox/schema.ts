@@ -48,8 +48,19 @@ export interface SandboxAlipayRefundsTable {
   created_at: number
 }
 
+/** One authorisation asked for through `GetCode`: good once, for a few minutes, for that member. */
+export interface SandboxWechatTicketsTable {
+  ticket_hash: string
+  member_id: number
+  /** Where the page sends the browser afterwards (this site's mine tab). */
+  return_to: string
+  created_at: number
+  used_at: number | null
+}
+
 declare module '../db/schema.ts' {
   interface Database {
+    sandbox_wechat_tickets: SandboxWechatTicketsTable
     sandbox_sms: SandboxSmsTable
     sandbox_onetap: SandboxOneTapTable
     sandbox_alipay_orders: SandboxAlipayOrdersTable

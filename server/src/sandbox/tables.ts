@@ -65,5 +65,18 @@ export const sandboxTables: AreaTables = {
         await db.schema.createIndex('sandbox_alipay_refunds_trade').on('sandbox_alipay_refunds').column('trade_no').execute()
       },
     },
+    {
+      name: 'sandbox-004-wechat-authorisations',
+      async up(db) {
+        await db.schema
+          .createTable('sandbox_wechat_tickets')
+          .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
+          .addColumn('member_id', 'integer', (c) => c.notNull())
+          .addColumn('return_to', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'integer', (c) => c.notNull())
+          .addColumn('used_at', 'integer')
+          .execute()
+      },
+    },
   ],
 }

@@ -1,7 +1,8 @@
 // Staff actions on after-sale cases, taken for the seller: see them, approve, reject, confirm a
 // returned item's arrival, refuse the refund of a return.
 import { fenToYuanText } from '../main/wallet/service.ts'
-import { approve, received, recordsForStaff, refuseRefund, reject } from '../main/after-sale/service.ts'
+import { approve, received, recordsForStaff, refuseRefund, reject, unpaidRefundNote } from '../main/after-sale/service.ts'
+import { refuse } from '../refusal.ts'
 import { afterSaleSettings } from '../main/after-sale/settings.ts'
 import { unavailableServices } from '../outside/unavailable.ts'
 import { UsageError, type StaffAction, type StaffContext, type StaffModule } from './types.ts'
@@ -18,6 +19,9 @@ function step(describe: string, run: (ctx: StaffContext, id: number) => Promise<
     async run(ctx, [id]) {
       const n = caseId(id)
       const status = await run(ctx, n)
+      // A refund that did not go through is no success: the case waits to be paid again.
+      const unpaid = await unpaidRefundNote(ctx.db, n)
+      if (unpaid !== undefined) throw refuse(`after-sale ${n} not refunded (status ${status}): ${unpaid}`)
       ctx.print(`after-sale ${n} ${done}${typeof status === 'number' ? ` (status ${status})` : ''}`)
     },
   }
@@ -36,7 +40,7 @@ export const afterSaleStaff: StaffModule = {
       if (!rows.length) print('no after-sale cases')
     },
   },
-  'aftersale-approve': step('approve a case: a refund is paid back, a return gets its address', (ctx, id) => approve(ctx.db, id, settings(ctx)), 'approved'),
+  'aftersale-approve': step('approve a case: a refund is paid back (again, after a failed one), a return gets its address', (ctx, id) => approve(ctx.db, id, settings(ctx)), 'approved'),
   'aftersale-reject': step('reject a case under review', (ctx, id) => reject(ctx.db, id, settings(ctx)), 'rejected'),
   'aftersale-received': step('confirm the returned goods arrived; the refund is paid back', (ctx, id) => received(ctx.db, id, settings(ctx)), 'received'),
   'aftersale-refuse-refund': step('refuse the refund of a returned item', (ctx, id) => refuseRefund(ctx.db, id, settings(ctx)), 'refund refused'),

@@ -1,7 +1,7 @@
 // Staff review of booster registrations: list them, approve one, reject one with a reason.
 import { approveBooster, listBoosterRecords, parseBoosterTarget, rejectBooster, type BoosterTarget } from '../second/boosting/boosters.ts'
 import { registrationDetail } from '../second/boosting/registration.ts'
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { UsageError, type StaffModule } from './types.ts'
 
 const STATUS_NAMES: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '已驳回' }

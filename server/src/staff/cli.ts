@@ -4,10 +4,11 @@ import fs from 'node:fs'
 import { outsideServicesFor } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import { databaseTarget, isPostgresUrl, oneAtATime, openDatabase } from '../db/index.ts'
-import { migrate } from '../db/migrate.ts'
+import { migrate } from '../migrate.ts'
 import { openDataKeys } from '../plugins/data-keys.ts'
-import { isRefusal } from '../http/refusal.ts'
+import { isRefusal } from '../refusal.ts'
 import { staffModules } from './index.ts'
+import { useServiceZone } from '../time.ts'
 import { UsageError, type StaffAction, type StaffContext, type StaffModule } from './types.ts'
 
 export function staffActions(modules: readonly StaffModule[] = staffModules): Map<string, StaffAction> {
@@ -58,6 +59,7 @@ export async function runStaff(argv: string[], ctx: StaffContext, modules: reado
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
+  useServiceZone(config.serviceZoneOffsetMinutes)
   const file = databaseTarget(config)
   if (!isPostgresUrl(file) && !fs.existsSync(file)) console.log(`note: no database at ${file} yet; creating it`)
   const db = openDatabase(file)

@@ -1,4 +1,5 @@
 // Staff actions on members and their money.
+import { JournalType } from '@qelvor/contract'
 import { findMemberByPhone, findOrCreateMemberByPhone, isPhone, revokeMemberTokens } from '../members/service.ts'
 import { credit, fenToYuanText, getBalance } from '../main/wallet/service.ts'
 import path from 'node:path'
@@ -74,7 +75,7 @@ export const membersStaff: StaffModule = {
       const number = phoneArg(phone)
       if (!/^\d{1,12}$/.test(fen ?? '') || Number(fen) <= 0) throw new UsageError(`not a positive whole number of fen: ${fen ?? '(none)'}`)
       const { member } = await findOrCreateMemberByPhone(db, number)
-      const row = await credit(db, { memberId: member.id, amountFen: Number(fen), reason: reason.join(' ') || '人工入账', ref: 'staff' })
+      const row = await credit(db, { memberId: member.id, amountFen: Number(fen), reason: reason.join(' ') || '人工入账', ref: 'staff', journalType: JournalType.Adjustment })
       print(`credited ${fenToYuanText(Number(fen))} to ${number}; balance ${fenToYuanText(row.balance_after_fen)}`)
     },
   },

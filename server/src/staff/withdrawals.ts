@@ -1,7 +1,7 @@
 // Staff review of bank-card withdrawals: list them, approve a transfer made, refuse one (the
 // money goes back to the member's balance).
-import { approveWithdrawal, rejectWithdrawal, withdrawalsByStatus } from '../main/wallet/withdrawals.ts'
-import { fenToYuanText } from '../main/wallet/money.ts'
+import { approveWithdrawal, rejectWithdrawal, withdrawalsByStatus } from '../main/bankcards/withdrawals.ts'
+import { fenToYuanText } from '../money.ts'
 import { UsageError, type StaffModule } from './types.ts'
 
 const STATUS_NAMES = { reviewing: 0, approved: 1, refused: 2 } as const

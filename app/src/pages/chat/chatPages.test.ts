@@ -18,8 +18,11 @@ const calls = vi.hoisted(() => ({
   upload: vi.fn(),
 }))
 
+const sessions = vi.hoisted(() => new Set<() => void>())
 const chat = vi.hoisted(() => ({
+  onSession: (fn: () => void) => (sessions.add(fn), () => sessions.delete(fn)),
   myUserId: 1 as number | string,
+  asking: false,
   is_open_socket: true,
   history: calls.history,
   messageList: calls.messageList,
@@ -27,7 +30,7 @@ const chat = vi.hoisted(() => ({
   removeMessageList: calls.removeMessageList,
 }))
 
-vi.mock('@/components/chat', () => ({ useChat: () => chat, GET_MESSAGE: 'getMessage' }))
+vi.mock('@/chat', () => ({ useChat: () => chat, GET_MESSAGE: 'getMessage' }))
 vi.mock('@/api/chat', () => ({ uploadChatPicture: calls.upload }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -44,6 +47,8 @@ const history = (items: unknown[]) => ({ action: 'fetch_history_msg_resp', items
 
 beforeEach(() => {
   for (const fn of Object.values(calls)) fn.mockReset()
+  sessions.clear()
+  chat.asking = false
   chat.myUserId = 1
   chat.is_open_socket = true
   localStorage.clear()
@@ -57,6 +62,21 @@ async function openChat(partner: Record<string, unknown> = PARTNER) {
   const page = await mountPage(Chat, { route: 'pages/chat/chat', query: withQuery('', { yourInformation: partner }).slice(1) })
   await flushPromises()
   return page
+}
+
+type ChatList = ReturnType<Awaited<ReturnType<typeof openChat>>['wrapper']['find']>
+
+/** The member scrolls to `top` (a wheel turn, then the scroll); without `member` the screen does. */
+async function scrollTo(list: ChatList, top: number, member = true) {
+  if (member) await list.trigger('wheel')
+  ;(list.element as HTMLElement).scrollTop = top
+  await list.trigger('scroll')
+}
+
+/** The member scrolls away from the top, then back to it: one top reach. */
+async function reachTop(list: ChatList) {
+  await scrollTo(list, 500)
+  await scrollTo(list, 0)
 }
 
 const rows = (page: Awaited<ReturnType<typeof openChat>>, who: 'mine' | 'partner') =>
@@ -99,17 +119,64 @@ describe('the conversation screen', () => {
     const list = page.wrapper.find('[data-testid="chat-list"]')
 
     calls.history.mockReturnValueOnce(new Promise(() => {}))
-    await list.trigger('scroll')
+    await reachTop(list)
     await vi.advanceTimersByTimeAsync(1000)
     expect(calls.history).toHaveBeenLastCalledWith(2, 16, 2)
     await vi.advanceTimersByTimeAsync(6000)
 
     calls.history.mockResolvedValueOnce(history([msg(1), msg(2)]))
-    await list.trigger('scroll')
+    await reachTop(list)
     await vi.advanceTimersByTimeAsync(1000)
     expect(calls.history).toHaveBeenLastCalledWith(2, 16, 2)
     await flushPromises()
     expect(rows(page, 'partner').map((t) => t.match(/m\d+/)![0])).toEqual(['m1', 'm2', 'm16', 'm17'])
+  })
+
+  it('should ask one page per top reach of the member, none for staying there or for the screen scrolling itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    calls.history.mockResolvedValue(history([msg(16), msg(17)]))
+    const page = await openChat()
+    const list = page.wrapper.find('[data-testid="chat-list"]')
+    await scrollTo(list, 500, false)
+    await scrollTo(list, 0, false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls.history).toHaveBeenCalledTimes(1)
+
+    await reachTop(list)
+    await scrollTo(list, 40)
+    await scrollTo(list, 0)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls.history.mock.calls.map(([, , p]) => p)).toEqual([1, 2])
+
+    await reachTop(list)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls.history.mock.calls.map(([, , p]) => p)).toEqual([1, 2, 3])
+  })
+
+  it('should fill the screen when the first page comes late, and add what came meanwhile after a reconnect', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answer: (frame: unknown) => void = () => {}
+    calls.history.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const page = await openChat()
+    // The session comes up while page 1 still waits: the chat client sends that ask itself.
+    chat.asking = true
+    sessions.forEach((fn) => fn())
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(calls.history).toHaveBeenCalledTimes(1)
+    answer(history([msg(16), msg(17, 1)]))
+    chat.asking = false
+    await flushPromises()
+    expect(rows(page, 'partner')).toHaveLength(1)
+
+    await page.wrapper.find('[data-testid="chat-input"]').setValue('还在吗')
+    await page.wrapper.find('[data-testid="chat-send"]').trigger('click')
+    const sent = String(calls.send.mock.calls[0]![0])
+    calls.history.mockResolvedValueOnce(history([msg(16), msg(17, 1), msg(18, 1, { message: sent }), msg(19)]))
+    sessions.forEach((fn) => fn())
+    await flushPromises()
+    expect(calls.history).toHaveBeenLastCalledWith(2, undefined, 1)
+    expect(rows(page, 'partner').map((t) => t.match(/m\d+/)![0])).toEqual(['m16', 'm19'])
+    expect(rows(page, 'mine')).toEqual(['m17', '还在吗'])
   })
 
   it('should take live messages of this pair only, vibrating for anyone but the member', async () => {
@@ -174,6 +241,22 @@ describe('the messages tab', () => {
     $emit('getMessage', { action: 'receive_msg_notify', ...msg(9) })
     await flushPromises()
     expect(calls.messageList).toHaveBeenCalledTimes(1)
+    await page.unload()
+  })
+
+  it('should ask the list again at a new chat session while shown, unless an ask waits', async () => {
+    calls.messageList.mockResolvedValue({ action: 'message_list_resp', list: [conversation(2, 0)] })
+    const page = await openTab()
+    sessions.forEach((fn) => fn())
+    await flushPromises()
+    expect(calls.messageList).toHaveBeenCalledTimes(2)
+    calls.messageList.mockReturnValue(new Promise(() => {}))
+    sessions.forEach((fn) => fn())
+    chat.asking = true
+    sessions.forEach((fn) => fn())
+    expect(calls.messageList).toHaveBeenCalledTimes(3)
+    await page.hide()
+    expect(sessions.size).toBe(0)
     await page.unload()
   })
 

@@ -1,8 +1,12 @@
 // The conversation screen's flow: history pages through the one chat client, sending, live
 // messages and the drawer. The page keeps the names; the work is here.
+// Paging asks only for the member's own scrolls: a top reach is the member's scroll entering the
+// zone near the top, once; the screen's own scrolls (to the end, back to the remembered
+// message) and staying in the zone ask nothing.
 import { nextTick, ref, shallowRef } from 'vue'
 import { MESSAGE_TYPE_PICTURE, MESSAGE_TYPE_TEXT, type ChatPartner, type ChatUserId, type FetchHistoryMsgRespFrame, type ReceiveMsgNotifyFrame } from '@qelvor/contract'
-import { useChat, GET_MESSAGE } from '@/components/chat'
+import { useChat, GET_MESSAGE } from '@/chat'
+import { useChatAsk } from '@/composables/useChatAsk'
 import { emojiBase } from '@/config'
 import { uploadChatPicture } from '@/api/chat'
 import {
@@ -23,6 +27,7 @@ import {
 } from '@/platform'
 import {
   appendMessage,
+  appendNewest,
   belongsToConversation,
   encodeChatText,
   greeting,
@@ -37,6 +42,8 @@ export type Drawer = 'closed' | 'emoji' | 'more'
 
 /** The wait before an older page is asked (the spinner covers it). */
 export const PAGING_DELAY_MS = 1000
+/** A scroll that comes this close to the top of the list is a top reach. */
+export const TOP_ZONE_PX = 100
 /** A history answer taken by another request of the chat client never comes; paging goes on. */
 export const HISTORY_WAIT_MS = 6000
 export const DRAWER_RESET_MS = 150
@@ -56,50 +63,93 @@ export function useConversation() {
   const animated = ref(false)
   const list = ref<HTMLElement | null>(null)
   let historyInFlight = false
+  /** The newest page has been applied once: later asks of it only add what is new. */
+  let firstShown = false
+  let inTopZone = false
+  /** The last scroll was the screen's own; the member's next touch, wheel or key ends that. */
+  let screenScrolling = false
   let panelTimer: ReturnType<typeof setTimeout> | undefined
   let pagingTimer: ReturnType<typeof setTimeout> | undefined
 
   const myUserId = (): ChatUserId => chat.myUserId
 
-  function scrollToEnd(): void {
+  function scrollList(to: (el: HTMLElement) => number | undefined): void {
     void nextTick(() => {
       const el = list.value
-      if (el) el.scrollTop = el.scrollHeight
+      const top = el ? to(el) : undefined
+      if (el === null || top === undefined) return
+      screenScrolling = true
+      el.scrollTop = top
     })
+  }
+
+  function scrollToEnd(): void {
+    scrollList((el) => el.scrollHeight)
   }
 
   function scrollToRow(key: string): void {
-    void nextTick(() => {
-      const el = list.value
-      const row = el?.querySelector<HTMLElement>(`[data-key="${key}"]`)
-      if (el && row) el.scrollTop = row.offsetTop - el.offsetTop
+    scrollList((el) => {
+      const row = el.querySelector<HTMLElement>(`[data-key="${key}"]`)
+      return row ? row.offsetTop - el.offsetTop : undefined
     })
   }
 
-  /** Asks one history page and applies it; resolves whether an answer came. */
+  function applyPage(answer: FetchHistoryMsgRespFrame, asked: number): void {
+    const items = Array.isArray(answer.items) ? answer.items : undefined
+    if (items && items.length > 0) conversation.value = prependHistory(conversation.value, items)
+    else if (items && asked === 1 && conversation.value.rows.length === 0) {
+      conversation.value = appendMessage(conversation.value, greeting(partner.value.id), 'local')
+    }
+  }
+
+  function askPage(asked: number): Promise<FetchHistoryMsgRespFrame> {
+    return chat.history(partner.value.id, partner.value.unreadMessageId, asked)
+  }
+
+  /**
+   * Asks the current history page; its answer is applied whenever it comes. Resolves whether it
+   * came within the wait (an answer another ask took never comes, and paging must go on).
+   */
   async function getMsgList(): Promise<boolean> {
     if (historyInFlight) return false
     historyInFlight = true
     const asked = page.value
     let timer: ReturnType<typeof setTimeout> | undefined
-    const gaveUp = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), HISTORY_WAIT_MS)))
-    try {
-      const answer: FetchHistoryMsgRespFrame | undefined = await Promise.race([
-        chat.history(partner.value.id, partner.value.unreadMessageId, asked),
-        gaveUp,
-      ])
-      if (!answer) return false
-      const items = Array.isArray(answer.items) ? answer.items : undefined
-      if (items && items.length > 0) conversation.value = prependHistory(conversation.value, items)
-      else if (items && asked === 1 && conversation.value.rows.length === 0) {
-        conversation.value = appendMessage(conversation.value, greeting(partner.value.id), 'local')
-      }
+    const gaveUp = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), HISTORY_WAIT_MS)))
+    const applied = askPage(asked).then((answer) => {
+      applyPage(answer, asked)
       return true
+    })
+    try {
+      return await Promise.race([applied, gaveUp])
     } finally {
       clearTimeout(timer)
       historyInFlight = false
     }
   }
+
+  /**
+   * Page 1: at load it fills the screen, then the list scrolls to its end; asked again after a
+   * reconnect it adds what came meanwhile. It waits as long as the chat client does: on a slow
+   * link the session may be ready only seconds after the screen.
+   */
+  async function showNewest(): Promise<void> {
+    if (historyInFlight || partner.value.id === '') return
+    const answer = await askPage(1)
+    if (!firstShown) {
+      firstShown = true
+      applyPage(answer, 1)
+      scrollToEnd()
+      void nextTick(() => (animated.value = true))
+      return
+    }
+    if (!Array.isArray(answer.items)) return
+    const before = conversation.value
+    conversation.value = appendNewest(before, answer.items, myUserId())
+    if (conversation.value !== before) scrollToEnd()
+  }
+
+  const newest = useChatAsk(showNewest, { atShow: false })
 
   function loadHistory(): void {
     if (historyLoading.value || historyInFlight || conversation.value.rows.length === 0) return
@@ -120,7 +170,15 @@ export function useConversation() {
 
   function onScroll(): void {
     const el = list.value
-    if (el && el.scrollTop < 100) loadHistory()
+    if (!el) return
+    const entered = !inTopZone && el.scrollTop < TOP_ZONE_PX
+    inTopZone = el.scrollTop < TOP_ZONE_PX
+    if (entered && !screenScrolling) loadHistory()
+  }
+
+  /** A touch, wheel or key on the list: the scrolls from now on are the member's. */
+  function onMemberScroll(): void {
+    screenScrolling = false
   }
 
   /** Shows and sends one message; with the socket closed nothing is shown as sent. */
@@ -213,11 +271,7 @@ export function useConversation() {
     if (handed.unreadMessageId !== undefined && handed.unreadMessageId !== null) partner.value.unreadMessageId = handed.unreadMessageId
     myHeadimg.value = String(getStorageSync(storageKeys.HEAD_PORTRAIT) ?? '')
     setNavigationBarTitle({ title: partner.value.nickname })
-    void getMsgList().then((answered) => {
-      if (!answered) return
-      scrollToEnd()
-      void nextTick(() => (animated.value = true))
-    })
+    void newest.ask()
   })
 
   onShow(() => scrollToEnd())
@@ -244,6 +298,7 @@ export function useConversation() {
     getMsgList,
     loadHistory,
     onScroll,
+    onMemberScroll,
     sendMsg,
     replaceEmoji,
     sendText,

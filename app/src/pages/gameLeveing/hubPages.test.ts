@@ -12,7 +12,7 @@ const calls = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/request', () => ({ requestFive: calls.requestFive, request: calls.request }))
-vi.mock('@/components/chat', () => ({ useChat: () => calls.chat }))
+vi.mock('@/chat', () => ({ useChat: () => calls.chat }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   ...(await original<typeof import('@/platform')>()).plainFlows({ ...(await original<typeof import('@/platform')>()), showToast: calls.showToast }),

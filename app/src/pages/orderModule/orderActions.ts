@@ -2,8 +2,11 @@
 // the re-pay, the pages they open and the hand-overs they write. Each action is guarded while
 // its call is in flight, so a second tap sends nothing.
 import type { MallOrder, OrderLine } from '@qelvor/contract'
-import { hideLoading, navigateTo, setStorageSync, showLoading, showModal, storageKeys, withQuery } from '@/platform'
+import { hideLoading, navigateTo, setStorageSync, showLoading, showModal, showToast, storageKeys, withQuery } from '@/platform'
+import { afterSale } from '@/api/afterSale'
 import { mallOrders } from '@/api/mallOrders'
+import { REFUND, withdrawingText } from '@/utils/afterSale'
+import { failureMessage } from '@/utils/failure'
 import {
   ADD_EVALUATE,
   AFTER_SALE_APPLY,
@@ -48,6 +51,23 @@ export async function underOverlay(title: string | undefined, call: () => Promis
   } finally {
     if (title) hideLoading()
   }
+}
+
+/**
+ * Withdraws a refund or return case under its overlay, once at a time: "撤销成功" when taken,
+ * else the services' refusal (a refund or shipment already under way). True when withdrawn.
+ */
+export async function withdrawCase(returnType: number, id: number): Promise<boolean> {
+  let refusal: unknown
+  const call = () =>
+    (returnType === REFUND ? afterSale.withdrawRefund(id) : afterSale.withdrawReturn(id)).catch((failure: unknown) => {
+      refusal = failure
+      throw failure
+    })
+  const done = await once(`withdraw:${id}`, () => underOverlay(withdrawingText(returnType), call))
+  if (done) showToast({ title: '撤销成功', icon: 'none' })
+  else if (refusal) showToast({ title: failureMessage(refusal), icon: 'none' })
+  return done === true
 }
 
 /** Re-pay: the order's first line goes to a new checkout after the old order is cancelled and deleted. */

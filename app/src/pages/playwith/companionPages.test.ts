@@ -27,7 +27,7 @@ vi.mock('@/api/request', () => ({
   requestAttachHeader: calls.requestAttachHeader,
 }))
 
-vi.mock('@/components/chat', () => ({
+vi.mock('@/chat', () => ({
   useChat: () => ({ myUserId: 7, steamSend: calls.steamSend }),
 }))
 

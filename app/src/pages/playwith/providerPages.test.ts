@@ -20,7 +20,7 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('@/api/request', () => ({ request: calls.request }))
 vi.mock('@/api/upload', () => ({ uploadPicture: calls.uploadPicture }))
-vi.mock('@/components/chat', () => ({ useChat: () => ({ myUserId: 7, logout: calls.logout }) }))
+vi.mock('@/chat', () => ({ useChat: () => ({ myUserId: 7, logout: calls.logout }) }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   ...(await original<typeof import('@/platform')>()).plainFlows(calls),

@@ -22,7 +22,7 @@ const calls = vi.hoisted(() => ({
 }))
 const chat = vi.hoisted(() => ({ myUserId: 7 as number | string }))
 
-vi.mock('@/components/chat', () => ({ useChat: () => chat, GET_MESSAGE: 'getMessage' }))
+vi.mock('@/chat', () => ({ useChat: () => chat, GET_MESSAGE: 'getMessage' }))
 vi.mock('@/api/square', () => ({ FEED_PAGE_SIZE: 10, ...Object.fromEntries(['getSquares', 'likeSquare', 'getComments', 'squareComment', 'addSquare', 'uploadSquarePicture'].map((n) => [n, (calls as any)[n]])) }))
 vi.mock('@/api/member', () => ({ memberInfo: calls.memberInfo }))
 vi.mock('@/platform', async (original) => ({
@@ -78,6 +78,17 @@ describe('the square feed', () => {
     await flushPromises()
     expect(calls.getSquares.mock.calls).toEqual([[1, 7], [2, 7]])
     expect(page.wrapper.findAll('[data-testid="square-card"]')).toHaveLength(3)
+  })
+
+  it('should keep asking higher pages at every bottom, also after an empty page', async () => {
+    calls.getSquares.mockResolvedValueOnce(ok([post(3)])).mockResolvedValueOnce(ok([])).mockResolvedValueOnce(ok([post(1)]))
+    const page = await openFeed()
+    await page.reachBottom()
+    await flushPromises()
+    await page.reachBottom()
+    await flushPromises()
+    expect(calls.getSquares.mock.calls).toEqual([[1, 7], [2, 7], [3, 7]])
+    expect(page.wrapper.findAll('[data-testid="square-card"]')).toHaveLength(2)
   })
 
   it('should like and unlike back to the first count, and send a visitor to the login page', async () => {
@@ -164,6 +175,15 @@ describe('the post detail', () => {
     expect((page.wrapper.find('[data-testid="post-comment-input"]').element as HTMLInputElement).value).toBe('不行')
   })
 
+  it('should open for a visitor without asking a member record', async () => {
+    chat.myUserId = ''
+    const page = await openDetail(post(3))
+    expect(calls.memberInfo).not.toHaveBeenCalled()
+    expect(calls.getComments).toHaveBeenCalledWith(3)
+    expect(opened()).toEqual([])
+    expect(page.wrapper.text()).toContain('内容 & #3')
+  })
+
   it('should ask for a comment text, and send a visitor to the login page', async () => {
     const page = await openDetail(post(3))
     await page.wrapper.find('[data-testid="post-open-comment"]').trigger('click')
@@ -234,6 +254,21 @@ describe('a new post', () => {
     await flushPromises()
     expect(calls.navigateBack).toHaveBeenCalledWith(1)
     expect(resetFeed).toHaveBeenCalled()
+  })
+
+  it('should show the services\' refusal of a long text and keep the text for another try', async () => {
+    calls.addSquare.mockRejectedValueOnce({ code: 500, msg: '您想分享的文字不能超过2000个字' })
+    const page = await openNew()
+    const long = '字'.repeat(2001)
+    await page.wrapper.find('[data-testid="new-post-text"]').setValue(long)
+    await page.wrapper.find('[data-testid="new-post-send"]').trigger('click')
+    await flushPromises()
+    expect(calls.showToast).toHaveBeenLastCalledWith({ title: '您想分享的文字不能超过2000个字', icon: 'none' })
+    expect(calls.navigateBack).not.toHaveBeenCalled()
+    expect((page.wrapper.find('[data-testid="new-post-text"]').element as HTMLTextAreaElement).value).toBe(long)
+    calls.addSquare.mockResolvedValueOnce(ok())
+    await page.wrapper.find('[data-testid="new-post-send"]').trigger('click')
+    expect(calls.addSquare).toHaveBeenCalledTimes(2)
   })
 })
 

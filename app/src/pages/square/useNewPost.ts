@@ -4,6 +4,7 @@ import { addSquare, uploadSquarePicture } from '@/api/square'
 import { ROUTES } from '@/routeNames'
 import { chooseImage, getCurrentPages, hideLoading, navigateBack, showLoading, showToast } from '@/platform'
 import { pictureRoom } from '@/utils/square'
+import { failureMessage } from '@/utils/failure'
 import { log } from '@/utils/log'
 import { useOwnChatUserId } from '@/composables/useOwnChatUserId'
 
@@ -76,6 +77,8 @@ export function useNewPost() {
     } catch (failure) {
       log('AddSquare failed', failure)
       hideLoading()
+      // a text past the services' length or a posting too soon: say so, the text stays
+      showToast({ title: failureMessage(failure), icon: 'none' })
       sending.value = false
       return
     }

@@ -8,6 +8,7 @@ import { openLogin } from '@/composables/useLoginGate'
 import { ROUTES } from '@/routeNames'
 import { getCurrentPages, onLoad, onReady, parseHandOver, previewImage, setNavigationBarColor, showToast } from '@/platform'
 import { flipLike, localCommentTime } from '@/utils/square'
+import { serviceZoneOffsetMinutes } from '@/config'
 import { log } from '@/utils/log'
 import { useLikeCall } from '../tabbar/square/useSquareFeed'
 import { useOwnChatUserId } from '@/composables/useOwnChatUserId'
@@ -56,7 +57,7 @@ export function useSquarePost() {
       headImage: member.value.headimg ?? '',
       name: member.value.nickname ?? '',
       content: content.value,
-      createTime: localCommentTime(new Date()),
+      createTime: localCommentTime(new Date(), serviceZoneOffsetMinutes),
     }
     comments.value = [...comments.value, local]
     commentOpen.value = false
@@ -82,9 +83,11 @@ export function useSquarePost() {
     const post = parseHandOver<SquarePost>(query.item)
     if (!post) return
     item.value = { ...post, img: Array.isArray(post.img) ? post.img : [] }
-    memberInfo()
-      .then((reply) => (member.value = reply.data ?? {}))
-      .catch((failure: unknown) => log('Info failed', failure))
+    // only a member has a record; asking it for a visitor would open the login page over the post
+    if (own() !== '')
+      memberInfo()
+        .then((reply) => (member.value = reply.data ?? {}))
+        .catch((failure: unknown) => log('Info failed', failure))
     void loadComments(post.id)
   })
   onReady(() => setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#22B4ED' }))

@@ -16,7 +16,14 @@ const calls = vi.hoisted(() => ({
   playWith: vi.fn(),
 }))
 
-const chat = vi.hoisted(() => ({ myUserId: '' as number | string, playWith: calls.playWith }))
+const sessions = vi.hoisted(() => new Set<() => void>())
+const chat = vi.hoisted(() => ({
+  myUserId: '' as number | string,
+  asking: false,
+  playWith: calls.playWith,
+  onSession: (fn: () => void) => (sessions.add(fn), () => sessions.delete(fn)),
+}))
+const newSession = () => sessions.forEach((fn) => fn())
 
 vi.mock('@/api/request', () => ({
   request: calls.request,
@@ -25,7 +32,7 @@ vi.mock('@/api/request', () => ({
   requestWithToken: calls.requestWithToken,
 }))
 
-vi.mock('@/components/chat', () => ({ useChat: () => chat }))
+vi.mock('@/chat', () => ({ useChat: () => chat }))
 
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -55,6 +62,8 @@ const opened = () => calls.navigateTo.mock.calls.map(([url]) => String(url))
 beforeEach(() => {
   localStorage.clear()
   for (const fn of Object.values(calls)) fn.mockReset()
+  sessions.clear()
+  chat.asking = false
   chat.myUserId = ''
   calls.request.mockResolvedValue(ok())
   calls.request1.mockResolvedValue(ok([]))
@@ -79,31 +88,33 @@ describe('the home tab', () => {
     await import('./index/index.vue')
   }, 60_000)
 
-  it('should ask for the online list again in one loop while the socket is closed, until an answer', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    calls.playWith.mockRejectedValueOnce(undefined).mockRejectedValueOnce(undefined)
+  it('should ask for the online list at every show and at each new chat session while shown, never on a timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval'] })
     calls.playWith.mockResolvedValue({ action: 'fetch_online_user_resp', list: [{ name: '小夏', headimg: '', workStatus: 2, servePrice: 1500, servePriceUnits: 0, pwId: 3, uId: 9 }] })
     const page = await openHome()
-    expect(calls.playWith).toHaveBeenCalledTimes(1)
-    // A second show while the retry waits starts no second loop.
-    await page.hide()
-    await page.show()
+    expect(page.wrapper.findAll('[data-test="online-companion"]').map((c) => c.text())).toEqual(['在线小夏15币/局'])
+    newSession()
     await flushPromises()
     expect(calls.playWith).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(calls.playWith).toHaveBeenCalledTimes(3)
+    await page.hide()
+    newSession()
     await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls.playWith).toHaveBeenCalledTimes(2)
+    await page.show()
+    await flushPromises()
     expect(calls.playWith).toHaveBeenCalledTimes(3)
-    expect(page.wrapper.findAll('[data-test="online-companion"]').map((c) => c.text())).toEqual(['在线小夏15币/局'])
+    await page.unload()
+    newSession()
+    expect(calls.playWith).toHaveBeenCalledTimes(3)
   })
 
-  it.each(['hide', 'unload'] as const)('should stop asking for the online list at %s', async (step) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    calls.playWith.mockRejectedValue(undefined)
+  it('should leave a waiting ask for the online list to the chat client when a session opens', async () => {
     const page = await openHome()
-    await page[step]()
-    await vi.advanceTimersByTimeAsync(10_000)
+    chat.asking = true
+    newSession()
+    newSession()
     expect(calls.playWith).toHaveBeenCalledTimes(1)
+    await page.unload()
   })
 
   it('should not ask for the goods when the good_store topic fails, and hide each overlay it showed', async () => {

@@ -18,7 +18,7 @@ const calls = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/request', () => ({ request: calls.request }))
-vi.mock('@/components/chat', () => ({ useChat: () => ({ login: calls.chatLogin }) }))
+vi.mock('@/chat', () => ({ useChat: () => ({ login: calls.chatLogin }) }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   ...(await original<typeof import('@/platform')>()).plainFlows(calls),

@@ -10,7 +10,7 @@ const calls = vi.hoisted(() => ({
   showToast: vi.fn(),
 }))
 vi.mock('@/api/member', () => ({ hasPayPassword: calls.hasPayPassword, updateInfo: calls.updateInfo }))
-vi.mock('@/components/chat', () => ({ useChat: () => ({ myUserId: '7', logout: vi.fn() }) }))
+vi.mock('@/chat', () => ({ useChat: () => ({ myUserId: '7', logout: vi.fn() }) }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   navigateTo: calls.navigateTo,

@@ -127,4 +127,18 @@ describe('the wallet page', () => {
     expect(toasts()).toContain('金额不能小于5元')
     expect(calls.recharge).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['a refusal', { code: 400, msg: '单次充值不能超过50000元' }, ['单次充值不能超过50000元']],
+    ['a failed request', { errMsg: 'request:fail' }, []],
+  ])('shows the services\' word on %s of a recharge, and nothing else', async (_what, failure, shown) => {
+    calls.recharge.mockRejectedValue(failure)
+    const w = await openWallet()
+    await w.find('[data-test="recharge"]').trigger('click')
+    await w.find('[data-test="recharge-amount"]').setValue('60000')
+    await w.find('[data-test="recharge-confirm"]').trigger('click')
+    await flushPromises()
+    expect(calls.recharge).toHaveBeenCalledWith(6_000_000)
+    expect(toasts()).toEqual(shown)
+  })
 })

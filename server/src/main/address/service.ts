@@ -2,7 +2,7 @@
 // old one in the same transaction).
 import { ADDRESS_TAGS, type MemberAddress } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { MemberAddressRow } from './schema.ts'
 import './schema.ts'
 

@@ -2,10 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { AfterSaleType } from '@qelvor/contract'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, optionalInt, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
-import { apply, approveOverdue, buyerRecord, buyerRecords, carriers, reasonCatalogue, sendReturn, withdraw } from './service.ts'
+import { apply, buyerRecord, buyerRecords, carriers, reasonCatalogue, sendReturn, withdraw } from './service.ts'
 import { afterSaleSettings } from './settings.ts'
-
-const SWEEP_MS = 60_000
 
 function application(body: Record<string, unknown>) {
   return {
@@ -21,13 +19,6 @@ function application(body: Record<string, unknown>) {
 
 export function registerAfterSaleRoutes(app: FastifyInstance): void {
   const settings = afterSaleSettings(app.config, app.outside.cashier)
-
-  // A refund-only case nobody decides is approved after the wait the form promises.
-  const sweep = setInterval(() => {
-    approveOverdue(app.db, settings).catch((err) => app.log.error({ err }, 'after-sale sweep failed'))
-  }, Math.min(SWEEP_MS, settings.autoApproveMs))
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
 
   endpoint(app, 'ReasonEnums', { method: 'GET', auth: 'member', handler: (_req, ctx) => reasonCatalogue(ctx.db) })
   endpoint(app, 'ShippingCompany', { method: 'GET', auth: 'member', handler: (_req, ctx) => carriers(ctx.db) })

@@ -6,19 +6,18 @@
 import { randomInt } from 'node:crypto'
 import { sql, type Transaction } from 'kysely'
 import type { AfterSaleRecord, Carrier, NegotiationEntry, ReturnReason } from '@qelvor/contract'
-import { AfterSaleType, ALREADY_IN_AFTER_SALE, RefundStatus, ReturnStatus } from '@qelvor/contract'
+import { AfterSaleType, ALREADY_IN_AFTER_SALE, MallOrderStatus, RefundStatus, ReturnStatus } from '@qelvor/contract'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
-import { isRefusal, refuse } from '../../http/refusal.ts'
+import { isRefusal, refuse } from '../../refusal.ts'
 import { MALL_RETURN, orderRef } from '../../order-ref.ts'
 import type { CashierPort } from '../../outside/ports.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { cancelCommissionsForReturn } from '../sales/commissions.ts'
-import { creditSellerForOrder, mallOrderRef, OPEN_REFUND_STATES, OPEN_RETURN_STATES, recordMove } from '../mall-orders/money.ts'
+import { creditSellerForOrder, OPEN_REFUND_STATES, OPEN_RETURN_STATES, recordMove, takeBackForRefund } from '../mall-orders/money.ts'
 import { lineRecords } from '../mall-orders/service.ts'
 import { dateTimeDigits, formatDateTime } from '../../time.ts'
-import { debit } from '../wallet/index.ts'
 import { BUYER_REFUND_REASON } from '../mall-orders/reasons.ts'
 import type { MallReturnRow } from './schema.ts'
 import './schema.ts'
@@ -33,6 +32,11 @@ export const PROOF_WRONG = '凭证图片不正确'
 export const CARRIER_MISSING = '请选择物流公司'
 export const WAYBILL_MISSING = '请填写物流编号'
 export const NO_PAYMENT_TO_REFUND = '原支付记录不存在'
+export const REFUND_AMOUNT_WRONG = '退款金额不正确'
+export const SELLER_SHORT = '卖家账户余额不足，请联系客服'
+
+/** A case whose refund did not go through is paid again this long after the last try, by the sweep. */
+export const REFUND_RETRY_MS = 10 * 60_000
 
 const MAX_PROOFS = 9
 
@@ -125,7 +129,10 @@ export async function apply(db: DbOrTx, buyerId: number, kind: Kind, input: Appl
     if (lines.length !== ids.length) throw refuse(ALREADY_IN_AFTER_SALE)
     const paid = lines.map((l) => Math.max(0, l.sell_price_fen * l.buy_num - l.discount_fen))
     const paidSum = paid.reduce((a, b) => a + b, 0)
-    const applySum = kind === AfterSaleType.Refund ? Math.min(Math.max(0, input.refundFee ?? 0), paidSum) : paidSum
+    // At least a fen and never more than the lines cost: a refund of nothing would close the
+    // order as refunded and pay the seller for goods never handed over.
+    const applySum = kind === AfterSaleType.Refund ? Math.min(input.refundFee ?? 0, paidSum) : paidSum
+    if (!Number.isSafeInteger(applySum) || applySum < 1) throw refuse(REFUND_AMOUNT_WRONG)
     const record = await insertWithFreshCode('mall_returns.return_code', () => newReturnCode(at, settings), (code) => trx
       .insertInto('mall_returns')
       .values({
@@ -184,7 +191,7 @@ async function records(db: DbOrTx, rows: MallReturnRow[], settings: AfterSaleSet
       rows.map((r) => r.order_id),
     )
     .execute()
-  const storeOf = new Map(stores.map((s) => [s.id, s.store_name]))
+  const storeOf = new Map(stores.map((st) => [st.id, st.store_name]))
   const time = (ms: number) => formatDateTime(ms, settings.zoneOffsetMinutes)
   return rows.map((r) => {
     const entries: NegotiationEntry[] = history.filter((h) => h.return_id === r.id).map((h) => ({ actionNote: h.action_note, createTime: time(h.created_at) }))
@@ -248,14 +255,29 @@ function isOpen(kind: number, status: number): boolean {
   return kind === AfterSaleType.Refund ? OPEN_REFUND_STATES.includes(status) : OPEN_RETURN_STATES.includes(status)
 }
 
-/** After a case ends: the order's mark follows its open cases, and a completed order's held share goes on to the seller. */
+function isRefunded(kind: number, status: number): boolean {
+  return status === (kind === AfterSaleType.Refund ? RefundStatus.Refunded : ReturnStatus.Refunded)
+}
+
+/** The state of a kind in which the refund is being paid (and, after a failed try, paid again). */
+function refundingOf(kind: number): number {
+  return kind === AfterSaleType.Refund ? RefundStatus.Refunding : ReturnStatus.Refunding
+}
+
+/**
+ * After a case ends: the order's mark follows its open cases (an order closed by its refunds
+ * keeps the kind of its last one, which its pages read), and a completed order's held share goes
+ * on to the seller.
+ */
 async function caseEnded(trx: Transaction<Database>, orderId: number, settings: AfterSaleSettings, at: number): Promise<void> {
-  const open = (await trx.selectFrom('mall_returns').select(['return_type', 'status']).where('order_id', '=', orderId).orderBy('id', 'desc').execute()).find((r) =>
-    isOpen(r.return_type, r.status),
-  )
+  const cases = await trx.selectFrom('mall_returns').select(['return_type', 'status']).where('order_id', '=', orderId).orderBy('id', 'desc').execute()
+  const open = cases.find((r) => isOpen(r.return_type, r.status))
+  const current = await trx.selectFrom('mall_orders').select(['status', 'paid_at']).where('id', '=', orderId).executeTakeFirstOrThrow()
+  const refundedAll = current.status === MallOrderStatus.Closed && current.paid_at !== null
+  const last = cases.find((r) => isRefunded(r.return_type, r.status))
   await trx
     .updateTable('mall_orders')
-    .set({ return_type: open ? open.return_type : -1 })
+    .set({ return_type: open ? open.return_type : refundedAll && last ? last.return_type : -1 })
     .where('id', '=', orderId)
     .execute()
   const order = await trx.selectFrom('mall_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
@@ -280,25 +302,26 @@ async function undoneOnRefusal(trx: Transaction<Database>, fn: () => Promise<voi
 
 /**
  * Pays the case's amount back to the buyer "原路退回": out of the share the platform still holds
- * for the seller, or, once the seller was credited, out of the seller's balance, and through the
- * cashier that took the payment. A balance that cannot cover it, or a cashier that refuses,
- * fails the refund with nothing moved.
+ * for the seller, or, once the seller was credited, out of what each party received for the
+ * lines; and through the cashier that took the payment. A balance that cannot cover it, or a
+ * cashier that refuses or cannot be reached, leaves nothing moved and the case refunding, to be
+ * paid again by staff or the sweep; the seller's share stays held meanwhile.
  */
 async function payBack(trx: Transaction<Database>, record: MallReturnRow, settings: AfterSaleSettings, at: number): Promise<boolean> {
   const kind = record.return_type as Kind
   const done = kind === AfterSaleType.Refund ? RefundStatus.Refunded : ReturnStatus.Refunded
-  const failed = kind === AfterSaleType.Refund ? RefundStatus.Failed : ReturnStatus.Failed
   const order = await trx.selectFrom('mall_orders').selectAll().where('id', '=', record.order_id).executeTakeFirstOrThrow()
   const amount = record.apply_sum_fen
   let step: 'seller' | 'cashier' = 'seller'
   try {
     await undoneOnRefusal(trx, async () => {
-      if (order.seller_credited_at !== null && amount > 0) {
-        await debit(trx, { memberId: order.seller_id, amountFen: amount, reason: BUYER_REFUND_REASON, ref: mallOrderRef(order.id) })
+      if (amount === 0) return
+      if (order.seller_credited_at !== null) {
+        const lines = await trx.selectFrom('mall_return_lines').select(['order_line_id as lineId', 'paid_fen as paidFen']).where('return_id', '=', record.id).execute()
+        await takeBackForRefund(trx, order, { lines, amountFen: amount })
       } else {
         await trx.updateTable('mall_orders').set({ refunded_fen: order.refunded_fen + amount }).where('id', '=', order.id).execute()
       }
-      if (amount === 0) return
       await recordMove(trx, { orderId: order.id, kind: 'refund', amountFen: amount, memberId: order.buyer_id, tradeNo: order.trade_no })
       step = 'cashier'
       if (!order.trade_no) throw refuse(NO_PAYMENT_TO_REFUND)
@@ -306,10 +329,11 @@ async function payBack(trx: Transaction<Database>, record: MallReturnRow, settin
     })
   } catch (err) {
     if (!isRefusal(err)) throw err
-    await trx.updateTable('mall_returns').set({ status: failed, updated_at: at }).where('id', '=', record.id).execute()
-    await trx.updateTable('mall_order_lines').set({ return_status: failed }).where('return_code', '=', record.return_code).execute()
-    await addHistory(trx, record.id, step === 'seller' ? '退款失败：卖家账户余额不足，请联系客服' : `退款失败：${err.message}`, at)
-    await caseEnded(trx, order.id, settings, at)
+    await trx.updateTable('mall_returns').set({ updated_at: at }).where('id', '=', record.id).execute()
+    const note = `退款失败：${step === 'seller' ? SELLER_SHORT : err.message}，待重新退款`
+    // A cashier down for hours is retried many times; the history says it once.
+    const lastNote = await trx.selectFrom('mall_return_history').select('action_note').where('return_id', '=', record.id).orderBy('id', 'desc').executeTakeFirst()
+    if (lastNote?.action_note !== note) await addHistory(trx, record.id, note, at)
     return false
   }
   await trx.updateTable('mall_returns').set({ status: done, real_return_sum_fen: amount, updated_at: at }).where('id', '=', record.id).execute()
@@ -317,15 +341,34 @@ async function payBack(trx: Transaction<Database>, record: MallReturnRow, settin
   await trx.updateTable('mall_order_lines').set({ return_status: done }).where('return_code', '=', record.return_code).execute()
   await addHistory(trx, record.id, `退款成功，¥${(amount / 100).toFixed(2)}已原路退回`, at)
   // Every line paid back: the order is closed by its refunds.
-  const left = await trx
-    .selectFrom('mall_order_lines')
-    .select('id')
-    .where('order_id', '=', order.id)
-    .where((eb) => eb.or([eb('return_status', 'is', null), eb('return_status', '!=', done)]))
-    .executeTakeFirst()
-  if (!left) await trx.updateTable('mall_orders').set({ status: 6 }).where('id', '=', order.id).where('status', 'in', [2, 3, 4]).execute()
+  const lines = await trx.selectFrom('mall_order_lines').select(['return_type', 'return_status']).where('order_id', '=', order.id).execute()
+  const left = lines.some((l) => l.return_type === null || l.return_status === null || !isRefunded(l.return_type, l.return_status))
+  if (!left) {
+    await trx
+      .updateTable('mall_orders')
+      .set({ status: MallOrderStatus.Closed, closed_at: at })
+      .where('id', '=', order.id)
+      .where('status', 'in', [MallOrderStatus.Paid, MallOrderStatus.Shipped, MallOrderStatus.Completed])
+      .execute()
+  }
   await caseEnded(trx, order.id, settings, at)
   return true
+}
+
+/** Pays again a case whose earlier refund did not go through; undefined when it is not refunding. */
+async function payAgain(trx: Transaction<Database>, id: number, settings: AfterSaleSettings, at: number): Promise<number | undefined> {
+  const before = await trx.selectFrom('mall_returns').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!before || before.status !== refundingOf(before.return_type)) return undefined
+  // A new stamp, even within the same millisecond: a second try racing this one claims nothing.
+  const claimed = await trx
+    .updateTable('mall_returns')
+    .set({ updated_at: Math.max(at, before.updated_at + 1) })
+    .where('id', '=', id)
+    .where('status', '=', before.status)
+    .where('updated_at', '=', before.updated_at)
+    .executeTakeFirst()
+  if (Number(claimed.numUpdatedRows) !== 1) return undefined
+  return (await payBack(trx, before, settings, at)) ? (before.return_type === AfterSaleType.Refund ? RefundStatus.Refunded : ReturnStatus.Refunded) : before.status
 }
 
 async function sellerAddress(trx: DbOrTx, sellerId: number): Promise<{ refund_contact: string; refund_tel: string; refund_address: string }> {
@@ -339,15 +382,20 @@ async function refusedMove(db: DbOrTx, id: number): Promise<never> {
   throw refuse(row ? RECORD_STATE_CHANGED : RECORD_NOT_FOUND)
 }
 
-/** Staff for the seller: a refund-only case is approved and paid back; a return is approved and its address given. */
+/**
+ * Staff for the seller: a refund-only case is approved and paid back; a return is approved and
+ * its address given; a case whose refund did not go through is paid again. Answers the state
+ * the case is in afterwards (still refunding when the refund failed again).
+ */
 export async function approve(db: DbOrTx, id: number, settings: AfterSaleSettings, at = Date.now()): Promise<number> {
   const status = await withTransaction(db, async (trx) => {
-    const row = await trx.selectFrom('mall_returns').select(['return_type', 'seller_id']).where('id', '=', id).executeTakeFirst()
+    const row = await trx.selectFrom('mall_returns').select(['return_type', 'seller_id', 'status']).where('id', '=', id).executeTakeFirst()
     if (!row) return undefined
+    if (row.status === refundingOf(row.return_type)) return payAgain(trx, id, settings, at)
     if (row.return_type === AfterSaleType.Refund) {
       const before = await move(trx, id, AfterSaleType.Refund, { from: [RefundStatus.Reviewing], to: RefundStatus.Refunding, note: '卖家同意退款，退款处理中' }, at)
       if (!before) return undefined
-      return (await payBack(trx, before, settings, at)) ? RefundStatus.Refunded : RefundStatus.Failed
+      return (await payBack(trx, before, settings, at)) ? RefundStatus.Refunded : RefundStatus.Refunding
     }
     const address = await sellerAddress(trx, row.seller_id)
     const amount = await trx.selectFrom('mall_returns').select('apply_sum_fen').where('id', '=', id).executeTakeFirstOrThrow()
@@ -380,7 +428,7 @@ export async function received(db: DbOrTx, id: number, settings: AfterSaleSettin
     const before = await move(trx, id, AfterSaleType.Return, { from: [ReturnStatus.Returning], to: ReturnStatus.Received, note: '卖家已收到退货，等待退款' }, at)
     if (!before) return undefined
     await move(trx, id, AfterSaleType.Return, { from: [ReturnStatus.Received], to: ReturnStatus.Refunding, note: '退款处理中' }, at)
-    return (await payBack(trx, before, settings, at)) ? ReturnStatus.Refunded : ReturnStatus.Failed
+    return (await payBack(trx, before, settings, at)) ? ReturnStatus.Refunded : ReturnStatus.Refunding
   })
   if (status === undefined) await refusedMove(db, id)
   return status!
@@ -444,25 +492,60 @@ export async function sendReturn(db: DbOrTx, buyerId: number, input: ReturnShipm
   if (!done) throw refuse(RECORD_STATE_CHANGED)
 }
 
-/** Approves every refund-only case left undecided past the wait; answers how many. */
+/**
+ * Approves every refund-only case left undecided past the wait, unless its order was shipped
+ * (the goods were handed over: staff decide), and pays again every case whose refund failed
+ * at least `REFUND_RETRY_MS` ago. Answers how many cases are paid back.
+ */
 export async function approveOverdue(db: DbOrTx, settings: AfterSaleSettings, at = Date.now()): Promise<number> {
-  const due = await db
+  const overdue = await db
+    .selectFrom('mall_returns')
+    .innerJoin('mall_orders', 'mall_orders.id', 'mall_returns.order_id')
+    .select('mall_returns.id as id')
+    .where('mall_returns.return_type', '=', AfterSaleType.Refund)
+    .where('mall_returns.status', '=', RefundStatus.Reviewing)
+    .where('mall_returns.created_at', '<=', at - settings.autoApproveMs)
+    .where('mall_orders.sent_at', 'is', null)
+    .orderBy('mall_returns.id')
+    .limit(500)
+    .execute()
+  const unpaid = await db
     .selectFrom('mall_returns')
     .select('id')
-    .where('return_type', '=', AfterSaleType.Refund)
-    .where('status', '=', RefundStatus.Reviewing)
-    .where('created_at', '<=', at - settings.autoApproveMs)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('return_type', '=', AfterSaleType.Refund), eb('status', '=', RefundStatus.Refunding)]),
+        eb.and([eb('return_type', '=', AfterSaleType.Return), eb('status', '=', ReturnStatus.Refunding)]),
+      ]),
+    )
+    .where('updated_at', '<=', at - REFUND_RETRY_MS)
+    .orderBy('id')
+    .limit(500)
     .execute()
   let n = 0
-  for (const { id } of due) {
+  for (const { id } of [...overdue, ...unpaid]) {
     try {
-      await approve(db, id, settings, at)
-      n++
+      const status = await withTransaction(db, async (trx) => {
+        // Read again inside: the seller may have shipped since the list was read.
+        const shipped = await trx.selectFrom('mall_returns').innerJoin('mall_orders', 'mall_orders.id', 'mall_returns.order_id').select(['mall_orders.sent_at', 'mall_returns.status', 'mall_returns.return_type']).where('mall_returns.id', '=', id).executeTakeFirst()
+        if (!shipped) return undefined
+        if (shipped.status === RefundStatus.Reviewing && shipped.return_type === AfterSaleType.Refund && shipped.sent_at !== null) return undefined
+        return approve(trx, id, settings, at)
+      })
+      if (status === RefundStatus.Refunded || status === ReturnStatus.Refunded) n++
     } catch (err) {
       if (!isRefusal(err)) throw err
     }
   }
   return n
+}
+
+/** What the history says of a case that is still refunding after its last try; undefined otherwise. */
+export async function unpaidRefundNote(db: DbOrTx, id: number): Promise<string | undefined> {
+  const row = await db.selectFrom('mall_returns').select(['return_type', 'status']).where('id', '=', id).executeTakeFirst()
+  if (!row || row.status !== refundingOf(row.return_type)) return undefined
+  const last = await db.selectFrom('mall_return_history').select('action_note').where('return_id', '=', id).orderBy('id', 'desc').executeTakeFirst()
+  return last?.action_note ?? '退款处理中'
 }
 
 export interface StaffRow {

@@ -90,6 +90,26 @@ export const afterSaleTables: AreaTables = {
         await db.schema.alterTable('mall_orders').addColumn('refunded_fen', 'integer', (c) => c.notNull().defaultTo(0)).execute()
       },
     },
+    {
+      // Orders closed by their refunds were once given a status of their own and lost their
+      // after-sale mark; cases whose refund failed were ended for good. Both read as the
+      // services now keep them: closed with the mark, and refunding, to be paid again.
+      name: 'after-sale-002-refunded-orders-and-failed-refunds',
+      async up(db) {
+        await sql`UPDATE mall_orders SET status = 5, closed_at = coalesce(closed_at, completed_at, paid_at, created_at),
+          return_type = coalesce((SELECT r.return_type FROM mall_returns r WHERE r.order_id = mall_orders.id
+            AND ((r.return_type = 1 AND r.status = 4) OR (r.return_type = 2 AND r.status = 6)) ORDER BY r.id DESC LIMIT 1), return_type)
+          WHERE status = 6`.execute(db)
+        const failed = sql`((return_type = 1 AND status = 5) OR (return_type = 2 AND status = 8))`
+        await sql`UPDATE mall_order_lines SET return_status = CASE return_type WHEN 1 THEN 3 ELSE 7 END
+          WHERE return_code IN (SELECT return_code FROM mall_returns WHERE ${failed})`.execute(db)
+        await sql`UPDATE mall_orders SET return_type = (SELECT r.return_type FROM mall_returns r WHERE r.order_id = mall_orders.id AND ${failed} ORDER BY r.id DESC LIMIT 1)
+          WHERE id IN (SELECT order_id FROM mall_returns WHERE ${failed})`.execute(db)
+        await sql`INSERT INTO mall_return_history (return_id, action_note, created_at)
+          SELECT id, '退款待重新处理', updated_at FROM mall_returns WHERE ${failed}`.execute(db)
+        await sql`UPDATE mall_returns SET status = CASE return_type WHEN 1 THEN 3 ELSE 7 END WHERE ${failed}`.execute(db)
+      },
+    },
   ],
   seed: afterSaleSeed,
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_OK } from '@qelvor/contract'
 import { endpoint, envelope, refuse } from '../../http/endpoint.ts'
 import { fieldsOf } from '../../http/input.ts'
+import { findMemberById } from '../../members/service.ts'
 import {
   isRegistered,
   login,
@@ -85,9 +86,22 @@ export function registerAuthRoutes(app: FastifyInstance): void {
     },
   })
 
+  // In the WeChat browser a login ends here: the official account's authorisation, which gives
+  // the member an openid (the WeChat payout needs it) and comes back to the mine tab. Where no
+  // authorisation exists, or nobody is logged in, straight to the mine tab.
   endpoint(app, 'GetCode', {
     method: 'POST',
     auth: 'optional',
-    handler: (req, ctx) => afterLoginAddress(req, ctx.config.publicBase),
+    handler: async (req, ctx) => {
+      const mineTab = afterLoginAddress(req, ctx.config.publicBase)
+      if (!ctx.member) return mineTab
+      return (await ctx.outside.wechat.authorizeAddress(ctx.db, ctx.member.id, mineTab)) ?? mineTab
+    },
+  })
+
+  endpoint(app, 'GetOpenId', {
+    method: 'GET',
+    auth: 'member',
+    handler: async (_req, ctx) => (await findMemberById(ctx.db, ctx.member.id))?.openid ?? '',
   })
 }

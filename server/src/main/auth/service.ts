@@ -2,7 +2,7 @@
 // one-tap confirmation. Every success answers the login record the app stores whole.
 import type { LoginRecord } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { findMemberByPhone, findOrCreateMemberByPhone, issueToken, type MemberRow } from '../../members/index.ts'
 import type { OutsideServices } from '../../outside/ports.ts'
 import { consumeSmsCode, issueSmsCode } from './sms-codes.ts'

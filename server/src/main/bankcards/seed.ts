@@ -1,12 +1,13 @@
 // The wallet of the first demo member: a verified name (so payouts open), a payout card, and a
 // little history — a top-up, an Alipay payout and an approved bank-card withdrawal.
+import { JournalType } from '@qelvor/contract'
 import { findMemberByPhone } from '../../members/index.ts'
 import type { PayoutsPort } from '../../outside/ports.ts'
 import { addCard } from './service.ts'
 import { credit } from '../wallet/service.ts'
 import { RECHARGE_REASON } from '../wallet/recharge.ts'
 import { confirmPayout, makePayout } from '../wallet/payouts.ts'
-import { applyWithdrawal, approveWithdrawal } from '../wallet/withdrawals.ts'
+import { applyWithdrawal, approveWithdrawal } from './withdrawals.ts'
 import { DEMO_MEMBERS } from '../wallet/seed.ts'
 import type { Seed } from '../../db/area.ts'
 
@@ -24,7 +25,7 @@ export const walletHistorySeed: Seed = {
     if (!member) return
     await trx.updateTable('members').set({ rel_name: DEMO_REAL_NAME.relName, id_card: DEMO_REAL_NAME.idCard }).where('id', '=', member.id).execute()
     const cardId = await addCard(trx, member.id, DEMO_CARD)
-    await credit(trx, { memberId: member.id, amountFen: 5000, reason: RECHARGE_REASON, ref: 'demo' })
+    await credit(trx, { memberId: member.id, amountFen: 5000, reason: RECHARGE_REASON, ref: 'demo', journalType: JournalType.Recharge, title: '支付宝' })
     await makePayout(HISTORY_ONLY, trx, { memberId: member.id, channel: 'alipay', amountFen: 2000, account: 'demo@example.com' })
     await confirmPayout(trx, member.id, 2000, 'demo@example.com')
     const withdrawal = await applyWithdrawal(trx, { memberId: member.id, bankcardId: cardId, amountFen: 3000, remark: '' })

@@ -2,7 +2,7 @@
 // owner's own record of one card, which the editor loads.
 import type { Bank, BankCard, BankCardSave } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { BankcardRow } from './schema.ts'
 import './schema.ts'
 

@@ -1,7 +1,7 @@
 // The main service's two balance moves of game boosting. The debit is held for the order call
 // that it pays for; the "credit" only acknowledges the settlement that the confirmation made.
 import type { FastifyInstance } from 'fastify'
-import { BOOSTING_MAX_PRICE_FEN, BOOSTING_MIN_PRICE_FEN, BoostingPayDetail } from '@qelvor/contract'
+import { BOOSTING_MAX_PRICE_FEN, BOOSTING_MIN_PRICE_FEN, BoostingPayDetail, JournalType } from '@qelvor/contract'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { fieldsOf, flagValue, requireId, requireInt, type Source } from '../../http/input.ts'
 import { checkPayPassword, hold, WRONG_AMOUNT } from '../wallet/index.ts'
@@ -31,7 +31,7 @@ export function registerBoostingPayRoutes(app: FastifyInstance): void {
         throw refuse(WRONG_AMOUNT)
       }
       await checkPayPassword(db, member.id, body.password, config)
-      const held = await hold(db, { memberId: member.id, amountFen, reason: payDetail, ref: null, expiresInMs: config.holdExpiryMs })
+      const held = await hold(db, { memberId: member.id, amountFen, reason: payDetail, ref: null, expiresInMs: config.holdExpiryMs, journalType: JournalType.Payment })
       expiry.watch(held)
       return null
     },

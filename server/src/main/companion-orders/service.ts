@@ -4,11 +4,11 @@
 // double submit or a race changes nothing twice.
 import { randomInt } from 'node:crypto'
 import type { CompanionOrder } from '@qelvor/contract'
-import { COMPANION_PAY_DETAIL, CompanionOrderStatus, MAX_ORDER_QUANTITY, SkillStatus } from '@qelvor/contract'
+import { COMPANION_PAY_DETAIL, CompanionOrderStatus, JournalType, MAX_ORDER_QUANTITY, SkillStatus } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import { listValue, optionalInt, requireId, type Source } from '../../http/input.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { COMPANION_ORDER, orderRef } from '../../order-ref.ts'
 import { partyOf } from '../../order-party.ts'
 import { checkPayPassword, credit, debit, type PayPasswordLimits } from '../wallet/index.ts'
@@ -182,7 +182,7 @@ export async function payByBalance(
   await withTransaction(db, async (trx) => {
     const order = await findOrder(trx, orderId)
     if (!order || !(await markPaid(trx, orderId, clientId, PAY_CHANNEL_BALANCE, at))) throw refuse(ORDER_STATE_CHANGED)
-    await debit(trx, { memberId: clientId, amountFen: order.amount_fen, reason: COMPANION_PAY_DETAIL, ref: orderRef(COMPANION_ORDER, orderId) })
+    await debit(trx, { memberId: clientId, amountFen: order.amount_fen, reason: COMPANION_PAY_DETAIL, ref: orderRef(COMPANION_ORDER, orderId), journalType: JournalType.Payment, title: order.game_name })
   })
 }
 
@@ -203,7 +203,7 @@ export async function settleAlipayPayment(db: DbOrTx, orderId: number, clientId:
     if (order && order.client_id === clientId && order.amount_fen === amountFen && (await markPaid(trx, orderId, clientId, PAY_CHANNEL_ALIPAY, at))) {
       return 'paid'
     }
-    if (amountFen > 0) await credit(trx, { memberId: clientId, amountFen, reason: REFUND_REASON, ref: orderRef(COMPANION_ORDER, orderId) })
+    if (amountFen > 0) await credit(trx, { memberId: clientId, amountFen, reason: REFUND_REASON, ref: orderRef(COMPANION_ORDER, orderId), journalType: JournalType.BuyerRefund, title: order?.game_name })
     return 'refunded'
   })
 }
@@ -245,11 +245,11 @@ export async function moveOrder(db: DbOrTx, memberId: number, orderId: number, m
       throw refuse(ORDER_STATE_CHANGED)
     }
     if (move === 'refuse' && order.amount_fen > 0) {
-      await credit(trx, { memberId: order.client_id, amountFen: order.amount_fen, reason: REFUND_REASON, ref: orderRef(COMPANION_ORDER, order.id) })
+      await credit(trx, { memberId: order.client_id, amountFen: order.amount_fen, reason: REFUND_REASON, ref: orderRef(COMPANION_ORDER, order.id), journalType: JournalType.BuyerRefund, title: order.game_name })
     }
     if (move === 'confirm') {
       const income = order.amount_fen - order.poundage_fen
-      if (income > 0) await credit(trx, { memberId: order.provider_id, amountFen: income, reason: INCOME_REASON, ref: orderRef(COMPANION_ORDER, order.id) })
+      if (income > 0) await credit(trx, { memberId: order.provider_id, amountFen: income, reason: INCOME_REASON, ref: orderRef(COMPANION_ORDER, order.id), journalType: JournalType.OrderIncome, title: order.game_name })
     }
   })
 }

@@ -1,6 +1,6 @@
 import type { DictionaryItem } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import './schema.ts'
 
 const DICT_TYPE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/

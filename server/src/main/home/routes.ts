@@ -1,6 +1,7 @@
 // The home content of the main service. All of it is public: the home tab, the topic page and
 // the payment-success page show it to visitors, and a visitor must never be sent to log in.
 import type { FastifyInstance } from 'fastify'
+import { answerMemo } from '../../db/memo.ts'
 import { BoosterStatus } from '@qelvor/contract'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, optionalInt, requireInt } from '../../http/input.ts'
@@ -17,6 +18,9 @@ import {
 } from './service.ts'
 
 export const MAX_PAGE = 100_000
+
+// Asked at every show of the home tab; it changes only when the member's booster record does.
+const boosterRecords = answerMemo(5000)
 
 function pathParam(req: { params?: unknown }, name: string): unknown {
   return (req.params as Record<string, unknown> | undefined)?.[name]
@@ -82,6 +86,6 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     method: ['GET', 'POST'],
     auth: 'optional',
     handler: async (_req, { db, member }) =>
-      member ? hasBoosterRecord(db, member.id, [BoosterStatus.UnderReview, BoosterStatus.Approved]) : false,
+      member ? boosterRecords.read(db, `booster:${member.id}`, () => hasBoosterRecord(db, member.id, [BoosterStatus.UnderReview, BoosterStatus.Approved])) : false,
   })
 }

@@ -3,7 +3,7 @@
 import { findMemberByPhone } from '../../members/service.ts'
 import { findGameByName } from '../mall/catalogue.ts'
 import { insertProduct } from '../mall/listings.ts'
-import { yuanTextToFen } from '../wallet/money.ts'
+import { yuanTextToFen } from '../../money.ts'
 import { demoStores, joinDemoPromotions } from '../mall/seed.ts'
 import type { Entry } from '../mall/ordered-json.ts'
 import { recordSearch } from '../search/service.ts'

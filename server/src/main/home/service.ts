@@ -1,7 +1,7 @@
 // The home content: icons, topics and the listing documents of the goods blocks and pages.
 import type { HomeIcon, ListingDocument, ListingPage, Subject, SubjectWithProducts } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { HomeSubjectRow, ListingDocumentRow } from './schema.ts'
 import './schema.ts'
 import { SHOWN_STATUSES } from '../mall/listings.ts'

@@ -1,7 +1,7 @@
 // The receiver of an order, from the member's address book.
 import type { MemberAddress } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { ADDRESS_NOT_FOUND, defaultAddress, ownAddress } from '../address/service.ts'
 
 /** The member's chosen address (only the member's own), else the default one, else none. */

@@ -147,4 +147,28 @@ export const mallOrdersMigrations: Migration[] = [
       await sql`CREATE UNIQUE INDEX mall_money_moves_once ON mall_money_moves (order_id, kind) WHERE kind IN ('seller_income', 'platform_fee', 'fund_fee', 'commission')`.execute(db)
     },
   },
+  {
+    // A refund after the buyer's confirmation takes back what each party received: kinds of their own.
+    name: 'mall-orders-003-take-back-moves',
+    async up(db) {
+      await db.schema
+        .createTable('mall_money_moves_next')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('order_id', 'integer', (c) => c.references('mall_orders.id'))
+        .addColumn('kind', 'text', (c) =>
+          c.notNull().check(sql`kind IN ('payment', 'seller_income', 'platform_fee', 'fund_fee', 'refund', 'commission', 'seller_back', 'fee_back', 'commission_back', 'cover')`),
+        )
+        .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen >= 0`))
+        .addColumn('member_id', 'integer')
+        .addColumn('trade_no', 'text')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute()
+      await sql`INSERT INTO mall_money_moves_next (id, order_id, kind, amount_fen, member_id, trade_no, created_at)
+        SELECT id, order_id, kind, amount_fen, member_id, trade_no, created_at FROM mall_money_moves`.execute(db)
+      await db.schema.dropTable('mall_money_moves').execute()
+      await sql`ALTER TABLE mall_money_moves_next RENAME TO mall_money_moves`.execute(db)
+      await db.schema.createIndex('mall_money_moves_order').on('mall_money_moves').columns(['order_id', 'kind']).execute()
+      await sql`CREATE UNIQUE INDEX mall_money_moves_once ON mall_money_moves (order_id, kind) WHERE kind IN ('seller_income', 'platform_fee', 'fund_fee', 'commission')`.execute(db)
+    },
+  },
 ]

@@ -4,14 +4,15 @@
 // sum less the platform's fee, once. Every move has its row in mall_money_moves, and the seller's
 // credit its wallet ledger rows, in the transaction of the status change.
 import { sql, type Transaction } from 'kysely'
+import { JournalType } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import type { Database } from '../../db/schema.ts'
 import { credit, debit } from '../wallet/index.ts'
 import { MALL_ORDER, orderRef } from '../../order-ref.ts'
-import { MALL_FEE_REASON, MALL_INCOME_REASON } from './reasons.ts'
+import { BUYER_REFUND_REASON, MALL_FEE_REASON, MALL_FEE_RETURN_REASON, MALL_INCOME_REASON } from './reasons.ts'
 import type { MallMoneyKind, MallOrderRow } from './schema.ts'
 import './schema.ts'
-import { COMMISSION_PAID_REASON, settleOrderCommissions } from '../sales/commissions.ts'
+import { COMMISSION_PAID_REASON, COMMISSION_RETURN_REASON, settleOrderCommissions, takeBackCommissions } from '../sales/commissions.ts'
 
 export { MALL_INCOME_REASON, MALL_FEE_REASON }
 
@@ -66,8 +67,15 @@ async function openCaseLines(trx: Transaction<Database>, orderId: number): Promi
  * order was credited already or is held by an after-sale case). Other credits of the same
  * completion (commissions) join the same transaction.
  */
+/** What the bills name a mall order's moves by: the goods of its first line. */
+export async function goodsTitle(trx: DbOrTx, orderId: number): Promise<string> {
+  const line = await trx.selectFrom('mall_order_lines').select('product_name').where('order_id', '=', orderId).orderBy('id').executeTakeFirst()
+  return line?.product_name ?? ''
+}
+
 export async function creditSellerForOrder(trx: Transaction<Database>, order: MallOrderRow, feeBasisPoints: number, at = Date.now()): Promise<number> {
-  if ((order.status !== 4 && order.status !== 6) || order.paid_at === null) return 0
+  // A completed order, or one closed by refunds of all its lines (what they left is the seller's).
+  if ((order.status !== 4 && order.status !== 5) || order.paid_at === null) return 0
   if ((await openCaseLines(trx, order.id)) > 0) return 0
   const marked = await trx
     .updateTable('mall_orders')
@@ -81,15 +89,65 @@ export async function creditSellerForOrder(trx: Transaction<Database>, order: Ma
   if (goods <= 0) return 0
   const fee = platformFeeOf(goods, feeBasisPoints)
   const ref = mallOrderRef(order.id)
+  const title = await goodsTitle(trx, order.id)
   // Distributors' commissions come out of the seller's share: seller + commissions + fee = goods.
-  const commissions = await settleOrderCommissions(trx, order.id, goods - fee, ref, at)
-  await credit(trx, { memberId: order.seller_id, amountFen: goods, reason: MALL_INCOME_REASON, ref })
-  if (fee > 0) await debit(trx, { memberId: order.seller_id, amountFen: fee, reason: MALL_FEE_REASON, ref })
-  if (commissions > 0) await debit(trx, { memberId: order.seller_id, amountFen: commissions, reason: COMMISSION_PAID_REASON, ref })
+  const commissions = await settleOrderCommissions(trx, order.id, goods - fee, { ref, title }, at)
+  await credit(trx, { memberId: order.seller_id, amountFen: goods, reason: MALL_INCOME_REASON, ref, journalType: JournalType.OrderIncome, title })
+  if (fee > 0) await debit(trx, { memberId: order.seller_id, amountFen: fee, reason: MALL_FEE_REASON, ref, journalType: JournalType.PlatformFee, title })
+  if (commissions > 0) await debit(trx, { memberId: order.seller_id, amountFen: commissions, reason: COMMISSION_PAID_REASON, ref, journalType: JournalType.CommissionPaid, title })
   await recordMove(trx, { orderId: order.id, kind: 'seller_income', amountFen: goods - fee - commissions, memberId: order.seller_id })
   await recordMove(trx, { orderId: order.id, kind: 'platform_fee', amountFen: fee })
   if (commissions > 0) await recordMove(trx, { orderId: order.id, kind: 'commission', amountFen: commissions })
   return goods - fee - commissions
+}
+
+async function movedFen(trx: Transaction<Database>, orderId: number, kinds: MallMoneyKind[]): Promise<number> {
+  const row = await trx
+    .selectFrom('mall_money_moves')
+    .select(sql<number>`coalesce(sum(amount_fen), 0)`.as('fen'))
+    .where('order_id', '=', orderId)
+    .where('kind', 'in', kinds)
+    .executeTakeFirstOrThrow()
+  return Number(row.fen)
+}
+
+export interface TakeBack {
+  /** The lines of the case and what the buyer paid for each. */
+  lines: { lineId: number; paidFen: number }[]
+  amountFen: number
+}
+
+/**
+ * A refund of lines of an order whose seller was already credited: each party gives back what it
+ * received for them, in the caller's transaction. The platform its fee, in proportion to the
+ * goods refunded so far (all of it once all is refunded); each distributor the commission
+ * settled on those lines, as far as his balance goes, the platform covering the rest; the seller
+ * the remainder, his net for the lines. Refuses "余额不足" with nothing moved when the seller's
+ * balance cannot cover his part.
+ */
+export async function takeBackForRefund(trx: Transaction<Database>, order: MallOrderRow, back: TakeBack): Promise<void> {
+  const ref = mallOrderRef(order.id)
+  const goods = order.order_sum_fen - order.refunded_fen
+  const fee = await movedFen(trx, order.id, ['platform_fee'])
+  const feeBackBefore = await movedFen(trx, order.id, ['fee_back'])
+  const refundedBefore = await movedFen(trx, order.id, ['seller_back', 'fee_back', 'commission_back', 'cover'])
+  const upTo = Math.min(goods, refundedBefore + back.amountFen)
+  const feeBack = goods > 0 ? Math.max(0, Math.floor((fee * upTo) / goods) - feeBackBefore) : 0
+  const costFen = back.lines.reduce((s, l) => s + l.paidFen, 0)
+  const title = await goodsTitle(trx, order.id)
+  const commissions = await takeBackCommissions(trx, order.id, back.lines.map((l) => l.lineId), back.amountFen, costFen, { ref, title })
+  const sellerBack = Math.max(0, back.amountFen - feeBack - commissions.dueFen)
+  // The seller gets back what he paid for the lines (fee, commissions) and hands the buyer's money on.
+  const seller = { memberId: order.seller_id, ref, title }
+  if (feeBack > 0) await credit(trx, { ...seller, amountFen: feeBack, reason: MALL_FEE_RETURN_REASON, journalType: JournalType.FeeReturn })
+  if (commissions.dueFen > 0) await credit(trx, { ...seller, amountFen: commissions.dueFen, reason: COMMISSION_RETURN_REASON, journalType: JournalType.CommissionReturn })
+  await debit(trx, { ...seller, amountFen: back.amountFen, reason: BUYER_REFUND_REASON, journalType: JournalType.BuyerRefund })
+  await recordMove(trx, { orderId: order.id, kind: 'seller_back', amountFen: sellerBack, memberId: order.seller_id })
+  if (feeBack > 0) await recordMove(trx, { orderId: order.id, kind: 'fee_back', amountFen: feeBack })
+  for (const d of commissions.given) {
+    if (d.givenFen > 0) await recordMove(trx, { orderId: order.id, kind: 'commission_back', amountFen: d.givenFen, memberId: d.memberId })
+    if (d.coveredFen > 0) await recordMove(trx, { orderId: order.id, kind: 'cover', amountFen: d.coveredFen, memberId: d.memberId })
+  }
 }
 
 /** The goods sums the platform holds for a seller: paid orders not yet credited. */
@@ -100,7 +158,7 @@ export async function heldForSellerFen(db: DbOrTx, sellerId: number): Promise<nu
     .where('seller_id', '=', sellerId)
     .where('paid_at', 'is not', null)
     .where('seller_credited_at', 'is', null)
-    .where('status', 'in', [2, 3, 4, 6])
+    .where('status', 'in', [2, 3, 4, 5])
     .executeTakeFirstOrThrow()
   return Number(row.held)
 }
@@ -108,7 +166,18 @@ export async function heldForSellerFen(db: DbOrTx, sellerId: number): Promise<nu
 /** The platform's books of mall payments, for audits and tests. */
 export async function mallMoneyTotals(db: DbOrTx): Promise<Record<MallMoneyKind, number>> {
   const rows = await db.selectFrom('mall_money_moves').select(['kind', sql<number>`sum(amount_fen)`.as('total')]).groupBy('kind').execute()
-  const totals: Record<MallMoneyKind, number> = { payment: 0, seller_income: 0, platform_fee: 0, fund_fee: 0, refund: 0, commission: 0 }
+  const totals: Record<MallMoneyKind, number> = {
+    payment: 0,
+    seller_income: 0,
+    platform_fee: 0,
+    fund_fee: 0,
+    refund: 0,
+    commission: 0,
+    seller_back: 0,
+    fee_back: 0,
+    commission_back: 0,
+    cover: 0,
+  }
   for (const r of rows) totals[r.kind] = Number(r.total)
   return totals
 }

@@ -7,7 +7,6 @@ import { memberAddressOf } from './address.ts'
 import {
   buyerOrders,
   cancelOrder,
-  closeExpired,
   confirmReceive,
   deleteOrder,
   listFunds,
@@ -23,21 +22,12 @@ import {
 } from './service.ts'
 import { mallSettings } from './settings.ts'
 
-const SWEEP_MAX_MS = 60_000
-
 export function registerMallOrderRoutes(app: FastifyInstance): void {
   const settings = mallSettings(app.config)
   const cashier: Cashier = { createPayment: (trx, req) => app.cashier.createOrder(trx, { ...req, kind: MALL_PLACEMENT }) }
   app.cashier.onPaid(MALL_PLACEMENT, async (trx, paid) => {
     await settleMallPayment(trx, paid, app.outside.cashier)
   })
-
-  // Unpaid orders past their deadline are closed at their next read, and by this sweep.
-  const sweep = setInterval(() => {
-    closeExpired(app.db).catch((err) => app.log.error({ err }, 'mall order sweep failed'))
-  }, Math.min(SWEEP_MAX_MS, settings.overMs))
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
 
   endpoint(app, 'KvGuarantee', { method: 'GET', auth: 'member', handler: (_req, ctx) => listFunds(ctx.db) })
 

@@ -102,7 +102,13 @@ export interface MallTracesTable {
  * seller, what the platform kept, what went to distributors and what went back to the buyer.
  * Paid = seller + platform + commissions + refunded + still held, to the fen.
  */
-export type MallMoneyKind = 'payment' | 'seller_income' | 'platform_fee' | 'fund_fee' | 'refund' | 'commission'
+/**
+ * A refund after the seller was credited is paid out of what each party received for the lines:
+ * the seller's net ('seller_back'), the platform's fee ('fee_back'), the distributors' settled
+ * commissions ('commission_back') and, where a distributor's balance cannot cover his share, the
+ * platform's own money ('cover').
+ */
+export type MallMoneyKind = 'payment' | 'seller_income' | 'platform_fee' | 'fund_fee' | 'refund' | 'commission' | 'seller_back' | 'fee_back' | 'commission_back' | 'cover'
 
 export interface MallMoneyMovesTable {
   id: Generated<number>

@@ -11,8 +11,8 @@ import { insertProduct } from '../mall/listings.ts'
 import { ensureStore } from '../mall/stores.ts'
 import { cancelOrder, confirmReceive, listFunds, place, settle, settleMallPayment, shipOrder, type Cashier } from './service.ts'
 import { mallSettings, type MallSettings } from './settings.ts'
+import { recordPaidTrade } from '../../sandbox/alipay.ts'
 
-const SEED_TRADE = 'SEED'
 // Demo payments arrive while their orders are open, so none is ever paid back.
 const noRefunds = { refund: () => Promise.reject(new Error('demo payment paid back')) }
 
@@ -24,11 +24,11 @@ async function memberOf(trx: Transaction<Database>, phone: string): Promise<numb
 export async function demoOrder(trx: Transaction<Database>, buyerId: number, sellerId: number, skuId: number, status: number, settings: MallSettings): Promise<void> {
   const [fund] = await listFunds(trx)
   const settled = await settle(trx, buyerId, { lines: [{ goodsId: skuId, buyNum: 1 }] }, settings, async () => null)
-  let amountFen = 0
+  let payment: { memberId: number; amountFen: number; subject: string; ref: string } | undefined
   const cashier: Cashier = {
     createPayment: async (_trx, req) => {
-      amountFen = req.amountFen
-      return SEED_TRADE
+      payment = req
+      return 'demo'
     },
   }
   const sellPrice = settled.orderSum + Math.floor((settled.orderSum * Math.round(fund.fee * 100)) / 10_000)
@@ -36,7 +36,10 @@ export async function demoOrder(trx: Transaction<Database>, buyerId: number, sel
   const order = await trx.selectFrom('mall_orders').select(['id', 'settlement_id']).where('buyer_id', '=', buyerId).orderBy('id', 'desc').executeTakeFirstOrThrow()
   if (status === 5) return cancelOrder(trx, buyerId, order.id)
   if (status === 1) return
-  await settleMallPayment(trx, { tradeNo: `${SEED_TRADE}${order.id}`, memberId: buyerId, amountFen, ref: orderRef(MALL_PLACEMENT, order.settlement_id) }, noRefunds)
+  // Paid through a trade the sandbox cashier knows, so that the demo orders can be refunded.
+  const ref = orderRef(MALL_PLACEMENT, order.settlement_id)
+  const tradeNo = await recordPaidTrade(trx, { memberId: buyerId, amountFen: payment!.amountFen, subject: payment!.subject, kind: MALL_PLACEMENT, ref })
+  await settleMallPayment(trx, { tradeNo, memberId: buyerId, amountFen: payment!.amountFen, ref }, noRefunds)
   if (status === 2) return
   await shipOrder(trx, sellerId, order.id)
   if (status === 4) await confirmReceive(trx, buyerId, order.id, settings)

@@ -6,16 +6,18 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { LogisticsTrace, MallOrder, MemberAddress, OrderLine, OrderSettlement, SecurityFund, SettlementStore, ShopOrder } from '@qelvor/contract'
-import { MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus } from '@qelvor/contract'
+import { AfterSaleType, MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus, RefundStatus, ReturnStatus } from '@qelvor/contract'
+import { compiledRead } from '../../db/compiled.ts'
+import { answerMemo } from '../../db/memo.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import type { Database } from '../../db/schema.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { optionalText, requireId, requireInt, type Source } from '../../http/input.ts'
 import { MALL_LATE_PAYMENT, MALL_ORDER, MALL_PLACEMENT, orderIdOf, orderRef } from '../../order-ref.ts'
 import type { CashierPort } from '../../outside/ports.ts'
 import { releaseForOrder, reserveForOrder, skuForSale, soldToOrder, type CatalogueSku } from './catalogue.ts'
-import { creditSellerForOrder, recordMove } from './money.ts'
+import { creditSellerForOrder, OPEN_REFUND_STATES, recordMove } from './money.ts'
 import { recordOrderCommissions } from '../sales/commissions.ts'
 import type { MallOrderLineRow, MallOrderRow, MallSettlementRow } from './schema.ts'
 import type { MallSettings } from './settings.ts'
@@ -35,6 +37,7 @@ export const FUND_MISSING = '请选择保障类型'
 export const LINES_WRONG = '请选择要购买的商品'
 export const TRACE_NOT_FOUND = '暂无物流信息'
 export const LATE_PAYMENT_REASON = '订单已关闭，货款原路退回'
+export const REFUND_OPEN = '买家正在申请退款，暂不能发货'
 
 /** The carrier of the platform's own hand-over of game accounts. */
 export const PLATFORM_CARRIER_ID = 1
@@ -453,14 +456,22 @@ export async function lineRecords(db: DbOrTx, ids: number[]): Promise<OrderLine[
 interface CaseMirror {
   refund: { status: number; code: string } | undefined
   return: { status: number; code: string } | undefined
+  /** What the order's refunds paid back in all. */
+  paidBack: number
 }
 
+const casesOfOrders = compiledRead((db, p: { ids: number[] }) =>
+  db.selectFrom('mall_returns').select(['order_id', 'return_type', 'status', 'return_code', 'real_return_sum_fen']).where('order_id', 'in', p.ids).orderBy('id'),
+)
+
 async function caseMirrors(db: DbOrTx, orderIds: number[]): Promise<Map<number, CaseMirror>> {
-  const rows = await db.selectFrom('mall_returns').select(['order_id', 'return_type', 'status', 'return_code']).where('order_id', 'in', orderIds).orderBy('id').execute()
+  const rows = await casesOfOrders.all(db, { ids: orderIds })
   const mirrors = new Map<number, CaseMirror>()
   for (const r of rows) {
-    const m = mirrors.get(r.order_id) ?? { refund: undefined, return: undefined }
+    const m = mirrors.get(r.order_id) ?? { refund: undefined, return: undefined, paidBack: 0 }
     m[r.return_type === 1 ? 'refund' : 'return'] = { status: r.status, code: r.return_code }
+    const refunded = r.status === (r.return_type === 1 ? RefundStatus.Refunded : ReturnStatus.Refunded)
+    if (refunded) m.paidBack += r.real_return_sum_fen
     mirrors.set(r.order_id, m)
   }
   return mirrors
@@ -492,28 +503,19 @@ function orderRecord(o: MallOrderRow, lines: MallOrderLineRow[], settings: MallS
     city: o.city,
     district: o.district,
     address: o.address,
-    moneyReturnList: mirror?.refund ? { status: mirror.refund.status } : null,
-    goodsReturn: mirror?.return ? { status: mirror.return.status } : null,
+    moneyReturnList: mirror?.refund ? { status: mirror.refund.status, realReturnSum: mirror.paidBack } : null,
+    goodsReturn: mirror?.return ? { status: mirror.return.status, realReturnSum: mirror.paidBack } : null,
     orderProductVOList: lines.map(lineRecord),
   }
 }
 
+const linesOfOrders = compiledRead((db, p: { ids: number[] }) => db.selectFrom('mall_order_lines').selectAll().where('order_id', 'in', p.ids).orderBy('id'))
+
 async function withLines(db: DbOrTx, orders: MallOrderRow[], settings: MallSettings): Promise<MallOrder[]> {
   if (orders.length === 0) return []
-  const lines = await db
-    .selectFrom('mall_order_lines')
-    .selectAll()
-    .where(
-      'order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
-    .orderBy('id')
-    .execute()
-  const mirrors = await caseMirrors(
-    db,
-    orders.map((o) => o.id),
-  )
+  const ids = orders.map((o) => o.id)
+  const lines = await linesOfOrders.all(db, { ids })
+  const mirrors = await caseMirrors(db, ids)
   return orders.map((o) =>
     orderRecord(
       o,
@@ -530,17 +532,73 @@ export interface ListQuery {
   pageSize: number
 }
 
+/** Which orders a status filter of the list takes, an unpaid order past its deadline counting as closed. */
+type StatusFilter = 'all' | 'unpaid' | 'closed' | 'status'
+
+function statusFilter(status: number | undefined): StatusFilter {
+  if (!status) return 'all'
+  if (status === MallOrderStatus.Unpaid) return 'unpaid'
+  return status === MallOrderStatus.Closed ? 'closed' : 'status'
+}
+
+const buyerOrderPage = compiledRead((db, p: { buyerId: number; status: number; at: number; limit: number; offset: number }, filter: StatusFilter) => {
+  let q = db.selectFrom('mall_orders').selectAll().where('buyer_id', '=', p.buyerId).where('deleted_at', 'is', null)
+  if (filter === 'unpaid') q = q.where('status', '=', MallOrderStatus.Unpaid).where('over_at', '>', p.at)
+  if (filter === 'closed') {
+    q = q.where((eb) => eb.or([eb('status', '=', MallOrderStatus.Closed), eb.and([eb('status', '=', MallOrderStatus.Unpaid), eb('over_at', '<=', p.at)])]))
+  }
+  if (filter === 'status') q = q.where('status', '=', p.status)
+  return q.orderBy('id', 'desc').limit(p.limit).offset(p.offset)
+})
+
+/**
+ * The orders as they stand at `at`: an unpaid one past its deadline is closed (the sweep may not
+ * have reached it yet), here once, and shown closed, never payable.
+ */
+async function pastDeadlineClosed<T extends Pick<MallOrderRow, 'id' | 'status' | 'over_at'>>(db: DbOrTx, rows: T[], at: number): Promise<T[]> {
+  const stale = rows.filter((o) => o.status === MallOrderStatus.Unpaid && o.over_at <= at)
+  if (stale.length === 0) return rows
+  for (const o of stale) await withTransaction(db, (trx) => closeUnpaid(trx, o.id, at))
+  return rows.map((o) => (stale.includes(o) ? { ...o, status: MallOrderStatus.Closed } : o))
+}
+
+// The lists are read far more often than orders change; an answer holds until one of its tables
+// is written or the member's next unpaid order reaches its deadline (which moves orders between
+// the unpaid and the closed lists).
+const listMemo = answerMemo(2000)
+
+const nextDeadline = compiledRead((db, p: { memberId: number; at: number }, side: 'buyer' | 'seller') =>
+  db
+    .selectFrom('mall_orders')
+    .select((eb) => eb.fn.min('over_at').as('at'))
+    .where(side === 'buyer' ? 'buyer_id' : 'seller_id', '=', p.memberId)
+    .where('status', '=', MallOrderStatus.Unpaid)
+    .where('over_at', '>', p.at),
+)
+
+async function untilNextDeadline(db: DbOrTx, memberId: number, side: 'buyer' | 'seller', at: number): Promise<number> {
+  return (await nextDeadline.first(db, { memberId, at }, side))?.at ?? Infinity
+}
+
 /** The buyer's orders, newest first; status 0 or none lists all but the deleted. */
 export async function buyerOrders(db: DbOrTx, memberId: number, query: ListQuery, settings: MallSettings, at = Date.now()): Promise<{ orderVOList: MallOrder[] }> {
-  await closeExpired(db, at, { buyerId: memberId })
-  let q = db.selectFrom('mall_orders').selectAll().where('buyer_id', '=', memberId).where('deleted_at', 'is', null)
-  if (query.orderStatus) q = q.where('status', '=', query.orderStatus)
-  const rows = await q
-    .orderBy('id', 'desc')
-    .limit(query.pageSize)
-    .offset((query.pageIndex - 1) * query.pageSize)
-    .execute()
-  return { orderVOList: await withLines(db, rows, settings) }
+  const filter = statusFilter(query.orderStatus)
+  const key = `buyer:${memberId}:${filter}:${query.orderStatus ?? 0}:${query.pageIndex}:${query.pageSize}`
+  const page = await listMemo.read(
+    db,
+    key,
+    async () => {
+      const rows = await buyerOrderPage.all(
+        db,
+        { buyerId: memberId, status: query.orderStatus ?? 0, at, limit: query.pageSize, offset: (query.pageIndex - 1) * query.pageSize },
+        filter,
+      )
+      const orderVOList = await withLines(db, await pastDeadlineClosed(db, rows, at), settings)
+      return { orderVOList, until: await untilNextDeadline(db, memberId, 'buyer', at) }
+    },
+    { until: (p) => p.until, at },
+  )
+  return { orderVOList: page.orderVOList }
 }
 
 async function buyersOrder(db: DbOrTx, memberId: number, orderId: number): Promise<MallOrderRow> {
@@ -633,40 +691,65 @@ export function maskedPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
 
-/** The orders of the member's stores, newest first, filtered by status when given. */
-export async function shopOrders(db: DbOrTx, sellerId: number, status: number | undefined, at = Date.now()): Promise<ShopOrder[]> {
-  await closeExpired(db, at, { sellerId })
+const shopOrderPage = compiledRead((db, p: { sellerId: number; status: number; at: number }, filter: StatusFilter) => {
   let q = db
     .selectFrom('mall_orders')
     .innerJoin('members', 'members.id', 'mall_orders.buyer_id')
-    .select(['mall_orders.id as id', 'mall_orders.status as status', 'mall_orders.pay_sum_fen as paySum', 'mall_orders.order_sum_fen as orderSum', 'members.phone as phone'])
-    .where('mall_orders.seller_id', '=', sellerId)
-  if (status !== undefined) q = q.where('mall_orders.status', '=', status)
-  const rows = await q.orderBy('mall_orders.id', 'desc').limit(200).execute()
-  if (rows.length === 0) return []
-  const pictures = await db
-    .selectFrom('mall_order_lines')
-    .select(['order_id', 'sku_img'])
-    .where(
-      'order_id',
-      'in',
-      rows.map((r) => r.id),
+    .select(['mall_orders.id as id', 'mall_orders.status as status', 'mall_orders.over_at as over_at', 'mall_orders.pay_sum_fen as paySum', 'mall_orders.order_sum_fen as orderSum', 'members.phone as phone'])
+    .where('mall_orders.seller_id', '=', p.sellerId)
+  if (filter === 'unpaid') q = q.where('mall_orders.status', '=', MallOrderStatus.Unpaid).where('mall_orders.over_at', '>', p.at)
+  if (filter === 'closed') {
+    q = q.where((eb) =>
+      eb.or([eb('mall_orders.status', '=', MallOrderStatus.Closed), eb.and([eb('mall_orders.status', '=', MallOrderStatus.Unpaid), eb('mall_orders.over_at', '<=', p.at)])]),
     )
-    .orderBy('id', 'desc')
-    .execute()
-  const pictureOf = new Map(pictures.map((p) => [p.order_id, p.sku_img]))
-  return rows.map((r) => ({ id: r.id, memberAccount: maskedPhone(r.phone), orderStatus: r.status, sku_img: pictureOf.get(r.id) ?? '', paySum: r.paySum, orderSum: r.orderSum }))
+  }
+  if (filter === 'status') q = q.where('mall_orders.status', '=', p.status)
+  return q.orderBy('mall_orders.id', 'desc').limit(200)
+})
+
+const pictureOfOrders = compiledRead((db, p: { ids: number[] }) => db.selectFrom('mall_order_lines').select(['order_id', 'sku_img']).where('order_id', 'in', p.ids).orderBy('id', 'desc'))
+
+/** The orders of the member's stores, newest first, filtered by status when given. */
+export async function shopOrders(db: DbOrTx, sellerId: number, status: number | undefined, at = Date.now()): Promise<ShopOrder[]> {
+  // Status 0 is a status of its own here (no order has it), not "all".
+  const filter = status === undefined ? 'all' : status === 0 ? 'status' : statusFilter(status)
+  const page = await listMemo.read(
+    db,
+    `seller:${sellerId}:${filter}:${status ?? ''}`,
+    async () => {
+      const rows = await pastDeadlineClosed(db, await shopOrderPage.all(db, { sellerId, status: status ?? 0, at }, filter), at)
+      const until = await untilNextDeadline(db, sellerId, 'seller', at)
+      if (rows.length === 0) return { orders: [], until }
+      const pictures = await pictureOfOrders.all(db, { ids: rows.map((r) => r.id) })
+      const pictureOf = new Map(pictures.map((p) => [p.order_id, p.sku_img]))
+      const orders = rows.map((r) => ({ id: r.id, memberAccount: maskedPhone(r.phone), orderStatus: r.status, sku_img: pictureOf.get(r.id) ?? '', paySum: r.paySum, orderSum: r.orderSum }))
+      return { orders, until }
+    },
+    { until: (p) => p.until, at },
+  )
+  return page.orders
 }
 
 export function waybillOf(orderCode: string): string {
   return `QV${orderCode.replace(/\D/g, '')}`
 }
 
-/** 2 → 3 by the owner of the order's store: the account is handed over through the platform. */
+/**
+ * 2 → 3 by the owner of the order's store: the account is handed over through the platform.
+ * Refused while the buyer asks for a refund only: goods handed over then would be refunded too.
+ */
 export async function shipOrder(db: DbOrTx, sellerId: number, orderId: number, at = Date.now()): Promise<void> {
   const done = await withTransaction(db, async (trx) => {
     const row = await trx.selectFrom('mall_orders').select(['id', 'order_code', 'seller_id']).where('id', '=', orderId).executeTakeFirst()
     if (!row || row.seller_id !== sellerId) throw refuse(ORDER_NOT_FOUND)
+    const refunding = await trx
+      .selectFrom('mall_returns')
+      .select('id')
+      .where('order_id', '=', orderId)
+      .where('return_type', '=', AfterSaleType.Refund)
+      .where('status', 'in', OPEN_REFUND_STATES)
+      .executeTakeFirst()
+    if (refunding) throw refuse(REFUND_OPEN)
     const order = await trx
       .updateTable('mall_orders')
       .set({ status: MallOrderStatus.Shipped, sent_at: at, logistics_id: PLATFORM_CARRIER_ID, logistics_num: waybillOf(row.order_code) })

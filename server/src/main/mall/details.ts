@@ -2,7 +2,7 @@
 // keep the seller's order; `sellDescRows` repeats them as [key, value] pairs for readers whose
 // JSON parser reorders integer-like keys.
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { ListingStatus } from './schema.ts'
 import { orderedEntries } from './ordered-json.ts'
 import './schema.ts'
@@ -44,6 +44,18 @@ async function promotionTags(db: DbOrTx, productId: number, at: number) {
     .where('mall_promotions.end_at', '>=', at)
     .orderBy('mall_promotions.id')
     .execute()
+}
+
+/** The first moment (ms) a promotion the details show at `at` is over; Infinity when none shows. */
+export async function promotionsOverAt(db: DbOrTx, productId: number, at: number): Promise<number> {
+  const row = await db
+    .selectFrom('mall_promotion_products')
+    .innerJoin('mall_promotions', 'mall_promotions.id', 'mall_promotion_products.promotion_id')
+    .select((eb) => eb.fn.min('mall_promotions.end_at').as('end'))
+    .where('mall_promotion_products.product_id', '=', productId)
+    .where('mall_promotions.end_at', '>=', at)
+    .executeTakeFirst()
+  return row?.end === null || row?.end === undefined ? Infinity : Number(row.end) + 1
 }
 
 /** The answer text of `QueryProductDetailM`: a removed or unknown product is refused. */

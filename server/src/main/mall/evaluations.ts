@@ -3,7 +3,7 @@
 import { MallOrderStatus } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { withTransaction } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { formatDateTime } from '../../time.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import '../mall-orders/schema.ts'

@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import type { DbOrTx } from '../../db/index.ts'
 import { containsText, engineOf, withTransaction } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { ListingStatus } from './schema.ts'
 import { entriesText, orderedEntries, type Entry } from './ordered-json.ts'
 import './schema.ts'

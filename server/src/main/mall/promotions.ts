@@ -2,7 +2,7 @@
 // within the activity period and while the coupon's stock lasts.
 import type { DbOrTx } from '../../db/index.ts'
 import { withTransaction } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { formatDateTime } from '../../time.ts'
 import './schema.ts'
 

@@ -3,11 +3,11 @@
 // the token's member; the phone and user id in the body decide nothing.
 import type { DbOrTx } from '../../db/index.ts'
 import { withTransaction } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { findGame, gameServers, templateFields, type TemplateField } from './catalogue.ts'
 import { insertProduct } from './listings.ts'
-import { yuanTextToFen } from '../wallet/money.ts'
+import { yuanTextToFen } from '../../money.ts'
 import { orderedEntries, type Entry } from './ordered-json.ts'
 import { ensureStore } from './stores.ts'
 import './schema.ts'
@@ -94,6 +94,8 @@ function checkFieldValue(field: TemplateField, value: unknown): boolean {
   switch (field.kind) {
     case 'common':
     case 'text':
+      // A typed text that began with a comma comes as the list of the texts after it.
+      if (Array.isArray(value)) return value.length > 0 && value.every((v) => typeof v === 'string') && value.join(',').length <= VALUE_MAX
       return typeof value === 'string' && value.length <= VALUE_MAX
     case 'radio':
       return typeof value === 'string' && field.options.includes(value)
@@ -237,7 +239,7 @@ export async function publishListing(db: DbOrTx, sellerId: number, submission: L
         if (!checkFieldValue(field, value)) throw refuse(MSG.badValue)
       }
     }
-    if (title === undefined || title.trim() === '' || submission.productName !== title) throw refuse(MSG.noTitle)
+    if (title === undefined || title === '' || submission.productName !== title) throw refuse(MSG.noTitle)
     if (title.length > TITLE_MAX) throw refuse(MSG.longTitle)
     const priceFen = yuanTextToFen(priceText, PRICE_WHOLE_DIGITS)
     if (priceFen === undefined || priceFen <= 0) throw refuse(MSG.badPrice)

@@ -1,6 +1,8 @@
 // The mall's catalogue and listing endpoints of the main service. The catalogue and the lists
 // are public (visitors browse the mall); publishing needs a member.
 import type { FastifyInstance } from 'fastify'
+import type { ListingPage } from '@qelvor/contract'
+import { answerMemo } from '../../db/memo.ts'
 import { endpoint, rawBody } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, optionalId, optionalInt, optionalText, requireId, requireInt, requireStars, requireText } from '../../http/input.ts'
 import { MAX_PAGE } from '../home/routes.ts'
@@ -17,7 +19,7 @@ import {
   templateFields,
   tradeModeList,
 } from './catalogue.ts'
-import { logVisit, productDetailText, productSku } from './details.ts'
+import { logVisit, productDetailText, productSku, promotionsOverAt } from './details.ts'
 import { gameListingPage, listingPageText, removeListing, searchListingPage } from './listings.ts'
 import { COMMENT_MSG, likeComment, myComments, writeComment, writeFollowUp, MY_COMMENTS_MAX } from './evaluations.ts'
 import { promotionIds, promotionList, receiveCoupon } from './promotions.ts'
@@ -26,13 +28,18 @@ import { publishListing, readListingSubmission } from './publish.ts'
 
 const SEARCH_MAX = 50
 
+// The mall's public pages are read by every visitor and change with listings, stores and
+// comments; an answer holds until one of the tables it read is written.
+const shelf = answerMemo(5000)
+const key = (...parts: unknown[]) => JSON.stringify(parts)
+
 function jsonText(reply: { type(t: string): unknown }, text: string) {
   reply.type('application/json; charset=utf-8')
   return rawBody(text)
 }
 
 export function registerMallRoutes(app: FastifyInstance): void {
-  endpoint(app, 'KvClassOne', { method: 'POST', auth: 'public', handler: (_req, { db }) => levelOneCategories(db) })
+  endpoint(app, 'KvClassOne', { method: 'POST', auth: 'public', handler: (_req, { db }) => shelf.read(db, key('levelOne'), () => levelOneCategories(db)) })
 
   endpoint(app, 'KvClassTwo', {
     method: 'POST',
@@ -46,7 +53,10 @@ export function registerMallRoutes(app: FastifyInstance): void {
   endpoint(app, 'FindSystemAndCG', {
     method: ['GET', 'POST'],
     auth: 'public',
-    handler: (req, { db }) => goodsCategories(db, requireId(fieldsOf(req), 'gameid')),
+    handler: (req, { db }) => {
+      const gameId = requireId(fieldsOf(req), 'gameid')
+      return shelf.read(db, key('goodsCategories', gameId), () => goodsCategories(db, gameId))
+    },
   })
 
   endpoint(app, 'Findtype', {
@@ -113,8 +123,10 @@ export function registerMallRoutes(app: FastifyInstance): void {
       const body = fieldsOf(req)
       const page = requireInt(body, 'status', { min: 1, max: MAX_PAGE })
       const parentName = requireText(body, 'parentName', { max: 50 })
-      if (await findSubject(db, parentName)) return subjectGoodsPage(db, parentName, page)
-      return jsonText(reply, listingPageText(await gameListingPage(db, parentName, page)))
+      const answer = await shelf.read(db, key('class', parentName, page), async (): Promise<{ subject: ListingPage } | { text: string }> =>
+        (await findSubject(db, parentName)) ? { subject: await subjectGoodsPage(db, parentName, page) } : { text: listingPageText(await gameListingPage(db, parentName, page)) },
+      )
+      return 'subject' in answer ? answer.subject : jsonText(reply, answer.text)
     },
   })
 
@@ -126,7 +138,7 @@ export function registerMallRoutes(app: FastifyInstance): void {
       const page = requireInt(body, 'numbel', { min: 1, max: MAX_PAGE })
       const gameId = body.parentName === 'null' ? null : (optionalInt(body, 'parentName', { min: 1 }) ?? null)
       const text = (optionalText(body, 'table', { max: SEARCH_MAX }) ?? '').trim()
-      return jsonText(reply, listingPageText(await searchListingPage(db, { gameId, text, page })))
+      return jsonText(reply, await shelf.read(db, key('search', gameId, text, page), async () => listingPageText(await searchListingPage(db, { gameId, text, page }))))
     },
   })
 
@@ -134,7 +146,12 @@ export function registerMallRoutes(app: FastifyInstance): void {
     method: ['GET', 'POST'],
     auth: 'optional',
     params: ':id',
-    handler: async (req, { db, reply }) => jsonText(reply, await productDetailText(db, idParam(req, 'id'))),
+    handler: async (req, { db, reply }) => {
+      const productId = idParam(req, 'id')
+      const at = Date.now()
+      const load = async () => ({ text: await productDetailText(db, productId, at), until: await promotionsOverAt(db, productId, at) })
+      return jsonText(reply, (await shelf.read(db, key('details', productId), load, { until: (d) => d.until, at })).text)
+    },
   })
 
   endpoint(app, 'QueryProductSku', {
@@ -177,13 +194,20 @@ export function registerMallRoutes(app: FastifyInstance): void {
     method: ['GET', 'POST'],
     auth: 'optional',
     params: '/:id',
-    handler: (req, { db, member }) => storeHead(db, idParam(req, 'id'), member?.id),
+    handler: (req, { db, member }) => {
+      const storeId = idParam(req, 'id')
+      // The owner's own view carries the phone: kept per viewer.
+      return shelf.read(db, key('store', storeId, member?.id ?? 0), () => storeHead(db, storeId, member?.id))
+    },
   })
 
   endpoint(app, 'FindProductGroupList', {
     method: 'POST',
     auth: 'optional',
-    handler: (req, { db }) => storeGroups(db, requireId(fieldsOf(req), 'id')),
+    handler: (req, { db }) => {
+      const storeId = requireId(fieldsOf(req), 'id')
+      return shelf.read(db, key('groups', storeId), () => storeGroups(db, storeId))
+    },
   })
 
   endpoint(app, 'StoreProductList', {
@@ -192,7 +216,7 @@ export function registerMallRoutes(app: FastifyInstance): void {
     handler: (req, { db }) => {
       const body = fieldsOf(req)
       const direction = (name: string) => (optionalInt(body, name, { min: -1, max: 1 }) ?? 0) as SortDirection
-      return storeProducts(db, {
+      const query = {
         storeId: requireId(body, 'storeId'),
         newItem: optionalInt(body, 'newItem', { min: 0, max: 1 }) ?? 0,
         price: direction('price'),
@@ -200,7 +224,8 @@ export function registerMallRoutes(app: FastifyInstance): void {
         groupId: optionalId(body, 'groupId'),
         pageIndex: optionalInt(body, 'pageIndex', { min: 1, max: MAX_PAGE }) ?? 1,
         pageSize: optionalInt(body, 'pageSize', { min: 1, max: 1000 }) ?? 20,
-      })
+      }
+      return shelf.read(db, key('storeProducts', query), () => storeProducts(db, query))
     },
   })
 
@@ -246,11 +271,12 @@ export function registerMallRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: (req, { db, member }) => {
       const body = fieldsOf(req)
-      return myComments(db, member.id, {
+      const query = {
         pageIndex: optionalInt(body, 'pageIndex', { min: 1, max: MAX_PAGE }) ?? 1,
         pageSize: Math.min(optionalInt(body, 'pageSize', { min: 1, max: 1000 }) ?? MY_COMMENTS_MAX, MY_COMMENTS_MAX),
         type: optionalInt(body, 'type', { min: 1, max: 2 }) ?? 1,
-      })
+      }
+      return shelf.read(db, key('myComments', member.id, query), () => myComments(db, member.id, query))
     },
   })
 

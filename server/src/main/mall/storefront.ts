@@ -1,7 +1,7 @@
 // The store front: the store's head, its groups and its products in the three orders.
 import type { StoreHead, StoreProduct } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { picturesOf } from './details.ts'
 import { SHOWN_STATUSES } from './listings.ts'
 import { findStore } from './stores.ts'

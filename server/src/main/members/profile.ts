@@ -2,7 +2,7 @@
 // never changed here; the prompt the page puts in an empty nickname field is never saved.
 import type { Config } from '../../config.ts'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { findMemberById } from '../../members/service.ts'
 import { foreignUploads } from '../skill-audit/uploads.ts'
 

@@ -1,17 +1,21 @@
 // The signed-in member's own record (`Info`; `MemberInfo` names the same address) and its
 // profile change (`UpdateInfo`).
 import type { FastifyInstance } from 'fastify'
+import { answerMemo } from '../../db/memo.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { findMemberById, toMemberInfo } from '../../members/service.ts'
 import { fieldsOf } from '../../http/input.ts'
 import { updateProfile } from './profile.ts'
+
+// Every page that shows the member asks for the record; it changes with the profile only.
+const records = answerMemo(5000)
 
 export function registerMembersRoutes(app: FastifyInstance): void {
   endpoint(app, 'Info', {
     method: 'GET',
     auth: 'member',
     handler: async (_req, { db, member }) => {
-      const row = await findMemberById(db, member.id)
+      const row = await records.read(db, `member:${member.id}`, () => findMemberById(db, member.id))
       if (!row) throw refuse('会员不存在')
       return toMemberInfo(row)
     },

@@ -10,7 +10,7 @@ import {
 } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { optionalInt, type Source } from '../../http/input.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { AccountTextSealer } from '../../second/boosting/account-text.ts'
 import { gameIdOf, hasTree } from './tree.ts'
 import './schema.ts'

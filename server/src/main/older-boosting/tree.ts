@@ -4,7 +4,7 @@
 import type { LevelingCategory, LevelingQuoteAnswer } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { requireInt, type Source } from '../../http/input.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { LevelingCategoryRow } from './schema.ts'
 import './schema.ts'
 

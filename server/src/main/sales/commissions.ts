@@ -4,7 +4,9 @@
 // seller's own transaction; a refunded line's unsettled shares are cancelled.
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import { credit } from '../wallet/index.ts'
+import { sql } from 'kysely'
+import { JournalType } from '@qelvor/contract'
+import { credit, debit, getBalance } from '../wallet/index.ts'
 import type { CommissionKind } from './schema.ts'
 import './schema.ts'
 import '../mall-orders/schema.ts'
@@ -12,6 +14,9 @@ import '../mall-orders/schema.ts'
 export const COMMISSION_INCOME_REASON = '分销佣金'
 /** The seller's bill for the commissions paid out of an order's income. */
 export const COMMISSION_PAID_REASON = '分销佣金支出'
+/** The commission of refunded goods: taken back from the distributor, given back to the seller. */
+export const COMMISSION_TAKEN_BACK_REASON = '分销佣金扣回'
+export const COMMISSION_RETURN_REASON = '分销佣金退回'
 
 export const DIRECT: CommissionKind = 1
 export const INDIRECT: CommissionKind = 2
@@ -84,7 +89,13 @@ export async function recordOrderCommissions(trx: Transaction<Database>, orderId
  * At completion, inside the seller's credit: credits the order's unsettled shares, each once,
  * never more in all than `capFen` (what the seller keeps after the fee); answers the sum paid.
  */
-export async function settleOrderCommissions(trx: Transaction<Database>, orderId: number, capFen: number, ref: string, at = Date.now()): Promise<number> {
+/** The order a commission move belongs to, and what the bills name it by. */
+export interface CommissionBill {
+  ref: string
+  title: string
+}
+
+export async function settleOrderCommissions(trx: Transaction<Database>, orderId: number, capFen: number, bill: CommissionBill, at = Date.now()): Promise<number> {
   const rows = await trx
     .selectFrom('sales_commissions')
     .innerJoin('sales_records', 'sales_records.id', 'sales_commissions.record_id')
@@ -104,7 +115,7 @@ export async function settleOrderCommissions(trx: Transaction<Database>, orderId
       .where('status', '=', UNSETTLED)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1 || !fits) continue
-    await credit(trx, { memberId: row.member_id, amountFen: row.amount_fen, reason: COMMISSION_INCOME_REASON, ref })
+    await credit(trx, { memberId: row.member_id, amountFen: row.amount_fen, reason: COMMISSION_INCOME_REASON, ...bill, journalType: JournalType.Commission })
     paid += row.amount_fen
   }
   return paid
@@ -122,4 +133,58 @@ export async function cancelCommissionsForReturn(trx: Transaction<Database>, ord
     .where('status', '=', UNSETTLED)
     .executeTakeFirst()
   return Number(res.numUpdatedRows)
+}
+
+export interface CommissionsTakenBack {
+  /** What the commissions on the lines come to for the refunded amount: given back to the seller. */
+  dueFen: number
+  /** Per distributor: what his balance gave back, and what the platform covered. */
+  given: { memberId: number; givenFen: number; coveredFen: number }[]
+}
+
+/**
+ * A refund of lines after their commissions were settled: each settled share on those lines is
+ * taken back in proportion to the refunded part of what the lines cost (all of it for a whole
+ * refund). A distributor gives back what his balance holds, never going below zero; the rest is
+ * the platform's. A share taken back whole is cancelled, a part lowers it.
+ */
+export async function takeBackCommissions(
+  trx: Transaction<Database>,
+  orderId: number,
+  lineIds: number[],
+  refundFen: number,
+  costFen: number,
+  bill: CommissionBill,
+): Promise<CommissionsTakenBack> {
+  if (lineIds.length === 0 || costFen <= 0) return { dueFen: 0, given: [] }
+  const rows = await trx
+    .selectFrom('sales_commissions')
+    .innerJoin('sales_records', 'sales_records.id', 'sales_commissions.record_id')
+    .select(['sales_commissions.id', 'sales_commissions.amount_fen', 'sales_records.member_id'])
+    .where('sales_commissions.order_id', '=', orderId)
+    .where('sales_commissions.line_id', 'in', lineIds)
+    .where('sales_commissions.status', '=', SETTLED)
+    .orderBy('sales_commissions.id')
+    .execute()
+  const share = Math.min(refundFen, costFen)
+  const byMember = new Map<number, number>()
+  for (const row of rows) {
+    const due = share >= costFen ? row.amount_fen : Math.floor((row.amount_fen * share) / costFen)
+    if (due <= 0) continue
+    await trx
+      .updateTable('sales_commissions')
+      .set(due >= row.amount_fen ? { status: CANCELLED } : { amount_fen: sql`amount_fen - ${due}` })
+      .where('id', '=', row.id)
+      .execute()
+    byMember.set(row.member_id, (byMember.get(row.member_id) ?? 0) + due)
+  }
+  const given: CommissionsTakenBack['given'] = []
+  let dueFen = 0
+  for (const [memberId, due] of byMember) {
+    const givenFen = Math.min(due, (await getBalance(trx, memberId)).balanceFen)
+    if (givenFen > 0) await debit(trx, { memberId, amountFen: givenFen, reason: COMMISSION_TAKEN_BACK_REASON, ...bill, journalType: JournalType.CommissionReturn })
+    given.push({ memberId, givenFen, coveredFen: due - givenFen })
+    dueFen += due
+  }
+  return { dueFen, given }
 }

@@ -2,7 +2,7 @@
 // staff approve his application), its invite id and the record of his recruiter.
 import { randomInt } from 'node:crypto'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { SalesApplicationStatus, SalesRecordRow } from './schema.ts'
 import { bindCustomer } from './service.ts'
 import './schema.ts'

@@ -2,6 +2,7 @@
 // for the sales id at every show, logged in or not, so a visitor gets a plain refusal rather than
 // the login page; the centre's calls need a member.
 import type { FastifyInstance } from 'fastify'
+import { answerMemo } from '../../db/memo.ts'
 import { endpoint, envelope, isRefusal, refuse } from '../../http/endpoint.ts'
 import { fieldsOf, optionalInt, optionalText, requireRecord, requireText } from '../../http/input.ts'
 import type { MemberRef } from '../../members/service.ts'
@@ -11,6 +12,9 @@ import { APPLIED, apply, myInviteId } from './programme.ts'
 import { bindCustomer, directSales, indirectSales, mySalesId } from './service.ts'
 
 export const NOT_LOGGED_IN = '请先登录'
+
+// The centre's figures are read at every show and change only with orders and bindings.
+const centre = answerMemo(2000)
 
 function caller(member: MemberRef | undefined): MemberRef {
   if (!member) throw refuse(NOT_LOGGED_IN)
@@ -66,12 +70,15 @@ export function registerSalesRoutes(app: FastifyInstance): void {
   endpoint(app, 'FindSaleStoreList', {
     method: 'POST',
     auth: 'member',
-    handler: (_req, { db, member }) => saleStoreList(db, member.id),
+    handler: (_req, { db, member }) => centre.read(db, `stores:${member.id}`, () => saleStoreList(db, member.id)),
   })
   endpoint(app, 'QuerySalesMainInfo', {
     method: 'POST',
     auth: 'member',
-    handler: (req, { db, member }) => salesMainInfo(db, member.id, requireText(fieldsOf(req), 'tenantCode', TENANT)),
+    handler: (req, { db, member }) => {
+      const tenantCode = requireText(fieldsOf(req), 'tenantCode', TENANT)
+      return centre.read(db, JSON.stringify(['main', member.id, tenantCode]), () => salesMainInfo(db, member.id, tenantCode))
+    },
   })
   endpoint(app, 'FindSalesOrderPage', {
     method: 'POST',
@@ -83,7 +90,8 @@ export function registerSalesRoutes(app: FastifyInstance): void {
       const current = optionalInt(fields, 'current', { min: 0, max: 100_000 }) ?? 0
       // `current` 0 and 1 both mean the first page.
       const offset = Math.max(current - 1, 0) * size
-      return salesOrders(db, member.id, { tenantCode, kind, unsettled: optionalInt(model, 'settleStatus') === 1, offset, size })
+      const filter = { tenantCode, kind, unsettled: optionalInt(model, 'settleStatus') === 1, offset, size }
+      return centre.read(db, JSON.stringify(['orders', member.id, filter]), () => salesOrders(db, member.id, filter))
     },
   })
   endpoint(app, 'FindMySalesPage', {
@@ -92,18 +100,25 @@ export function registerSalesRoutes(app: FastifyInstance): void {
     handler: (req, { db, member }) => {
       const { fields, tenantCode } = modelOf(req)
       const size = optionalInt(fields, 'size', { min: 1, max: 10_000 }) ?? 10
-      return salesOrders(db, member.id, { tenantCode, kind: DIRECT, offset: 0, size })
+      const filter = { tenantCode, kind: DIRECT, offset: 0, size }
+      return centre.read(db, JSON.stringify(['orders', member.id, filter]), () => salesOrders(db, member.id, filter))
     },
   })
   endpoint(app, 'FindSalesCustomerList', {
     method: 'POST',
     auth: 'member',
-    handler: (req, { db, member }) => salesCustomers(db, member.id, modelOf(req).tenantCode),
+    handler: (req, { db, member }) => {
+      const { tenantCode } = modelOf(req)
+      return centre.read(db, JSON.stringify(['customers', member.id, tenantCode]), () => salesCustomers(db, member.id, tenantCode))
+    },
   })
   endpoint(app, 'FindSubordinateSalesList', {
     method: 'POST',
     auth: 'member',
-    handler: (req, { db, member }) => subordinateSales(db, member.id, modelOf(req).tenantCode),
+    handler: (req, { db, member }) => {
+      const { tenantCode } = modelOf(req)
+      return centre.read(db, JSON.stringify(['subordinates', member.id, tenantCode]), () => subordinateSales(db, member.id, tenantCode))
+    },
   })
   endpoint(app, 'FindSalesPromConfig', {
     method: 'POST',

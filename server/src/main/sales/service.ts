@@ -4,7 +4,7 @@
 import type { TeamMember } from '@qelvor/contract'
 import { sql } from 'kysely'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { CANCELLED, DIRECT, INDIRECT } from './commissions.ts'
 import type { CommissionKind } from './schema.ts'
 import './schema.ts'
@@ -19,6 +19,9 @@ export const BAD_ID = '参数 id 不正确'
 
 /** The member's sales id, made on the first ask. */
 export async function mySalesId(db: DbOrTx, memberId: number, at = Date.now()): Promise<number> {
+  // Asked at every show of the mine tab: a member who has an id gets it without a write.
+  const known = await findSalesId(db, memberId)
+  if (known !== undefined) return known
   return withTransaction(db, async (trx) => {
     await trx
       .insertInto('sales_distributors')

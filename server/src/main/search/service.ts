@@ -1,7 +1,7 @@
 // Each member's search history: the keywords the member searched the mall for, newest first.
 import type { SearchHistoryEntry } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import './schema.ts'
 
 export const KEYWORD_MAX = 50

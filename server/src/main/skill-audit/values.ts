@@ -11,7 +11,7 @@ import {
 } from '@qelvor/contract'
 import type { Config } from '../../config.ts'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { foreignUploads } from './uploads.ts'
 
 export interface TemplateProperty {

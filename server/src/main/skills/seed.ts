@@ -2,6 +2,7 @@
 // a voice introduction, prices, and a few orders of a demo consumer of their own (the demo members
 // keep their whole balance) that went the whole road through the real services, so balances,
 // counters and comments agree.
+import { JournalType } from '@qelvor/contract'
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, setPayPassword } from '../wallet/service.ts'
 import { moveOrder, PAY_CHANNEL_BALANCE, payByBalance, placeOrder } from '../companion-orders/service.ts'
@@ -137,7 +138,7 @@ export const companionsSeed: Seed = {
 
     // Two finished and commented orders and one paid order waiting for its companion.
     const { member: consumer } = await findOrCreateMemberByPhone(trx, DEMO_CONSUMER.phone, { nickname: DEMO_CONSUMER.nickname })
-    await credit(trx, { memberId: consumer.id, amountFen: DEMO_CONSUMER.balanceFen, reason: '演示余额' })
+    await credit(trx, { memberId: consumer.id, amountFen: DEMO_CONSUMER.balanceFen, reason: '演示余额', journalType: JournalType.Adjustment })
     await setPayPassword(trx, consumer.id, DEMO_CONSUMER.payPassword, config)
     const settings = orderSettings(config)
     const paidOrder = async (skillId: number, num: number) => {

@@ -8,7 +8,7 @@
 import { createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { sql } from 'kysely'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { Config } from '../../config.ts'
 import { dataKey } from '../../plugins/data-keys.ts'
 import { createLane } from '../../plugins/limits.ts'

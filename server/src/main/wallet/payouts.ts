@@ -2,11 +2,12 @@
 // leaves: the debit, the payout record and the provider's payout are one transaction, so a
 // payout is paid exactly when it is debited. The app's later tenant call only confirms that
 // record, once, and moves nothing.
+import { JournalType } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
 import { withTransaction } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { PayoutsPort } from '../../outside/ports.ts'
-import { yuanTextToFen } from './money.ts'
+import { yuanTextToFen } from '../../money.ts'
 import type { PayoutChannel, PayoutRow } from './schema.ts'
 import { debit } from './service.ts'
 import { WITHDRAW_REASON } from './reasons.ts'
@@ -22,6 +23,8 @@ export const PAYOUT_TOO_MUCH = '提现金额不能超过1000000'
 export const NOT_VERIFIED = '请先身份认证'
 export const NO_OPENID = '请在微信公众号中登录本平台使用提现功能'
 export const NO_SUCH_PAYOUT = '没有待确认的提现'
+
+const PAYOUT_CHANNEL_NAMES: Record<PayoutChannel, string> = { alipay: '支付宝', wechat: '微信' }
 
 /** A typed yuan amount of a payout → fen, or the refusal. */
 export function payoutFen(text: unknown): number {
@@ -45,7 +48,7 @@ export async function makePayout(payouts: PayoutsPort, db: DbOrTx, cmd: PayoutCo
       .values({ member_id: cmd.memberId, channel: cmd.channel, amount_fen: cmd.amountFen, account: cmd.account, provider_ref: null, created_at: Date.now(), confirmed_at: null })
       .returningAll()
       .executeTakeFirstOrThrow()
-    await debit(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, reason: WITHDRAW_REASON, ref: orderRef(WALLET_PAYOUT, row.id) })
+    await debit(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, reason: WITHDRAW_REASON, ref: orderRef(WALLET_PAYOUT, row.id), journalType: JournalType.Withdrawal, title: PAYOUT_CHANNEL_NAMES[cmd.channel] })
     const paid = await payouts.pay(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, channel: cmd.channel })
     await trx.updateTable('wallet_payouts').set({ provider_ref: paid.payoutId }).where('id', '=', row.id).execute()
     return { ...row, provider_ref: paid.payoutId }

@@ -1,9 +1,10 @@
 // A balance top-up paid through the cashier: the recharge is a pending cashier order; the paid
 // order credits the member once (the cashier settles each order once, in the transaction that
 // runs this). Nothing is credited when the app says it paid.
+import { JournalType } from '@qelvor/contract'
 import type { FastifyInstance } from 'fastify'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { CashierPort } from '../../outside/ports.ts'
 import { credit } from './service.ts'
 
@@ -16,7 +17,7 @@ export const RECHARGE_TOO_MUCH = '单次充值不能超过50000元'
 
 export function registerRecharge(app: FastifyInstance): void {
   app.cashier.onPaid(RECHARGE_KIND, async (trx, order) => {
-    await credit(trx, { memberId: order.memberId, amountFen: order.amountFen, reason: RECHARGE_REASON, ref: `alipay:${order.tradeNo}` })
+    await credit(trx, { memberId: order.memberId, amountFen: order.amountFen, reason: RECHARGE_REASON, ref: `alipay:${order.tradeNo}`, journalType: JournalType.Recharge, title: '支付宝' })
   })
 }
 

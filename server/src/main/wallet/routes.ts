@@ -1,31 +1,23 @@
-// The wallet's own endpoints: the figures, the top-up, payouts and bank-card withdrawals.
+// The wallet's own endpoints: the balance, the top-up and payouts.
 import type { FastifyInstance } from 'fastify'
-import { ALIPAY_PAYOUT_ACCEPTED, type FundsSummary } from '@qelvor/contract'
+import { ALIPAY_PAYOUT_ACCEPTED } from '@qelvor/contract'
+import { answerMemo } from '../../db/memo.ts'
 import { endpoint, rawBody, refuse, isRefusal, type EndpointContext } from '../../http/endpoint.ts'
-import { fieldsOf, optionalText, requireId, requireInt, requireText } from '../../http/input.ts'
+import { fieldsOf, optionalText, requireInt, requireText } from '../../http/input.ts'
 import { findMemberById } from '../../members/index.ts'
-import { heldForSellerFen } from '../mall-orders/index.ts'
 import { NOT_VERIFIED, NO_OPENID, confirmPayout, makePayout, payoutFen } from './payouts.ts'
 import { RECHARGE_AMOUNT_WRONG, startRecharge } from './recharge.ts'
 import { getBalance } from './service.ts'
-import { WITHDRAW_AMOUNT_WRONG, applyWithdrawal, withdrawHistory } from './withdrawals.ts'
 
 export const NOT_OWN_PHONE = '只能操作本人的钱包'
-export const NO_CARD = '请选择银行卡'
 export const NO_ALIPAY_ACCOUNT = '请输入支付宝账号'
 /** The code the Alipay payout answers its refusals with, beside `sub_msg`. */
 const ALIPAY_PAYOUT_REFUSED = 40004
 
 /** A `phone` the app sends must be the caller's own. */
-function ownPhone(ctx: EndpointContext<'member'>, fields: Record<string, unknown>): void {
+export function ownPhone(ctx: EndpointContext<'member'>, fields: Record<string, unknown>): void {
   const phone = fields.phone
   if (typeof phone !== 'string' || phone.trim() !== ctx.member.phone) throw refuse(NOT_OWN_PHONE)
-}
-
-/** Frozen: the member's open wallet holds and the goods sums of mall orders held for the seller. */
-export async function fundsOf(ctx: Pick<EndpointContext, 'db'>, memberId: number): Promise<FundsSummary> {
-  const b = await getBalance(ctx.db, memberId)
-  return { balance: b.balanceFen, frozenBalance: b.frozenFen + (await heldForSellerFen(ctx.db, memberId)) }
 }
 
 async function verifiedMember(ctx: EndpointContext<'member'>) {
@@ -34,20 +26,14 @@ async function verifiedMember(ctx: EndpointContext<'member'>) {
   return row
 }
 
-export function registerWalletRoutes(app: FastifyInstance): void {
-  endpoint(app, 'GetMerchan', {
-    method: 'POST',
-    auth: 'member',
-    handler: (req, ctx) => {
-      ownPhone(ctx, fieldsOf(req))
-      return fundsOf(ctx, ctx.member.id)
-    },
-  })
+// The wallet page reads the balance at every show; it changes only with a move of money.
+const balances = answerMemo(5000)
 
+export function registerWalletRoutes(app: FastifyInstance): void {
   endpoint(app, 'MemberAccountInfo', {
     method: 'GET',
     auth: 'member',
-    handler: async (_req, ctx) => ({ balance: (await getBalance(ctx.db, ctx.member.id)).balanceFen }),
+    handler: (_req, ctx) => balances.read(ctx.db, `balance:${ctx.member.id}`, async () => ({ balance: (await getBalance(ctx.db, ctx.member.id)).balanceFen })),
   })
 
   endpoint(app, 'Recharge', {
@@ -101,23 +87,6 @@ export function registerWalletRoutes(app: FastifyInstance): void {
     handler: async (req, ctx) => {
       const f = fieldsOf(req)
       await confirmPayout(ctx.db, ctx.member.id, requireInt(f, 'amount', { min: 1 }), requireText(f, 'collectingAccountId', { max: 100 }).trim())
-      return null
-    },
-  })
-
-  endpoint(app, 'WithdrawHistory', { method: 'GET', auth: 'member', handler: (_req, ctx) => withdrawHistory(ctx.db, ctx.member.id) })
-
-  endpoint(app, 'MemberAccountWithdraw', {
-    method: 'POST',
-    auth: 'member',
-    handler: async (req, ctx) => {
-      const f = fieldsOf(req)
-      await applyWithdrawal(ctx.db, {
-        memberId: ctx.member.id,
-        bankcardId: requireId(f, 'bankcardId', { msg: NO_CARD }),
-        amountFen: requireInt(f, 'withdrawBalance', { min: 1, msg: WITHDRAW_AMOUNT_WRONG }),
-        remark: optionalText(f, 'remark', { max: 200 }) ?? '',
-      })
       return null
     },
   })

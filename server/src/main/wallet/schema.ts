@@ -43,6 +43,10 @@ export interface WalletLedgerTable {
   /** The record the move belongs to ("boosting-order:12" ...). */
   ref: string | null
   hold_id: number | null
+  /** The bills' type of the move, written by the area that made it. */
+  journal_type: number
+  /** What the move was for, as the bills name it. */
+  title: string
   created_at: number
 }
 

@@ -1,5 +1,6 @@
 // The accounts every demo needs: the customer-service account (chat user id 1) and two demo
 // members with a balance and a pay password, printed in the README.
+import { JournalType } from '@qelvor/contract'
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, setPayPassword } from './service.ts'
 import type { Seed } from '../../db/area.ts'
@@ -20,7 +21,7 @@ export const baseSeed: Seed = {
     })
     for (const demo of DEMO_MEMBERS) {
       const { member } = await findOrCreateMemberByPhone(trx, demo.phone, { nickname: demo.nickname, sex: demo.sex })
-      await credit(trx, { memberId: member.id, amountFen: demo.balanceFen, reason: '演示余额' })
+      await credit(trx, { memberId: member.id, amountFen: demo.balanceFen, reason: '演示余额', journalType: JournalType.Adjustment })
       await setPayPassword(trx, member.id, demo.payPassword, config)
     }
   },

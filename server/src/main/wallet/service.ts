@@ -2,15 +2,16 @@
 // one transaction holding the conditional update and its ledger row; the condition in the
 // UPDATE (not a read before it) is what stops an overdraw or a second settlement of a hold.
 import { sql } from 'kysely'
+import { JournalType } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
-import { WRONG_AMOUNT } from './money.ts'
+import { refuse } from '../../refusal.ts'
+import { WRONG_AMOUNT } from '../../money.ts'
 import type { HoldRow, LedgerKind, LedgerRow } from './schema.ts'
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 
 export * from './pay-password.ts'
-export * from './money.ts'
+export * from '../../money.ts'
 
 export interface Balance {
   balanceFen: number
@@ -22,6 +23,10 @@ export interface MoneyMove {
   amountFen: number
   reason: string
   ref?: string | null
+  /** What the bills call the move; each area names its own moves when it makes them. */
+  journalType: JournalType
+  /** What the move was for, as the bills name it (a game, a product, a channel); the reason when left out. */
+  title?: string
 }
 
 export const INSUFFICIENT_BALANCE = '余额不足'
@@ -42,33 +47,41 @@ async function ensureWallet(trx: Transaction<Database>, memberId: number): Promi
   await trx.insertInto('wallets').values({ member_id: memberId }).onConflict((oc) => oc.column('member_id').doNothing()).execute()
 }
 
-async function writeLedger(
-  trx: Transaction<Database>,
-  memberId: number,
-  kind: LedgerKind,
-  balanceChange: number,
-  frozenChange: number,
-  reason: string,
-  ref: string | null | undefined,
-  holdId: number | null = null,
-): Promise<LedgerRow> {
+interface LedgerEntry {
+  kind: LedgerKind
+  balanceChange: number
+  frozenChange: number
+  reason: string
+  ref: string | null | undefined
+  journalType: JournalType
+  title: string
+  holdId?: number | null
+}
+
+async function writeLedger(trx: Transaction<Database>, memberId: number, e: LedgerEntry): Promise<LedgerRow> {
   const after = await getBalance(trx, memberId)
   return trx
     .insertInto('wallet_ledger')
     .values({
       member_id: memberId,
-      kind,
-      balance_change_fen: balanceChange,
-      frozen_change_fen: frozenChange,
+      kind: e.kind,
+      balance_change_fen: e.balanceChange,
+      frozen_change_fen: e.frozenChange,
       balance_after_fen: after.balanceFen,
       frozen_after_fen: after.frozenFen,
-      reason,
-      ref: ref ?? null,
-      hold_id: holdId,
+      reason: e.reason,
+      ref: e.ref ?? null,
+      hold_id: e.holdId ?? null,
+      journal_type: e.journalType,
+      title: e.title.slice(0, 100),
       created_at: Date.now(),
     })
     .returningAll()
     .executeTakeFirstOrThrow()
+}
+
+function entryOf(move: MoneyMove): Pick<LedgerEntry, 'reason' | 'ref' | 'journalType' | 'title'> {
+  return { reason: move.reason, ref: move.ref, journalType: move.journalType, title: move.title ?? move.reason }
 }
 
 /** Takes money from the balance; refuses "余额不足" and changes nothing when it is short. */
@@ -82,7 +95,7 @@ export async function debit(db: DbOrTx, move: MoneyMove): Promise<LedgerRow> {
       .where('balance_fen', '>=', move.amountFen)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw refuse(INSUFFICIENT_BALANCE)
-    return writeLedger(trx, move.memberId, 'debit', -move.amountFen, 0, move.reason, move.ref)
+    return writeLedger(trx, move.memberId, { ...entryOf(move), kind: 'debit', balanceChange: -move.amountFen, frozenChange: 0 })
   })
 }
 
@@ -95,7 +108,7 @@ export async function credit(db: DbOrTx, move: MoneyMove): Promise<LedgerRow> {
       .set({ balance_fen: sql`balance_fen + ${move.amountFen}` })
       .where('member_id', '=', move.memberId)
       .execute()
-    return writeLedger(trx, move.memberId, 'credit', move.amountFen, 0, move.reason, move.ref)
+    return writeLedger(trx, move.memberId, { ...entryOf(move), kind: 'credit', balanceChange: move.amountFen, frozenChange: 0 })
   })
 }
 
@@ -126,7 +139,7 @@ export async function hold(db: DbOrTx, move: MoneyMove & { expiresInMs?: number 
       })
       .returningAll()
       .executeTakeFirstOrThrow()
-    await writeLedger(trx, move.memberId, 'hold', -move.amountFen, move.amountFen, move.reason, move.ref, row.id)
+    await writeLedger(trx, move.memberId, { ...entryOf(move), kind: 'hold', balanceChange: -move.amountFen, frozenChange: move.amountFen, holdId: row.id })
     return row
   })
 }
@@ -147,7 +160,17 @@ async function settleHold(db: DbOrTx, holdId: number, to: 'consumed' | 'released
       .set({ frozen_fen: sql`frozen_fen - ${settled.amount_fen}`, balance_fen: sql`balance_fen + ${back}` })
       .where('member_id', '=', settled.member_id)
       .execute()
-    await writeLedger(trx, settled.member_id, to === 'consumed' ? 'consume' : 'release', back, -settled.amount_fen, settled.reason, settled.ref, settled.id)
+    // Spent, a hold leaves only the frozen funds (the bills list the hold itself); given back, it is a refund.
+    await writeLedger(trx, settled.member_id, {
+      kind: to === 'consumed' ? 'consume' : 'release',
+      balanceChange: back,
+      frozenChange: -settled.amount_fen,
+      reason: settled.reason,
+      ref: settled.ref,
+      holdId: settled.id,
+      journalType: to === 'consumed' ? JournalType.Payment : JournalType.BuyerRefund,
+      title: settled.reason,
+    })
     return settled
   })
 }

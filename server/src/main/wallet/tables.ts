@@ -81,6 +81,30 @@ export const walletTables: AreaTables = {
         await db.schema.createIndex('wallet_withdrawals_status').on('wallet_withdrawals').columns(['status', 'id']).execute()
       },
     },
+    {
+      // The bills read each move's type and title from its row. Rows written before then get
+      // the type their reason had in the bills, and their reason as title.
+      name: 'wallet-003-journal-type-title',
+      async up(db) {
+        await db.schema.alterTable('wallet_ledger').addColumn('journal_type', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+        await db.schema.alterTable('wallet_ledger').addColumn('title', 'text', (c) => c.notNull().defaultTo('')).execute()
+        await sql`UPDATE wallet_ledger SET title = reason, journal_type = CASE
+            WHEN kind = 'credit' AND reason IN ('陪练收入', '完成订单', '订单收入') THEN 1
+            WHEN kind = 'credit' AND reason = '陪练退款' THEN 2
+            WHEN kind = 'release' THEN 2
+            WHEN kind = 'debit' AND reason = '买家退款' THEN 2
+            WHEN kind = 'debit' AND reason = '提现' THEN 3
+            WHEN kind = 'debit' AND reason = '平台手续费扣除' THEN 4
+            WHEN kind = 'credit' AND reason = '余额充值' THEN 5
+            WHEN kind = 'credit' AND reason = '提现退回' THEN 7
+            WHEN kind = 'credit' AND reason = '分销佣金' THEN 8
+            WHEN kind = 'debit' AND reason = '分销佣金支出' THEN 9
+            WHEN kind IN ('debit', 'hold', 'consume') THEN 6
+            ELSE 12 END`.execute(db)
+        // The bills list only moves of the balance, newest first.
+        await sql`CREATE INDEX wallet_ledger_bills ON wallet_ledger (member_id, id) WHERE balance_change_fen <> 0`.execute(db)
+      },
+    },
   ],
   seed: baseSeed,
 }

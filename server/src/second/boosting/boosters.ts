@@ -2,7 +2,7 @@
 // and the staff's review (a record starts under review; only the staff approve or reject it).
 import { BoosterStatus, type BoosterRecord } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import type { BoosterRow } from './schema.ts'
 import './schema.ts'
 import '../../members/schema.ts'

@@ -1,10 +1,8 @@
-// The boosting requests as typed commands, read strictly from the app's bodies. A refused read
-// of a paid step (publish, take) gives its pending payment back as a refused step does.
+// The boosting requests as typed commands, read strictly from the app's bodies. Reading moves
+// no money: the steps give a pending payment back when a read is refused.
 import { parseYuanToFen } from '@qelvor/contract'
-import type { DbOrTx } from '../../db/index.ts'
 import { optionalInt, optionalText, requireId, requirePictureAddress, requireSelfId, type Source } from '../../http/input.ts'
-import { refuse } from '../../http/refusal.ts'
-import { givingBack } from './orders.ts'
+import { refuse } from '../../refusal.ts'
 
 const TEXT_FIELDS = {
   playerOrderType: 50,
@@ -97,12 +95,8 @@ export function readOrderFilter(body: Source): OrderFilter {
   }
 }
 
-/** Reads a paid step's command; a refused read gives the caller's pending payment of `reason` back. */
-export async function readPaid<T>(db: DbOrTx, memberId: number, reason: string, body: Source, read: (body: Source) => T): Promise<T> {
-  try {
-    return read(body)
-  } catch (err) {
-    const price = parseYuanToFen(body?.orderPrice)
-    throw await givingBack(db, memberId, reason, price.ok ? price.fen : undefined, err)
-  }
+/** The price a body names, when it is a valid one: the amount a demand's payment was held for. */
+export function statedPriceFen(body: Source): number | undefined {
+  const price = parseYuanToFen(body?.orderPrice)
+  return price.ok ? price.fen : undefined
 }

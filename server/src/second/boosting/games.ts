@@ -1,7 +1,7 @@
 // The boosting classification: first-level games and each game's properties.
 import type { GameClass, GameDetail } from '@qelvor/contract'
 import type { DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import './schema.ts'
 
 export async function firstLevelGames(db: DbOrTx): Promise<GameClass[]> {

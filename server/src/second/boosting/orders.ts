@@ -2,19 +2,14 @@
 // token; the money each step moves is tied to the order here, in the step's own transaction:
 // publishing and taking consume the held debit that pays for them (a refused step gives the
 // hold back at once), and the confirmation pays the booster deposit + price, once.
-import {
-  BOOSTING_PROOF_WAIT_MS,
-  BoostingOrderStatus,
-  BoostingPayDetail,
-  type BoostingOrder,
-} from '@qelvor/contract'
+import { BOOSTING_PROOF_WAIT_MS, BoostingOrderStatus, BoostingPayDetail, type BoostingOrder, JournalType } from '@qelvor/contract'
 import { sql } from 'kysely'
 import { BOOSTING_ORDER, orderRef } from '../../order-ref.ts'
 import { isParty } from '../../order-party.ts'
 import { formatDateTime } from '../../time.ts'
 import type { Config } from '../../config.ts'
 import { containsText, withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse, isRefusal } from '../../http/refusal.ts'
+import { refuse, isRefusal } from '../../refusal.ts'
 import { consumeHold, credit, findOpenHold, releaseHold } from '../../main/wallet/index.ts'
 import type { AccountTextSealer } from './account-text.ts'
 import { isApprovedBooster } from './boosters.ts'
@@ -114,6 +109,18 @@ export async function givingBack(db: DbOrTx, memberId: number, reason: string, a
 }
 
 /**
+ * Runs the read of a paid step's command (publish, take); a refused read gives the caller's
+ * pending payment of `reason` back, as a refused step does.
+ */
+export async function readingPaidStep<T>(db: DbOrTx, memberId: number, reason: string, amountFen: number | undefined, read: () => T): Promise<T> {
+  try {
+    return read()
+  } catch (err) {
+    throw await givingBack(db, memberId, reason, amountFen, err)
+  }
+}
+
+/**
  * Gives back the caller's newest open hold of that kind: one of that amount when there is one,
  * else the newest of any amount (a debit that did not match the call it was paid for).
  */
@@ -210,7 +217,15 @@ export async function confirmOrder(db: DbOrTx, memberId: number, orderId: number
       .where('settled_fen', 'is', null)
       .executeTakeFirst()
     if (Number(done.numUpdatedRows) !== 1) throw refuse('订单当前状态不能确认')
-    await credit(trx, { memberId: order.booster_member_id, amountFen: payout, reason: BoostingPayDetail.Settlement, ref: orderRef(BOOSTING_ORDER, orderId) })
+    const game = await trx.selectFrom('boosting_games').select('name').where('id', '=', order.game_id).executeTakeFirst()
+    await credit(trx, {
+      memberId: order.booster_member_id,
+      amountFen: payout,
+      reason: BoostingPayDetail.Settlement,
+      ref: orderRef(BOOSTING_ORDER, orderId),
+      journalType: JournalType.OrderIncome,
+      title: game?.name,
+    })
   })
 }
 

@@ -11,7 +11,7 @@ import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { fieldsOf, idValue, listValue, recordValue, requireList, requirePictureAddress, requireRecord, type Source } from '../../http/input.ts'
 import { isUniqueError } from '../../db/fresh-code.ts'
-import { refuse, isRefusal } from '../../http/refusal.ts'
+import { refuse, isRefusal } from '../../refusal.ts'
 import './schema.ts'
 import '../../members/schema.ts'
 

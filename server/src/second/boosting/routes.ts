@@ -8,8 +8,8 @@ import { accountTextSealer } from './account-text.ts'
 import { boosterBundles, hasBoosterRecord, parseStatusList } from './boosters.ts'
 import { firstLevelGames, gameDetail } from './games.ts'
 import { registerBoosterRegistrationRoutes } from './registration.ts'
-import { readDemand, readOrderFilter, readOrderId, readPaid, readProof, readTake } from './commands.ts'
-import { boostingSettings, confirmOrder, getOrder, listOrders, proveOrder, publishOrder, takeOrder } from './orders.ts'
+import { readDemand, readOrderFilter, readOrderId, readProof, readTake, statedPriceFen } from './commands.ts'
+import { boostingSettings, confirmOrder, getOrder, listOrders, proveOrder, publishOrder, readingPaidStep, takeOrder } from './orders.ts'
 
 export function registerBoostingRoutes(app: FastifyInstance): void {
   registerBoosterRegistrationRoutes(app)
@@ -53,7 +53,8 @@ export function registerBoostingRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member }) => {
       try {
-        const demand = await readPaid(db, member.id, BoostingPayDetail.Publish, fieldsOf(req), (body) => readDemand(body, member.id))
+        const body = fieldsOf(req)
+        const demand = await readingPaidStep(db, member.id, BoostingPayDetail.Publish, statedPriceFen(body), () => readDemand(body, member.id))
         await publishOrder(db, sealer(), settings, member.id, demand)
         return null
       } catch (err) {
@@ -80,7 +81,8 @@ export function registerBoostingRoutes(app: FastifyInstance): void {
     method: 'POST',
     auth: 'member',
     handler: async (req, { db, member }) => {
-      const orderId = await readPaid(db, member.id, BoostingPayDetail.Deposit, fieldsOf(req), (body) => readTake(body, member.id))
+      const body = fieldsOf(req)
+      const orderId = await readingPaidStep(db, member.id, BoostingPayDetail.Deposit, statedPriceFen(body), () => readTake(body, member.id))
       await takeOrder(db, member.id, orderId)
       return null
     },

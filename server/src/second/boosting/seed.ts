@@ -1,6 +1,6 @@
 // Demo data of game boosting: the games with their properties, three approved boosters with
 // showcase pictures, and a few waiting orders paid the way the app pays them.
-import { BoostingPayDetail } from '@qelvor/contract'
+import { BoostingPayDetail, JournalType } from '@qelvor/contract'
 import { findOrCreateMemberByPhone } from '../../members/service.ts'
 import { credit, hold } from '../../main/wallet/service.ts'
 import { accountTextSealer } from './account-text.ts'
@@ -70,10 +70,10 @@ export const boostingSeed: Seed = {
     }
 
     const { member: publisher } = await findOrCreateMemberByPhone(trx, DEMO_PUBLISHER.phone, { nickname: DEMO_PUBLISHER.nickname })
-    await credit(trx, { memberId: publisher.id, amountFen: DEMO_PUBLISHER.balanceFen, reason: '演示余额' })
+    await credit(trx, { memberId: publisher.id, amountFen: DEMO_PUBLISHER.balanceFen, reason: '演示余额', journalType: JournalType.Adjustment })
     const sealer = accountTextSealer(config.dataDir)
     for (const [n, order] of DEMO_ORDERS.entries()) {
-      await hold(trx, { memberId: publisher.id, amountFen: order.orderPrice * 100, reason: BoostingPayDetail.Publish })
+      await hold(trx, { memberId: publisher.id, amountFen: order.orderPrice * 100, reason: BoostingPayDetail.Publish, journalType: JournalType.Payment })
       const loginWay = `账号密码: demo-pass-${n + 1} <br> 游戏账号: demo-account-${n + 1}`
       await publishOrder(trx, sealer, boostingSettings(config), publisher.id, readDemand({ ...order, userId: publisher.id, loginWay }, publisher.id))
     }

@@ -1,6 +1,7 @@
 // The square endpoints of the second service. Reads are public; posting, liking and commenting
 // take the member from the token, and the `uid` the app sends must be that member.
 import type { FastifyInstance } from 'fastify'
+import { answerMemo } from '../../db/memo.ts'
 import { SQUARE_POST_MAX } from '@qelvor/contract'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, optionalInt, requireId, requireInt, requireSelfId } from '../../http/input.ts'
@@ -8,6 +9,9 @@ import type { MemberRef } from '../../members/index.ts'
 import { addComment, addPost, commentsOf, feedPage, FEED_PAGE_MAX, toggleLike } from './service.ts'
 
 const NOT_YOU = '只能以本人身份操作'
+
+// The feed and the comments are read at every visit of the square and change with its posts.
+const square = answerMemo(2000)
 
 /** The member named by `uid`: 0 or none is a visitor; any other id must be the token's member. */
 function viewer(fields: Record<string, unknown>, member: MemberRef | undefined): number | undefined {
@@ -45,7 +49,9 @@ export function registerSquareRoutes(app: FastifyInstance): void {
       const fields = fieldsOf(req)
       const page = requireInt(fields, 'page', { min: 1, max: 100_000 })
       const count = optionalInt(fields, 'count', { min: 1, max: 1000 }) ?? 10
-      return feedPage(db, page, Math.min(count, FEED_PAGE_MAX), viewer(fields, member))
+      const size = Math.min(count, FEED_PAGE_MAX)
+      const viewerId = viewer(fields, member)
+      return square.read(db, `feed:${page}:${size}:${viewerId ?? 0}`, () => feedPage(db, page, size, viewerId))
     },
   })
 
@@ -63,7 +69,10 @@ export function registerSquareRoutes(app: FastifyInstance): void {
     method: 'GET',
     auth: 'public',
     params: '/:id',
-    handler: async (req, { db }) => commentsOf(db, idParam(req, 'id')),
+    handler: async (req, { db }) => {
+      const postId = idParam(req, 'id')
+      return square.read(db, `comments:${postId}`, () => commentsOf(db, postId))
+    },
   })
 
   endpoint(app, 'SquareComment', {

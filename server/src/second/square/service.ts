@@ -3,7 +3,7 @@
 import { SQUARE_COMMENT_MAX, SQUARE_PICTURES_MAX, SQUARE_POST_MAX, type SquareCommentEntry, type SquarePost } from '@qelvor/contract'
 import { isPictureAddress } from '../../chat/frames.ts'
 import { withTransaction, type Db, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../refusal.ts'
 import { formatDateTime } from '../../time.ts'
 import './schema.ts'
 

@@ -1,8 +1,10 @@
 // The messages tab's flow: the conversation list and the tab badge from the chat server, kept
-// up to date at every incoming message while the tab listens, and one-sided deletion.
+// up to date at every incoming message while the tab listens and after every reconnect while it
+// is shown, and one-sided deletion.
 import { ref, shallowRef } from 'vue'
 import type { Conversation, MessageListRespFrame } from '@qelvor/contract'
-import { useChat, GET_MESSAGE } from '@/components/chat'
+import { useChat, GET_MESSAGE } from '@/chat'
+import { useChatAsk } from '@/composables/useChatAsk'
 import { isLoggedIn } from '@/api/session'
 import { ROUTES } from '@/routeNames'
 import {
@@ -39,7 +41,7 @@ export function useConversationList() {
   }
 
   /** Loads the list and the badge; resolves when an answer has been applied (or was stale). */
-  async function getMessageList(): Promise<void> {
+  async function loadList(): Promise<void> {
     const ticket = ++latest
     const answer: MessageListRespFrame = await chat.messageList()
     if (ticket !== latest) return
@@ -48,6 +50,9 @@ export function useConversationList() {
     loaded.value = true
     showBadge(list ? unreadTotal(list) : 0)
   }
+
+  const asks = useChatAsk(loadList, { atShow: false })
+  const getMessageList = () => asks.ask()
 
   const onMessage = () => void getMessageList()
 

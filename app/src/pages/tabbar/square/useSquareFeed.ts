@@ -41,6 +41,8 @@ export function useSquareFeed() {
   const feed = usePagedList<SquarePost>({
     fetch: async (page) => (await getSquares(page, member())).data,
     pullDown: false,
+    // the feed has no end mark: a bottom after the newest page asks the next one again
+    ends: false,
   })
   const like = useLikeCall()
 

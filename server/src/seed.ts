@@ -1,9 +1,9 @@
 // Demo data: the seeds the areas declare (src/areas.ts), in their order, into an empty database.
 import type { Kysely } from 'kysely'
-import type { Config } from '../config.ts'
-import type { Database } from './schema.ts'
-import { seeds } from '../areas.ts'
-import type { Seed } from './area.ts'
+import type { Config } from './config.ts'
+import type { Database } from './db/schema.ts'
+import { seeds } from './areas.ts'
+import type { Seed } from './db/area.ts'
 
 /**
  * Seeds once: only a database without members gets demo data, all seeds in one transaction so a

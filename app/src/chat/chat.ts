@@ -1,6 +1,9 @@
 // The app's one connection to the chat server: logs the member in at every open, keeps the
 // socket alive, reconnects with a growing delay and hands answers to the one operation that
 // waits for an answer. Answers carry no request number, so only the latest caller is served.
+// An ask is sent only once the connection can answer it (open; for a member's own records, the
+// login answered): a page shown while the socket is still opening, or across a reconnect, gets
+// its answer when the session is ready instead of waiting for a frame that was never sent.
 import {
   CHAT_PATH,
   CLIENT_ACTIONS,
@@ -43,7 +46,16 @@ export interface ChatClientDeps {
 interface WaitingSlot {
   accepts(frame: Record<string, unknown>): boolean
   resolve(frame: any): void
+  /** The frame's fields, built when sent (then `activeUserId` is the answered login's). */
+  fields(): Record<string, unknown>
+  /** Only a logged-in session answers it (the member's conversations and history). */
+  needsLogin: boolean
+  /** Sent on the connection now open; cleared when that connection drops. */
+  sent: boolean
 }
+
+/** Called whenever a connection becomes ready to answer: its login answered, or opened without one. */
+export type SessionListener = () => void
 
 const defaultTimers: ChatTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -69,6 +81,9 @@ export class ChatClient {
 
   /** Frames are read from the first login or the first awaited operation on. */
   private listening = false
+  /** The open connection's login has answered (and no newer login was sent since). */
+  private loginAnswered = false
+  private readonly sessionListeners = new Set<SessionListener>()
   private readonly url: string
   private readonly timers: ChatTimers
 
@@ -97,14 +112,18 @@ export class ChatClient {
       this.cancelReconnect()
       this.stopHeartbeat()
       this.is_open_socket = true
+      this.loginAnswered = false
       const phone = this.deps.getStorage(PHONE)
-      if (phone !== '' && phone != null) this.login(String(phone))
+      const loggingIn = phone !== '' && phone != null
+      if (loggingIn) this.login(String(phone))
       this.startHeartbeat()
+      this.sendWaiting()
+      if (!loggingIn) this.sessionReady()
     })
     const dropped = (event: unknown) => {
       if (socket !== this.ws) return
       this.deps.log('chat connection lost', event)
-      this.is_open_socket = false
+      this.lostConnection()
       this.reconnect()
     }
     socket.onError(dropped)
@@ -113,6 +132,13 @@ export class ChatClient {
       if (socket !== this.ws) return
       if (typeof message.data === 'string') this.receive(message.data)
     })
+  }
+
+  /** What was asked on a dropped connection is never answered: it goes again on the next one. */
+  private lostConnection(): void {
+    this.is_open_socket = false
+    this.loginAnswered = false
+    if (this.waiting) this.waiting.sent = false
   }
 
   private reconnect(): void {
@@ -165,11 +191,46 @@ export class ChatClient {
 
   // ---- answers ----
 
-  private wait<T>(accepts: WaitingSlot['accepts']): Promise<T> {
+  /** Takes the waiting slot for `fields` and sends the frame as soon as the session can answer it. */
+  private ask<T>(fields: () => Record<string, unknown>, needsLogin: boolean, accepts: WaitingSlot['accepts']): Promise<T> {
     this.listening = true
     return new Promise<T>((resolve) => {
-      this.waiting = { accepts, resolve }
+      this.waiting = { accepts, resolve, fields, needsLogin, sent: false }
+      this.sendWaiting()
     })
+  }
+
+  private sendWaiting(): void {
+    const waiting = this.waiting
+    if (!waiting || waiting.sent || !this.is_open_socket) return
+    if (waiting.needsLogin && !this.loginAnswered) return
+    waiting.sent = true
+    this.sendFrame(waiting.fields())
+  }
+
+  private sessionReady(): void {
+    for (const listener of [...this.sessionListeners]) {
+      try {
+        listener()
+      } catch (err) {
+        this.deps.log('chat session listener failed', err)
+      }
+    }
+  }
+
+  /**
+   * `listener` runs each time a connection becomes ready to answer (after its login answer, or
+   * at its open when no member is stored), so a screen can ask again what it shows after a
+   * reconnect. Gives back the function that stops it.
+   */
+  onSession(listener: SessionListener): () => void {
+    this.sessionListeners.add(listener)
+    return () => this.sessionListeners.delete(listener)
+  }
+
+  /** An ask waits for its answer (and goes out, or again, when the session is ready). */
+  get asking(): boolean {
+    return this.waiting !== null
   }
 
   private receive(text: string): void {
@@ -184,6 +245,9 @@ export class ChatClient {
     const record = frame as Record<string, unknown>
     if (record.action === SERVER_ACTIONS.loginResp) {
       this.myUserId = record.userId as ChatUserId
+      this.loginAnswered = true
+      this.sendWaiting()
+      this.sessionReady()
       return
     }
     if (record.action === SERVER_ACTIONS.receiveMsgNotify) {
@@ -201,8 +265,10 @@ export class ChatClient {
 
   login(mobile: string): void {
     this.listening = true
-    // A login takes the waiting slot over: whatever waited is dropped.
-    this.waiting = null
+    // A login takes the waiting slot over: an ask already sent for the former member is dropped;
+    // one still held goes out once this login has answered.
+    if (this.waiting?.sent) this.waiting = null
+    this.loginAnswered = false
     this.sendFrame({
       action: CLIENT_ACTIONS.login,
       actionType: '',
@@ -211,15 +277,17 @@ export class ChatClient {
     })
   }
 
+  /** The online companions are public: asked as soon as the connection is open. */
   playWith(): Promise<FetchOnlineUserRespFrame> {
-    if (!this.is_open_socket) return Promise.reject()
-    this.sendFrame({ action: CLIENT_ACTIONS.fetchOnlineUser, page: 1, count: 20 })
-    return this.wait((frame) => holds(frame, 'list', SERVER_ACTIONS.fetchOnlineUserResp))
+    return this.ask(() => ({ action: CLIENT_ACTIONS.fetchOnlineUser, page: 1, count: 20 }), false, (frame) =>
+      holds(frame, 'list', SERVER_ACTIONS.fetchOnlineUserResp),
+    )
   }
 
   messageList(): Promise<MessageListRespFrame> {
-    this.sendFrame({ action: CLIENT_ACTIONS.messageList, actionType: '', activeUserId: this.myUserId })
-    return this.wait((frame) => holds(frame, 'list', SERVER_ACTIONS.messageListResp))
+    return this.ask(() => ({ action: CLIENT_ACTIONS.messageList, actionType: '', activeUserId: this.myUserId }), true, (frame) =>
+      holds(frame, 'list', SERVER_ACTIONS.messageListResp),
+    )
   }
 
   history(
@@ -227,16 +295,19 @@ export class ChatClient {
     unreadMessageId: string | number | null | undefined,
     page: number,
   ): Promise<FetchHistoryMsgRespFrame> {
-    this.sendFrame({
-      action: CLIENT_ACTIONS.fetchHistory,
-      actionType: '',
-      activeUserId: this.myUserId,
-      oppositeUserId,
-      unreadMessageId,
-      page,
-      count: 15,
-    })
-    return this.wait((frame) => holds(frame, 'items', SERVER_ACTIONS.fetchHistoryResp))
+    return this.ask(
+      () => ({
+        action: CLIENT_ACTIONS.fetchHistory,
+        actionType: '',
+        activeUserId: this.myUserId,
+        oppositeUserId,
+        unreadMessageId,
+        page,
+        count: 15,
+      }),
+      true,
+      (frame) => holds(frame, 'items', SERVER_ACTIONS.fetchHistoryResp),
+    )
   }
 
   send(message: string, toUserId: ChatUserId, messageType = 0): void {
@@ -269,7 +340,7 @@ export class ChatClient {
     this.waiting = null
     const old = this.ws
     this.ws = null
-    this.is_open_socket = false
+    this.lostConnection()
     this.stopHeartbeat()
     this.cancelReconnect()
     try {

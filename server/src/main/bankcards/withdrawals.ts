@@ -1,15 +1,15 @@
 // Withdrawals to a bank card: debited when asked, so the money cannot be spent twice while
 // staff review it; approval only closes the record, refusal gives the money back once.
-import type { WithdrawRecord } from '@qelvor/contract'
+import { JournalType, type WithdrawRecord } from '@qelvor/contract'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
-import { maskCardNum, ownCard } from '../bankcards/service.ts'
-import '../bankcards/schema.ts'
-import { WITHDRAW_MAX_FEN } from './payouts.ts'
+import { refuse } from '../../refusal.ts'
+import { maskCardNum, ownCard } from './service.ts'
+import './schema.ts'
+import { WITHDRAW_MAX_FEN } from '../wallet/payouts.ts'
 import { BANK_WITHDRAWAL, orderRef } from '../../order-ref.ts'
-import { WITHDRAW_REASON, WITHDRAW_RETURN_REASON } from './reasons.ts'
-import type { WithdrawalRow } from './schema.ts'
-import { credit, debit } from './service.ts'
+import { WITHDRAW_REASON, WITHDRAW_RETURN_REASON } from '../wallet/reasons.ts'
+import type { WithdrawalRow } from '../wallet/schema.ts'
+import { credit, debit } from '../wallet/service.ts'
 
 export const WITHDRAW_AMOUNT_WRONG = '提现金额不正确'
 export const NO_SUCH_WITHDRAWAL = '没有待审核的提现'
@@ -21,6 +21,11 @@ export interface WithdrawCommand {
   remark: string
 }
 
+/** The card as the bills name it: "招商银行(1234)". */
+function cardName(card: { bank_name: string; card_num: string }): string {
+  return `${card.bank_name}(${card.card_num.slice(-4)})`
+}
+
 export function withdrawalRef(id: number): string {
   return orderRef(BANK_WITHDRAWAL, id)
 }
@@ -28,15 +33,26 @@ export function withdrawalRef(id: number): string {
 export async function applyWithdrawal(db: DbOrTx, cmd: WithdrawCommand): Promise<WithdrawalRow> {
   if (!Number.isSafeInteger(cmd.amountFen) || cmd.amountFen <= 0 || cmd.amountFen > WITHDRAW_MAX_FEN) throw refuse(WITHDRAW_AMOUNT_WRONG)
   return withTransaction(db, async (trx) => {
-    await ownCard(trx, cmd.memberId, cmd.bankcardId)
+    const card = await ownCard(trx, cmd.memberId, cmd.bankcardId)
     const row = await trx
       .insertInto('wallet_withdrawals')
       .values({ member_id: cmd.memberId, bankcard_id: cmd.bankcardId, amount_fen: cmd.amountFen, remark: cmd.remark, created_at: Date.now(), reviewed_at: null })
       .returningAll()
       .executeTakeFirstOrThrow()
-    await debit(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, reason: WITHDRAW_REASON, ref: withdrawalRef(row.id) })
+    await debit(trx, { memberId: cmd.memberId, amountFen: cmd.amountFen, reason: WITHDRAW_REASON, ref: withdrawalRef(row.id), journalType: JournalType.Withdrawal, title: cardName(card) })
     return row
   })
+}
+
+/** What the member's withdrawals under review hold back: debited, not yet paid out. */
+export async function underReviewFen(db: DbOrTx, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen'))
+    .where('member_id', '=', memberId)
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow()
+  return Number(row.fen)
 }
 
 export async function withdrawHistory(db: DbOrTx, memberId: number): Promise<WithdrawRecord[]> {
@@ -75,7 +91,15 @@ export async function rejectWithdrawal(db: DbOrTx, id: number): Promise<Withdraw
       .returningAll()
       .executeTakeFirst()
     if (!row) throw refuse(NO_SUCH_WITHDRAWAL)
-    await credit(trx, { memberId: row.member_id, amountFen: row.amount_fen, reason: WITHDRAW_RETURN_REASON, ref: withdrawalRef(row.id) })
+    const card = await trx.selectFrom('member_bankcards').select(['bank_name', 'card_num']).where('id', '=', row.bankcard_id).executeTakeFirst()
+    await credit(trx, {
+      memberId: row.member_id,
+      amountFen: row.amount_fen,
+      reason: WITHDRAW_RETURN_REASON,
+      ref: withdrawalRef(row.id),
+      journalType: JournalType.WithdrawalReturn,
+      title: card ? cardName(card) : undefined,
+    })
     return row
   })
 }

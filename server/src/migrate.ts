@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely'
-import { migrations as allMigrations } from '../areas.ts'
-import type { Migration } from './area.ts'
-import { engineOf, TRANSACTION_LOCK } from './index.ts'
-import { CHANGE_CHANNEL } from './postgres.ts'
+import { migrations as allMigrations } from './areas.ts'
+import type { Migration } from './db/area.ts'
+import { engineOf, TRANSACTION_LOCK } from './db/index.ts'
+import { CHANGE_CHANNEL } from './db/postgres.ts'
 
 /**
  * Applies, in list order, every migration not yet recorded in `_migrations`; each one commits

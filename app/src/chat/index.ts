@@ -1,4 +1,5 @@
-// The one chat client of the run: created at start-up, then reached by every page.
+// The one chat client of the run: created at start-up, then reached by every page. It is the
+// app's connection to a service, not a widget, so it lives beside api/, not among components.
 import { $emit, connectSocket, getStorageSync } from '@/platform'
 import { chatServer, requestId } from '@/config'
 import { log } from '@/utils/log'

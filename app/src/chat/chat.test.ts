@@ -287,12 +287,11 @@ describe('chat frames', () => {
     expect(last().sent).toEqual([text])
   })
 
-  it('should carry an empty activeUserId before any login answer', () => {
+  it('should carry an empty activeUserId on a deletion before any login answer', () => {
     const { client, last } = makeClient()
     last().open()
-    void client.messageList()
     client.removeMessageList(7)
-    expect(last().frames().map((f) => f.activeUserId)).toEqual(['', ''])
+    expect(last().frames().map((f) => f.activeUserId)).toEqual([''])
   })
 
   it('should log whether a system push went out', () => {
@@ -313,12 +312,92 @@ describe('chat answers', () => {
     expect(client.myUserId).toBe(42)
   })
 
-  it('should fail playWith at once, sending nothing, while the connection is closed', async () => {
-    const { client, last } = makeClient()
+  it('should hold playWith until the connection opens, then send it once after the login', async () => {
+    const { client, last } = makeClient({ phone: '13800000000', storage_key: { token: 'tok-1' } })
     const online = watch(client.playWith())
     await flush()
-    expect(online).toEqual({ settled: 'rejected', value: undefined })
+    expect(online.settled).toBe('no')
     expect(last().sent).toEqual([])
+    last().open()
+    expect(last().frames().map((f) => f.action)).toEqual(['login_req', 'fetch_online_user_req'])
+    last().receive({ action: 'login_resp', userId: 42 })
+    last().receive({ action: 'fetch_online_user_resp', list: [] })
+    await flush()
+    expect(online.settled).toBe('resolved')
+    expect(last().frames().map((f) => f.action)).toEqual(['login_req', 'fetch_online_user_req'])
+  })
+
+  it.each([
+    ['messageList', (c: ChatClient) => c.messageList(), 'message_list_req', { action: 'message_list_resp', list: [] }],
+    ['history', (c: ChatClient) => c.history(7, undefined, 1), 'fetch_history_msg_req', { action: 'fetch_history_msg_resp', items: [] }],
+  ])('should hold %s asked while the socket opens until the login answers, then send it once', async (_name, call, action, answer) => {
+    const { client, last } = makeClient({ phone: '13800000000', storage_key: { token: 'tok-1' } })
+    const asked = watch(call(client))
+    last().open()
+    expect(last().frames().map((f) => f.action)).toEqual(['login_req'])
+    last().receive({ action: 'login_resp', userId: 42 })
+    expect(last().frames().map((f) => [f.action, f.activeUserId])).toEqual([
+      ['login_req', undefined],
+      [action, 42],
+    ])
+    last().receive({ action: 'login_resp', userId: 42 })
+    expect(last().frames()).toHaveLength(2)
+    last().receive(answer)
+    await flush()
+    expect(asked).toEqual({ settled: 'resolved', value: answer })
+  })
+
+  it('should ask again on the next connection what a dropped one never answered', async () => {
+    const { client, last, sockets } = loggedIn()
+    const conversations = watch(client.messageList())
+    expect(last().frames().map((f) => f.action)).toEqual(['message_list_req'])
+    last().drop()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sockets).toHaveLength(2)
+    last().open()
+    expect(last().frames().map((f) => f.action)).toEqual(['login_req'])
+    last().receive({ action: 'login_resp', userId: 42 })
+    expect(last().frames().map((f) => f.action)).toEqual(['login_req', 'message_list_req'])
+    expect(client.asking).toBe(true)
+    last().receive({ action: 'message_list_resp', list: [] })
+    await flush()
+    expect(conversations.settled).toBe('resolved')
+    expect(client.asking).toBe(false)
+  })
+
+  it('should keep an ask held for the login page, and send it when that login answers', async () => {
+    const { client, last } = makeClient()
+    last().open()
+    const conversations = watch(client.messageList())
+    expect(last().frames()).toEqual([])
+    client.login('13800000000')
+    last().receive({ action: 'login_resp', userId: 42 })
+    expect(last().frames().map((f) => f.action)).toEqual(['login_req', 'message_list_req'])
+    last().receive({ action: 'message_list_resp', list: [] })
+    await flush()
+    expect(conversations.settled).toBe('resolved')
+  })
+
+  it('should tell session listeners at every login answer, or at an open without a member', async () => {
+    const member = makeClient({ phone: '13800000000', storage_key: { token: 'tok-1' } })
+    const calls: string[] = []
+    const stop = member.client.onSession(() => calls.push('member'))
+    member.last().open()
+    expect(calls).toEqual([])
+    member.last().receive({ action: 'login_resp', userId: 42 })
+    member.last().drop()
+    await vi.advanceTimersByTimeAsync(0)
+    member.last().open()
+    member.last().receive({ action: 'login_resp', userId: 42 })
+    expect(calls).toEqual(['member', 'member'])
+    stop()
+    member.last().receive({ action: 'login_resp', userId: 42 })
+    expect(calls).toEqual(['member', 'member'])
+
+    const visitor = makeClient()
+    visitor.client.onSession(() => calls.push('visitor'))
+    visitor.last().open()
+    expect(calls).toEqual(['member', 'member', 'visitor'])
   })
 
   it('should complete playWith with the whole answer frame', async () => {
