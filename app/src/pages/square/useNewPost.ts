@@ -6,6 +6,7 @@ import { chooseImage, getCurrentPages, hideLoading, navigateBack, showLoading, s
 import { pictureRoom } from '@/utils/square'
 import { log } from '@/utils/log'
 import { useOwnChatUserId } from '@/composables/useOwnChatUserId'
+import { refusalMsg } from '@/composables/useSalesBinding'
 
 export const PICTURES_FULL_TEXT = '图片只能上传九张'
 export const EMPTY_POST_TEXT = '请输入您想分享的文字'
@@ -77,6 +78,9 @@ export function useNewPost() {
       log('AddSquare failed', failure)
       hideLoading()
       sending.value = false
+      // A refusal (too long, too often) says why; the text stays for another try.
+      const msg = refusalMsg(failure)
+      if (msg) showToast({ title: msg, icon: 'none' })
       return
     }
     showToast({ title: '发送成功', icon: 'success', duration: 1000 })
