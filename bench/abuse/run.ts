@@ -35,6 +35,7 @@ const PAY_CONCURRENCY = 8
 const STRANGERS = Number(process.env.ABUSE_BENCH_STRANGERS ?? 5000)
 const STRANGER_ADDRESSES = 250
 const LOGINS = 20
+const STRANGERS_HELD_MS = 8000
 const SQUARE_SECONDS = Number(process.env.ABUSE_BENCH_SQUARE_SECONDS ?? 5)
 const FLOODED_COMMENTS = Number(process.env.ABUSE_BENCH_COMMENTS ?? 20_000)
 const COMMENT_READERS = 25
@@ -248,12 +249,15 @@ async function main(): Promise<void> {
       if (ms !== null) loginTimes.push(ms)
     }
   })()
+  const heldSince = performance.now()
   const duringStrangers = await probe(port, prober.token, logins)
+  // Long enough for the logins' grace to pass and the bounds to apply to those still silent.
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, STRANGERS_HELD_MS - (performance.now() - heldSince))))
   const held = await strangerRun.release()
   loginTimes.sort((a, b) => a - b)
   console.log(probeRow(`${STRANGERS} strangers' sockets`, duringStrangers))
   console.log(
-    `  ${''.padEnd(26)} ${opened.opened} opened from ${STRANGER_ADDRESSES} addresses, ${opened.refused} refused, ${held.closedByServer} closed by the server, ${held.stillOpen} still open; ` +
+    `  ${''.padEnd(26)} ${opened.opened} opened from ${STRANGER_ADDRESSES} addresses, ${opened.refused} refused; ${held.stillOpen} still open after ${STRANGERS_HELD_MS / 1000} s; ` +
       `members logged in beside them: ${loginTimes.length} of ${LOGINS}${loginTimes.length ? `, p50 ${percentile(loginTimes, 0.5).toFixed(1)} ms, max ${loginTimes.at(-1)!.toFixed(1)} ms` : ''}`,
   )
 
