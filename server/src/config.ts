@@ -177,7 +177,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     squareCommentBurst: int(env, 'SQUARE_COMMENT_BURST', 30, 1),
     chatSocketsPerAddress: int(env, 'CHAT_SOCKETS_PER_ADDRESS', 20, 1),
     chatAnonymousSocketsMax: int(env, 'CHAT_ANONYMOUS_SOCKETS_MAX', 1000, 1),
-    chatAnonymousIdleMs: int(env, 'CHAT_ANONYMOUS_IDLE_SECONDS', 45, 1, 86_400) * 1000,
+    chatAnonymousIdleMs: int(env, 'CHAT_ANONYMOUS_IDLE_SECONDS', 90, 1, 86_400) * 1000,
     logLevel,
   }
 }

@@ -34,7 +34,7 @@ export interface ChatSettings {
    */
   chatSocketsPerAddress: number
   chatAnonymousSocketsMax: number
-  /** A connection not logged in that sends nothing for this long is closed (the app's heartbeat is 30 s). */
+  /** A connection not logged in that sends nothing for this long is closed: three of the app's 30 s heartbeats. */
   chatAnonymousIdleMs: number
   /**
    * How long a new connection has to log in before it counts against those bounds: many members
@@ -52,7 +52,7 @@ export const CHAT_SETTINGS_DEFAULTS: ChatSettings = {
   chatSocketsMax: 5000,
   chatSocketsPerAddress: 20,
   chatAnonymousSocketsMax: 1000,
-  chatAnonymousIdleMs: 45_000,
+  chatAnonymousIdleMs: 90_000,
   chatLoginGraceMs: 5000,
 }
 
