@@ -149,6 +149,12 @@ describe('listing lists', () => {
     else expect(data.MongoDB).toHaveLength(count)
   })
 
+  it.each(['成品\u0000号', '\u0000\u0000\u0000', '号\u0000'])('should refuse the search text %j holding a NUL plainly', async (table) => {
+    const answer = JSON.parse(await rawPost('Search', { numbel: 1, parentName: null, table }))
+    expect(answer.msg).toBe('搜索内容含有无法识别的字符')
+    expect([0, 500]).not.toContain(answer.code)
+  })
+
   it('should find a title with % and _ only by those characters', async () => {
     const entries = documentEntries(chain, [], pictures, '满级100%_胜率')
     expect((await call(app, 'KvGoodsAdd', submission(entries), seller)).code).toBe(0)

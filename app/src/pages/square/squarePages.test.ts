@@ -154,7 +154,10 @@ describe('the post detail', () => {
 
   it('should append a comment at once, clear the input when it is taken and take it back when it fails', async () => {
     calls.getComments.mockResolvedValue(ok([{ headImage: '', name: '甲', content: '早', createTime: '2026-05-01 10:00:00' }]))
-    calls.squareComment.mockResolvedValueOnce(ok()).mockRejectedValueOnce({ code: 400, msg: '评论不能超过70个字' })
+    calls.squareComment
+      .mockResolvedValueOnce(ok())
+      .mockRejectedValueOnce({ code: 400, msg: '操作过于频繁，请稍后再试' })
+      .mockRejectedValueOnce({ errMsg: 'request:fail' })
     const page = await openDetail(post(3))
     const send = async (text: string) => {
       await page.wrapper.find('[data-testid="post-open-comment"]').trigger('click')
@@ -170,7 +173,10 @@ describe('the post detail', () => {
     ])
     await send('不行')
     expect(page.wrapper.findAll('[data-testid="post-comment"]')).toHaveLength(2)
-    expect(toasts()).toEqual(['评论失败，请稍后再试'])
+    await send('不行')
+    expect(page.wrapper.findAll('[data-testid="post-comment"]')).toHaveLength(2)
+    // The services' refusal says why; a call that did not get through gets the page's own text.
+    expect(toasts()).toEqual(['操作过于频繁，请稍后再试', '评论失败，请稍后再试'])
     await page.wrapper.find('[data-testid="post-open-comment"]').trigger('click')
     expect((page.wrapper.find('[data-testid="post-comment-input"]').element as HTMLInputElement).value).toBe('不行')
   })
@@ -227,6 +233,17 @@ describe('a new post', () => {
     expect(page.wrapper.findAll('[data-testid="new-post-cell"]')).toHaveLength(8)
     await page.wrapper.find('[data-testid="new-post-picture"]').trigger('click')
     expect(calls.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+  })
+
+  it('should show the services’ refusal of a post and keep the text', async () => {
+    calls.addSquare.mockRejectedValueOnce({ code: 400, msg: '操作过于频繁，请稍后再试' })
+    const page = await openNew()
+    await page.wrapper.find('[data-testid="new-post-text"]').setValue('第一条')
+    await page.wrapper.find('[data-testid="new-post-send"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['操作过于频繁，请稍后再试'])
+    expect(calls.navigateBack).not.toHaveBeenCalled()
+    expect((page.wrapper.find('[data-testid="new-post-text"]').element as HTMLTextAreaElement).value).toBe('第一条')
   })
 
   it('should refuse an empty text and send text and pictures, then go back and reset the feed', async () => {
