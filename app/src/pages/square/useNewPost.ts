@@ -7,7 +7,6 @@ import { pictureRoom } from '@/utils/square'
 import { failureMessage } from '@/utils/failure'
 import { log } from '@/utils/log'
 import { useOwnChatUserId } from '@/composables/useOwnChatUserId'
-import { refusalMsg } from '@/composables/useSalesBinding'
 
 export const PICTURES_FULL_TEXT = '图片只能上传九张'
 export const EMPTY_POST_TEXT = '请输入您想分享的文字'
@@ -81,9 +80,6 @@ export function useNewPost() {
       // a text past the services' length or a posting too soon: say so, the text stays
       showToast({ title: failureMessage(failure), icon: 'none' })
       sending.value = false
-      // A refusal (too long, too often) says why; the text stays for another try.
-      const msg = refusalMsg(failure)
-      if (msg) showToast({ title: msg, icon: 'none' })
       return
     }
     showToast({ title: '发送成功', icon: 'success', duration: 1000 })
