@@ -2,7 +2,7 @@
 // the re-pay, the pages they open and the hand-overs they write. Each action is guarded while
 // its call is in flight, so a second tap sends nothing.
 import type { MallOrder, OrderLine } from '@qelvor/contract'
-import { hideLoading, navigateTo, setStorageSync, showLoading, showModal, storageKeys, withQuery } from '@/platform'
+import { navigateTo, setStorageSync, showModal, storageKeys, withLoading, withQuery } from '@/platform'
 import { mallOrders } from '@/api/mallOrders'
 import {
   ADD_EVALUATE,
@@ -37,16 +37,13 @@ export async function once<T>(key: string, fn: () => Promise<T>): Promise<T | un
   }
 }
 
-/** A call under an overlay; true when it succeeded (a failure only closes the overlay). */
+/** A call under the overlay (none without a title); true when it succeeded (a failure only closes the overlay). */
 export async function underOverlay(title: string | undefined, call: () => Promise<unknown>): Promise<boolean> {
-  if (title) showLoading({ title })
   try {
-    await call()
+    await (title ? withLoading(title, call) : call())
     return true
   } catch {
     return false
-  } finally {
-    if (title) hideLoading()
   }
 }
 
