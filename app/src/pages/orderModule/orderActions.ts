@@ -4,6 +4,7 @@
 import type { MallOrder, OrderLine } from '@qelvor/contract'
 import { navigateTo, setStorageSync, showModal, storageKeys, withLoading, withQuery } from '@/platform'
 import { mallOrders } from '@/api/mallOrders'
+import { once } from '@/composables/useBusy'
 import {
   ADD_EVALUATE,
   AFTER_SALE_APPLY,
@@ -24,18 +25,7 @@ export const CANCEL_ASK = ['您确定要取消该订单吗？', '确定取消'] 
 export const CONFIRM_ASK = ['确定您已经收到货物，否则会造成财产损失', '确定收到'] as const
 export const DELETE_ASK = ['您确定要删除该订单吗？', '确定删除'] as const
 
-const inFlight = new Set<string>()
-
-/** Runs `fn` unless the same action on the same order is still in flight. */
-export async function once<T>(key: string, fn: () => Promise<T>): Promise<T | undefined> {
-  if (inFlight.has(key)) return undefined
-  inFlight.add(key)
-  try {
-    return await fn()
-  } finally {
-    inFlight.delete(key)
-  }
-}
+export { once } from '@/composables/useBusy'
 
 /** A call under the overlay (none without a title); true when it succeeded (a failure only closes the overlay). */
 export async function underOverlay(title: string | undefined, call: () => Promise<unknown>): Promise<boolean> {

@@ -1,8 +1,9 @@
 // What several companion-order pages do the same way: reading one order, moving an order on,
 // paying an unpaid one through Alipay, and copying a text with the toast that confirms it.
-import type { CompanionOrder } from '@qelvor/contract'
+import type { CompanionOrder, SkillDetail } from '@qelvor/contract'
 import { navigateTo, setClipboardData, showToast } from '@/platform'
 import { companionOrder, moveOrder, payThroughAlipay, type OrderTransition } from '@/api/companionOrders'
+import { skillDetail } from '@/api/companions'
 import { hasPayPassword } from '@/api/member'
 import { ROUTES } from '@/routeNames'
 import { payWithAlipay } from '@/utils/alipay'
@@ -20,6 +21,16 @@ export async function fetchCompanionOrder(orderId: string | number): Promise<Com
     return reply.data && typeof reply.data === 'object' ? reply.data : undefined
   } catch (failure) {
     log('Consumersty failed', failure)
+    return undefined
+  }
+}
+
+/** One skill's details, as an order shows them; undefined (only logged) when they cannot be read. */
+export async function fetchSkill(skillId: string | number): Promise<SkillDetail | undefined> {
+  try {
+    return (await skillDetail(skillId)).data ?? undefined
+  } catch (failure) {
+    log('Detailsrt failed', failure)
     return undefined
   }
 }
@@ -65,4 +76,9 @@ export function copyWithToast(text: string): void {
     () => showToast({ title: '复制成功', icon: 'success' }),
     (failure) => log('copy failed', failure),
   )
+}
+
+/** Copies an order's id, once the order is on screen. */
+export function copyOrderId(orderId: number | undefined): void {
+  if (orderId !== undefined) copyWithToast(String(orderId))
 }
