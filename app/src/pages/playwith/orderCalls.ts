@@ -36,9 +36,9 @@ export async function fetchSkill(skillId: string | number): Promise<SkillDetail 
 }
 
 /**
- * A list's sender of order transitions: each success reloads the list, a failure is only
- * logged and leaves the list as it is. A second tap on an order whose transition is still on
- * the way is ignored, whichever control it was.
+ * A sender of order transitions: each success runs `reload` (a list reloads, a details page
+ * shows the new state), a failure is only logged and leaves the screen as it is. A second tap
+ * on an order whose transition is still on the way is ignored, whichever control it was.
  */
 export function orderTransitions(reload: () => Promise<unknown>) {
   const moving = new Set<number>()
