@@ -1,6 +1,7 @@
 // Small process helpers shared by the scripts and the browser-test harness. Node built-ins only.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
+import { createServer } from 'node:net'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
@@ -52,6 +53,34 @@ const SIGNALS = { SIGHUP: 1, SIGINT: 2, SIGQUIT: 3, SIGKILL: 9, SIGTERM: 15 }
 
 export function signalNumber(signal) {
   return SIGNALS[signal] ?? 1
+}
+
+// ---- the ports of npm start ----
+
+const LISTEN_PROBLEMS = { EADDRINUSE: 'is in use', EACCES: 'needs more rights than this user has', EADDRNOTAVAIL: 'is on an address this machine does not have' }
+
+/** Why nothing can listen on `host:port` now (a short phrase), or undefined when it can. */
+export function listenProblem(host, port) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', (error) => resolve(LISTEN_PROBLEMS[error.code] ?? `cannot be listened on (${error.code ?? error.message})`))
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(undefined)))
+  })
+}
+
+/**
+ * Checks the two ports of a start before anything is built or seeded; answers one line that
+ * names the setting to change, or undefined when both are free.
+ */
+export async function portsProblem({ HOST, PORT, CHAT_PORT }) {
+  if (PORT === CHAT_PORT) return `PORT and CHAT_PORT are both ${PORT}; give CHAT_PORT another port`
+  for (const [name, port] of [['PORT', PORT], ['CHAT_PORT', CHAT_PORT]]) {
+    const problem = await listenProblem(HOST, Number(port))
+    if (!problem) continue
+    if (problem === LISTEN_PROBLEMS.EADDRNOTAVAIL) return `${HOST}:${port} ${problem}; set HOST to one of its addresses`
+    return `port ${port} on ${HOST} ${problem}; set ${name} to a free port (e.g. ${name}=${Number(port) + 10} npm start)`
+  }
+  return undefined
 }
 
 // ---- the app build of npm start ----

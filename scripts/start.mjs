@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { bootstrapOrExit } from './bootstrap.mjs'
-import { ensureAppBuild, root, signalNumber } from './lib.mjs'
+import { ensureAppBuild, portsProblem, root, signalNumber } from './lib.mjs'
 
 function setting(name, fallback) {
   const value = process.env[name]
@@ -37,6 +37,13 @@ const settings = {
 const serverMain = join(root, 'server', 'src', 'main.ts')
 if (!existsSync(serverMain)) {
   console.error('start: server/src/main.ts is missing, so there is nothing to serve yet')
+  process.exit(1)
+}
+
+// A taken port is said before the build and the seeding, not as the server's stack after them.
+const busy = await portsProblem(settings)
+if (busy) {
+  console.error(`start: ${busy}`)
   process.exit(1)
 }
 
