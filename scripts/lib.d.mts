@@ -11,3 +11,6 @@ export declare function withLock<T>(lockDir: string, fn: () => Promise<T>, optio
 export declare function ensureAppBuild(dist: string, env: NodeJS.ProcessEnv, options?: { log?: (line: string) => void }): Promise<'current' | 'built'>
 export declare function listenProblem(host: string, port: number): Promise<string | undefined>
 export declare function portsProblem(ports: { HOST: string; PORT: string; CHAT_PORT: string }): Promise<string | undefined>
+export declare function buildSummary(dist: string): string
+export declare function markServed(dist: string, pid?: number): void
+export declare function pruneBuilds(dir: string, keep: string, env?: NodeJS.ProcessEnv, options?: { base?: string; defaultChatPort?: string }): string[]

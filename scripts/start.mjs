@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { bootstrapOrExit } from './bootstrap.mjs'
-import { ensureAppBuild, portsProblem, root, signalNumber } from './lib.mjs'
+import { ensureAppBuild, markServed, portsProblem, pruneBuilds, root, signalNumber } from './lib.mjs'
 
 function setting(name, fallback) {
   const value = process.env[name]
@@ -55,6 +55,12 @@ try {
 } catch (error) {
   console.error(`start: ${error.message}`)
   process.exit(error.exitCode ?? 1)
+}
+markServed(settings.APP_DIST)
+// Starts on other chat ports leave a build each; those no start would use as they are go.
+if (!process.env.APP_DIST) {
+  const removed = pruneBuilds(join(root, 'app'), settings.APP_DIST, process.env)
+  if (removed.length) console.log(`start: removed ${removed.length} outdated app builds (${removed.join(', ')})`)
 }
 
 console.log(`start: starting the server for http://${settings.HOST}:${settings.PORT}/h5/ (sandbox ${settings.QELVOR_SANDBOX === '1' ? 'on' : 'off'}, data in ${settings.DATA_DIR})`)

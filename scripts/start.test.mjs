@@ -5,7 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, describe, it } from 'node:test'
-import { buildStamp, portsProblem, root, withLock } from './lib.mjs'
+import { buildStamp, markServed, portsProblem, pruneBuilds, root, STAMP_FILE, withLock } from './lib.mjs'
 
 const scratch = mkdtempSync(join(tmpdir(), 'qelvor-start-test-'))
 const groups = new Set()
@@ -79,6 +79,9 @@ describe('npm start', () => {
     for (const stack of stacks) assert.equal(await pageStatus(stack.port), 200)
     for (const stack of stacks) {
       assert.match(stack.output(), /building the app/)
+      // One summary line rather than Vite's table of every chunk.
+      assert.match(stack.output(), /start: app built in [\d.]+ s: \d+ files, \d+ kB of scripts, \d+ kB in all/)
+      assert.doesNotMatch(stack.output(), /gzip:/)
       process.kill(-stack.child.pid, 'SIGTERM')
     }
     await Promise.all(stacks.map((stack) => stack.exited))
@@ -183,6 +186,38 @@ describe('buildStamp', () => {
       assert.notEqual(stamp(env), before)
     })
   }
+})
+
+describe('pruneBuilds', () => {
+  it('removes the builds no start would use as they are, and halves of builds that died', async () => {
+    const base = join(scratch, 'prune')
+    mkdirSync(join(base, 'app', 'src'), { recursive: true })
+    writeFileSync(join(base, 'app', 'src', 'main.ts'), 'now')
+    const appDir = join(base, 'app')
+    const gone = spawn(process.execPath, ['-e', ''])
+    await new Promise((resolve) => gone.on('exit', resolve))
+    const build = (name, stamp) => {
+      mkdirSync(join(appDir, name), { recursive: true })
+      if (stamp) writeFileSync(join(appDir, name, STAMP_FILE), stamp + '\n')
+      return join(appDir, name)
+    }
+    const current = (port) => buildStamp({ VITE_CHAT_PORT: port }, base)
+    build('dist', current('8778'))
+    build('dist-9001', 'made-from-older-sources')
+    build('dist-9002', current('9002'))
+    markServed(build('dist-9003', 'made-from-older-sources'))
+    build('dist-9004', undefined)
+    build(`dist-9005-building-${gone.pid}`)
+    build(`dist-9006-old-${process.pid}`)
+    const keep = build('dist-9007', 'whatever-it-is')
+    build('src-copy')
+
+    const removed = pruneBuilds(appDir, keep, {}, { base })
+    assert.deepEqual(removed.sort(), ['dist-9001', 'dist-9004', `dist-9005-building-${gone.pid}`])
+    for (const name of ['dist', 'dist-9002', 'dist-9003', `dist-9006-old-${process.pid}`, 'dist-9007', 'src-copy']) {
+      assert.ok(existsSync(join(appDir, name)), `${name} is kept`)
+    }
+  })
 })
 
 describe('withLock', () => {
