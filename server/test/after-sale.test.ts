@@ -8,8 +8,8 @@ import { credit, getBalance } from '../src/main/wallet/service.ts'
 import { REFUND_UNAVAILABLE, unavailableServices } from '../src/outside/unavailable.ts'
 import { REFUND_TOO_MUCH } from '../src/sandbox/alipay.ts'
 import { runStaff } from '../src/staff/cli.ts'
-import { call } from './companion-support.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
+
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
 import { ownUpload } from './mall-support.ts'
 import { orders, paidOrder } from './mall-orders-support.ts'
 

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startChatServer, type ChatServer, type ChatServerOptions } from '../src/chat/index.ts'
 import { createChatStore, READ_MARK_STEP } from '../src/chat/store.ts'
-import { call } from './auth-support.ts'
+
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember } from './chat-support.ts'
-import { makeApp } from './helpers.ts'
+import { call, makeApp } from './helpers.ts'
 import { issueToken, revokeMemberTokens } from '../src/members/service.ts'
 import type { Db } from '../src/db/index.ts'
 

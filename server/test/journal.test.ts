@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { JournalType, PaymentType, type JournalEntry } from '@qelvor/contract'
 import { consumeHold, credit, debit, hold, releaseHold } from '../src/main/wallet/service.ts'
 import { NOT_OWN_BILLS, WITHDRAW_REASON } from '../src/main/wallet/journal.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call, makePair, placeAndPay } from './companion-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+import { makePair, placeAndPay } from './companion-support.ts'
 import * as boosting from './boosting-support.ts'
 
 let app: FastifyInstance
@@ -110,7 +110,7 @@ describe('SelJournalDetail', () => {
     await boosting.makeBooster(app, booster)
     const id = await boosting.publish(app, publisher, { orderPrice: 160 })
     expect((await boosting.take(app, booster, id)).code).toBe(200)
-    expect((await boosting.call(app, 'UploadingOrderPlayer', { playerOrderId: id }, publisher, '', 'GET')).code).toBe(200)
+    expect((await call(app, 'UploadingOrderPlayer', { query: { playerOrderId: id }, member: publisher })).code).toBe(200)
 
     const entries = (await bills(booster)).data as JournalEntry[]
     expect(entries[0]).toMatchObject({ journalType: JournalType.OrderIncome, productName: '英雄联盟手游', paymentType: PaymentType.Credit, amount: 24_000, balance: 100_000 + 16_000 })
