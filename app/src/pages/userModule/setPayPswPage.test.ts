@@ -3,18 +3,18 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 
 const calls = vi.hoisted(() => ({
-  request: vi.fn(),
-  requestAttachHeader: vi.fn(),
+  askPayPassword: vi.fn(),
+  savePayPassword: vi.fn(),
   reLaunch: vi.fn(),
   showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
 
-vi.mock('@/api/request', async (original) => ({
-  ...(await original<typeof import('@/api/request')>()),
-  request: calls.request,
-  requestAttachHeader: calls.requestAttachHeader,
+vi.mock('@/api/member', async (original) => ({
+  ...(await original<typeof import('@/api/member')>()),
+  askPayPassword: calls.askPayPassword,
+  savePayPassword: calls.savePayPassword,
 }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -29,8 +29,8 @@ const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title
 
 beforeEach(() => {
   for (const fn of Object.values(calls)) fn.mockReset()
-  calls.request.mockResolvedValue({ code: 0, msg: 'ok', data: false })
-  calls.requestAttachHeader.mockResolvedValue({ code: 0, msg: 'ok', data: true })
+  calls.askPayPassword.mockResolvedValue({ code: 0, msg: 'ok', data: false })
+  calls.savePayPassword.mockResolvedValue({ code: 0, msg: 'ok', data: true })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -50,7 +50,7 @@ async function fill(page: Awaited<ReturnType<typeof openPage>>, row: string, tex
 
 describe('the pay-password page', () => {
   it('should show the set form and tell the member to reload when HasPayPsw fails', async () => {
-    calls.request.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    calls.askPayPassword.mockRejectedValue({ errMsg: 'request:fail timeout' })
     const page = await openPage()
     expect(toasts()).toEqual(['请求失败请刷新页面'])
     expect(calls.showLoading).toHaveBeenCalledWith({ title: '' })
@@ -59,7 +59,7 @@ describe('the pay-password page', () => {
     expect(page.wrapper.find('[data-testid="pay-psw-new"]').exists()).toBe(true)
   })
 
-  it('should set a first password with an empty original, form-encoded, and relaunch the mine tab 2000 ms later', async () => {
+  it('should set a first password with an empty original and relaunch the mine tab 2000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const page = await openPage()
     await fill(page, 'pay-psw-new', ' 135790 ')
@@ -67,12 +67,7 @@ describe('the pay-password page', () => {
     expect(page.wrapper.find('[data-testid="pay-psw-remark"]').text()).toBe('')
     await page.wrapper.find('[data-testid="pay-psw-submit"]').trigger('click')
     await flushPromises()
-    expect(calls.requestAttachHeader).toHaveBeenCalledWith(
-      expect.stringMatching(/member\/savePayPsw$/),
-      { originalPsw: '', newPsw: '135790' },
-      'POST',
-      { 'Content-Type': 'application/x-www-form-urlencoded' },
-    )
+    expect(calls.savePayPassword).toHaveBeenCalledWith('', '135790')
     expect(calls.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
     expect(toasts()).toEqual(['修改成功'])
     await vi.advanceTimersByTimeAsync(1999)
@@ -82,10 +77,10 @@ describe('the pay-password page', () => {
   })
 
   it.each([
-    ['an answer without data true', () => calls.requestAttachHeader.mockResolvedValue({ code: 0, msg: '原支付密码错误', data: false }), '原支付密码错误'],
-    ['a refusal', () => calls.requestAttachHeader.mockRejectedValue({ code: 400, msg: '支付密码须为6位数字', data: null }), '支付密码须为6位数字'],
+    ['an answer without data true', () => calls.savePayPassword.mockResolvedValue({ code: 0, msg: '原支付密码错误', data: false }), '原支付密码错误'],
+    ['a refusal', () => calls.savePayPassword.mockRejectedValue({ code: 400, msg: '支付密码须为6位数字', data: null }), '支付密码须为6位数字'],
   ])('should toast the msg of %s and empty every field', async (_name, answer, shown) => {
-    calls.request.mockResolvedValue({ code: 0, msg: 'ok', data: true })
+    calls.askPayPassword.mockResolvedValue({ code: 0, msg: 'ok', data: true })
     answer()
     const page = await openPage()
     await fill(page, 'pay-psw-original', '111111')
