@@ -402,6 +402,6 @@ describe('the money moves of the pages', () => {
     await typePin(page)
     expect(toasts()).toEqual(['余额不足'])
     expect(called(calls.requestFive, 'acceptPlayerOrder')).toHaveLength(0)
-    expect(page.wrapper.find('[data-testid="pay-password-popup"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="pay-password-popup"]').exists()).toBe(true)
   })
 })

@@ -43,7 +43,7 @@ async function openPage() {
 
 /** Fills a row through the popup's finish, as the PIN pad reports it. */
 async function fill(page: Awaited<ReturnType<typeof openPage>>, row: string, text: string) {
-  await page.wrapper.find(`[data-testid="${row}"]`).trigger('click')
+  await page.wrapper.find(`[data-test="${row}"]`).trigger('click')
   page.wrapper.findComponent({ name: 'pay-password-popup' }).vm.$emit('finish', text)
   await flushPromises()
 }
@@ -55,8 +55,8 @@ describe('the pay-password page', () => {
     expect(toasts()).toEqual(['请求失败请刷新页面'])
     expect(calls.showLoading).toHaveBeenCalledWith({ title: '' })
     expect(calls.hideLoading).toHaveBeenCalled()
-    expect(page.wrapper.find('[data-testid="pay-psw-original"]').exists()).toBe(false)
-    expect(page.wrapper.find('[data-testid="pay-psw-new"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="pay-psw-original"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="pay-psw-new"]').exists()).toBe(true)
   })
 
   it('should set a first password with an empty original and relaunch the mine tab 2000 ms later', async () => {
@@ -64,8 +64,8 @@ describe('the pay-password page', () => {
     const page = await openPage()
     await fill(page, 'pay-psw-new', ' 135790 ')
     await fill(page, 'pay-psw-reconfirm', '135790')
-    expect(page.wrapper.find('[data-testid="pay-psw-remark"]').text()).toBe('')
-    await page.wrapper.find('[data-testid="pay-psw-submit"]').trigger('click')
+    expect(page.wrapper.find('[data-test="pay-psw-remark"]').text()).toBe('')
+    await page.wrapper.find('[data-test="pay-psw-submit"]').trigger('click')
     await flushPromises()
     expect(calls.savePayPassword).toHaveBeenCalledWith('', '135790')
     expect(calls.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
@@ -86,13 +86,13 @@ describe('the pay-password page', () => {
     await fill(page, 'pay-psw-original', '111111')
     await fill(page, 'pay-psw-new', '222222')
     await fill(page, 'pay-psw-reconfirm', '222222')
-    await page.wrapper.find('[data-testid="pay-psw-submit"]').trigger('click')
+    await page.wrapper.find('[data-test="pay-psw-submit"]').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual([shown])
     expect(calls.hideLoading).toHaveBeenCalledTimes(2)
-    expect(page.wrapper.find('[data-testid="pay-psw-remark"]').text()).toBe('请填写密码')
-    expect(page.wrapper.find('[data-testid="pay-psw-original"]').text()).toContain('请输入原密码')
-    expect(page.wrapper.find('[data-testid="pay-psw-reconfirm"]').text()).toContain('请再次确认')
+    expect(page.wrapper.find('[data-test="pay-psw-remark"]').text()).toBe('请填写密码')
+    expect(page.wrapper.find('[data-test="pay-psw-original"]').text()).toContain('请输入原密码')
+    expect(page.wrapper.find('[data-test="pay-psw-reconfirm"]').text()).toContain('请再次确认')
     expect(calls.reLaunch).not.toHaveBeenCalled()
   })
 })
