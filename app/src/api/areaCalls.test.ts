@@ -9,6 +9,7 @@ vi.mock('./request', async (original) => ({ ...(await original<typeof import('./
 const auth = await import('./auth')
 const member = await import('./member')
 const sales = await import('./sales')
+const companions = await import('./companions')
 
 beforeEach(() => {
   for (const fn of Object.values(wire)) fn.mockReset().mockResolvedValue({ code: 0, msg: 'ok', data: null })
@@ -25,6 +26,13 @@ describe('area calls on the wire', () => {
     ['wechatCodeAddress', () => auth.wechatCodeAddress(), /\/qelvorapp\/app\/order\/getcode$/, {}, 'POST'],
     ['askPayPassword', () => member.askPayPassword(), /\/member\/hasPayPsw$/, {}, 'POST'],
     ['bindSalesCustomer', () => sales.bindSalesCustomer('55'), /\/sales\/bindSalesCustomer$/, { id: '55' }, 'POST'],
+    ['ownSkills', () => companions.ownSkills(), /\/skill\/provider\/list$/, undefined, 'GET'],
+    ['skillDetail', () => companions.skillDetail(7), /\/skill\/detail\/7$/, undefined, 'GET'],
+    ['saveSkill', () => companions.saveSkill({ id: 1, status: 1, servePriceUnits: 0 }), /\/skill\/save$/, { id: 1, status: 1, servePriceUnits: 0 }, 'POST'],
+    ['skillGroups', () => companions.skillGroups(), /\/skill\/group\/list\/enable$/, undefined, 'GET'],
+    ['applicationCheck', () => companions.applicationCheck(5), /\/skill\/audit\/preCheck\/5$/, undefined, 'GET'],
+    ['submitSkillAudit', () => companions.submitSkillAudit({ skillGroupId: 5, value: [] }), /\/skill\/audit$/, { skillGroupId: 5, value: [] }, 'POST'],
+    ['submitRealName', () => companions.submitRealName({ relName: '张三', idCard: 'x', idCardImgUp: '/u/1', idCardImgDown: '/u/2' }), /\/member\/RealNameAuthentication$/, { relName: '张三', idCard: 'x', idCardImgUp: '/u/1', idCardImgDown: '/u/2' }, 'POST'],
   ] as const)('%s', async (_name, send, url, body, method) => {
     await send()
     expect(wire.request).toHaveBeenCalledWith(expect.stringMatching(url), body, method)
