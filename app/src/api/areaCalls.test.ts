@@ -3,13 +3,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FORM_TYPE } from './request'
 
-const wire = vi.hoisted(() => ({ request: vi.fn(), requestAttachHeader: vi.fn() }))
+const wire = vi.hoisted(() => ({ request: vi.fn(), requestAttachHeader: vi.fn(), requestFive: vi.fn() }))
 vi.mock('./request', async (original) => ({ ...(await original<typeof import('./request')>()), ...wire }))
 
 const auth = await import('./auth')
 const member = await import('./member')
 const sales = await import('./sales')
 const companions = await import('./companions')
+const boosting = await import('./boosting')
 
 beforeEach(() => {
   for (const fn of Object.values(wire)) fn.mockReset().mockResolvedValue({ code: 0, msg: 'ok', data: null })
@@ -36,6 +37,20 @@ describe('area calls on the wire', () => {
   ] as const)('%s', async (_name, send, url, body, method) => {
     await send()
     expect(wire.request).toHaveBeenCalledWith(expect.stringMatching(url), body, method)
+  })
+
+  it.each([
+    ['gameClasses', () => boosting.gameClasses(), /\/explayerClass\/getFirstClassify$/, {}, 'GET'],
+    ['gameDetail', () => boosting.gameDetail(11), /\/explayerClass\/getById$/, { oneClassifyId: 11 }, 'POST'],
+    ['boostersOfGame', () => boosting.boostersOfGame(11), /\/explayer\/getPlayerInfo$/, { gameId: 11 }, 'POST'],
+    ['booster', () => boosting.booster(31), /\/explayer\/getPlayerInfo$/, { playerId: 31 }, 'POST'],
+    ['askBoosterStatus, for the signed-in member', () => boosting.askBoosterStatus('1,2'), /\/explayer\/getByUserId\/7\/1,2$/, {}, 'POST'],
+    ['registerBooster', () => boosting.registerBooster({ player: {} }), /\/explayer\/save$/, { player: {} }, 'POST'],
+    ['boostingOrders', () => boosting.boostingOrders({ gameCategoryId: 11 } as never), /\/explayerOrder\/listPlayerOrder$/, { gameCategoryId: 11 }, 'POST'],
+  ] as const)('%s goes to the second service', async (_name, send, url, body, method) => {
+    localStorage.setItem('storage_key', JSON.stringify({ token: 't', userId: 7 }))
+    await send()
+    expect(wire.requestFive).toHaveBeenCalledWith(expect.stringMatching(url), body, method)
   })
 
   it('savePayPassword sends a form-encoded POST', async () => {
