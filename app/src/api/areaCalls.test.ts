@@ -11,6 +11,7 @@ const member = await import('./member')
 const sales = await import('./sales')
 const companions = await import('./companions')
 const boosting = await import('./boosting')
+const companionOrders = await import('./companionOrders')
 
 beforeEach(() => {
   for (const fn of Object.values(wire)) fn.mockReset().mockResolvedValue({ code: 0, msg: 'ok', data: null })
@@ -27,6 +28,22 @@ describe('area calls on the wire', () => {
     ['wechatCodeAddress', () => auth.wechatCodeAddress(), /\/qelvorapp\/app\/order\/getcode$/, {}, 'POST'],
     ['askPayPassword', () => member.askPayPassword(), /\/member\/hasPayPsw$/, {}, 'POST'],
     ['bindSalesCustomer', () => sales.bindSalesCustomer('55'), /\/sales\/bindSalesCustomer$/, { id: '55' }, 'POST'],
+    ['placeOrder', () => companionOrders.placeOrder({ notePropertyValue: [], num: 3, payChannel: 0, skillId: 3 }), /\/pw\/order\/place$/, { notePropertyValue: [], num: 3, payChannel: 0, skillId: 3 }, 'POST'],
+    ['payFromBalance', () => companionOrders.payFromBalance(41, '123456'), /\/pw\/order\/pay$/, { orderCode: 41, payDetail: '陪练支付', password: '123456' }, 'POST'],
+    ['payThroughAlipay', () => companionOrders.payThroughAlipay(100), /\/pw\/order\/pay$/, { orderId: 100, payChannel: '2' }, 'POST'],
+    ['consumerOrders', () => companionOrders.consumerOrders(-1), /\/pw\/order\/consumer\/list\/-1$/, undefined, 'GET'],
+    ['receivedOrders', () => companionOrders.receivedOrders(), /\/pw\/order\/provider\/list$/, undefined, 'GET'],
+    ['companionOrder', () => companionOrders.companionOrder(102), /\/pw\/order\/get\/102$/, undefined, 'GET'],
+    ['moveOrder Confirm', () => companionOrders.moveOrder('Confirm', 103), /\/pw\/order\/serveFinish\/confirm\/103$/, undefined, 'GET'],
+    ['moveOrder ServeFinish', () => companionOrders.moveOrder('ServeFinish', 102), /\/pw\/order\/serveFinish\/102$/, undefined, 'GET'],
+    ['commentCount', () => companionOrders.commentCount(107), /\/comment\/pwCommented\/107$/, undefined, 'GET'],
+    ['companionsOfGame', () => companions.companionsOfGame(5), /\/skill\/SelectList\/5$/, {}, 'POST'],
+    ['visitCount', () => companions.visitCount(3), /\/skill\/getAllTotal\/3$/, undefined, 'GET'],
+    ['recordVisit', () => companions.recordVisit(7, 3), /\/skill\/visit\/7\/0\/3$/, undefined, 'GET'],
+    ['followCount', () => companions.followCount(3, 7), /\/skill\/WhetherFocusOn\/3\/7$/, undefined, 'GET'],
+    ['follow', () => companions.follow(3, 7), /\/skill\/focusOn$/, { playmateId: 3, fansId: 7 }, 'POST'],
+    ['unfollow', () => companions.unfollow(3, 7), /\/skill\/Unfolly\/3\/7$/, {}, 'POST'],
+    ['skillComments', () => companions.skillComments(9), /\/comment\/getAllComment\/9$/, undefined, 'GET'],
     ['ownSkills', () => companions.ownSkills(), /\/skill\/provider\/list$/, undefined, 'GET'],
     ['skillDetail', () => companions.skillDetail(7), /\/skill\/detail\/7$/, undefined, 'GET'],
     ['saveSkill', () => companions.saveSkill({ id: 1, status: 1, servePriceUnits: 0 }), /\/skill\/save$/, { id: 1, status: 1, servePriceUnits: 0 }, 'POST'],
@@ -51,6 +68,11 @@ describe('area calls on the wire', () => {
     localStorage.setItem('storage_key', JSON.stringify({ token: 't', userId: 7 }))
     await send()
     expect(wire.requestFive).toHaveBeenCalledWith(expect.stringMatching(url), body, method)
+  })
+
+  it('comparePayPassword sends a form-encoded POST', async () => {
+    await member.comparePayPassword('123456')
+    expect(wire.requestAttachHeader).toHaveBeenCalledWith(expect.stringMatching(/\/member\/comparePayPsw$/), { psw: '123456' }, 'POST', { 'Content-Type': FORM_TYPE })
   })
 
   it('savePayPassword sends a form-encoded POST', async () => {
