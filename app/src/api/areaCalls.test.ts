@@ -63,11 +63,24 @@ describe('area calls on the wire', () => {
     ['booster', () => boosting.booster(31), /\/explayer\/getPlayerInfo$/, { playerId: 31 }, 'POST'],
     ['askBoosterStatus, for the signed-in member', () => boosting.askBoosterStatus('1,2'), /\/explayer\/getByUserId\/7\/1,2$/, {}, 'POST'],
     ['registerBooster', () => boosting.registerBooster({ player: {} }), /\/explayer\/save$/, { player: {} }, 'POST'],
+    ['publishDemand', () => boosting.publishDemand({ orderPrice: 5.5 } as never), /\/explayerOrder\/save$/, { orderPrice: 5.5 }, 'POST'],
+    ['takeOrder', () => boosting.takeOrder({ playerOrderId: 5 } as never), /\/explayerOrder\/acceptPlayerOrder$/, { playerOrderId: 5 }, 'POST'],
+    ['sendProof', () => boosting.sendProof({ playerOrderId: 5 } as never), /\/explayerOrder\/uploadingOrderImage$/, { playerOrderId: 5 }, 'POST'],
+    ['confirmOrder', () => boosting.confirmOrder(5), /\/explayerOrder\/userOverPlayerOrder$/, { playerOrderId: 5 }, 'GET'],
     ['boostingOrders', () => boosting.boostingOrders({ gameCategoryId: 11 } as never), /\/explayerOrder\/listPlayerOrder$/, { gameCategoryId: 11 }, 'POST'],
   ] as const)('%s goes to the second service', async (_name, send, url, body, method) => {
     localStorage.setItem('storage_key', JSON.stringify({ token: 't', userId: 7 }))
     await send()
     expect(wire.requestFive).toHaveBeenCalledWith(expect.stringMatching(url), body, method)
+  })
+
+  it.each([
+    ['boostingOrder, from the second service', () => boosting.boostingOrder(5), /\/explayerOrder\/onePlayerOrder$/, { orderId: 5 }],
+    ['debitBalance', () => boosting.debitBalance(550, '代练支付', '246810'), /\/qelvorapp\/app\/\/order\/balancePaySeparately$/, { amount: 550, isToPay: true, payDetail: '代练支付', password: '246810' }],
+    ['creditBalance', () => boosting.creditBalance(8, 24000, '完成订单'), /\/qelvorapp\/app\/\/order\/balancePaySeparatelyByUser$/, { userId: 8, payDetail: '完成订单', isToPay: false, amount: 24000 }],
+  ] as const)('%s sends a form-encoded POST', async (_name, send, url, body) => {
+    await send()
+    expect(wire.requestAttachHeader).toHaveBeenCalledWith(expect.stringMatching(url), body, 'POST', { 'Content-Type': FORM_TYPE })
   })
 
   it('comparePayPassword sends a form-encoded POST', async () => {
