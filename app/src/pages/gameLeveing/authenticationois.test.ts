@@ -20,7 +20,7 @@ vi.mock('@/api/boosting', async (original) => ({
   gameDetail: calls.gameDetail,
   registerBooster: calls.registerBooster,
 }))
-vi.mock('@/api/upload', () => ({ uploadPicture: calls.upload }))
+vi.mock('@/api/pictureUpload', async (original) => ({ ...(await original<typeof import('@/api/pictureUpload')>()), uploadFormPicture: calls.upload }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   chooseImage: calls.choose,
@@ -55,7 +55,7 @@ beforeEach(() => {
   calls.registerBooster.mockResolvedValue({ code: 200, msg: 'ok', data: null })
   uploads = 0
   calls.choose.mockImplementation(async () => ({ tempFilePaths: [`blob:pick-${++uploads}`], tempFiles: [] }))
-  calls.upload.mockImplementation(async (path: string) => ({ code: 0, msg: '上传成功', data: { url: `/uploads/${path.slice(5)}.png` } }))
+  calls.upload.mockImplementation(async (path: string) => `/uploads/${path.slice(5)}.png`)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -113,7 +113,7 @@ describe('the booster registration page', () => {
     const page = await openForm()
     const pending: Array<() => void> = []
     calls.upload.mockImplementation(
-      (path: string) => new Promise((resolve) => pending.push(() => resolve({ code: 0, msg: '', data: { url: `/uploads/${path.slice(5)}.png` } }))),
+      (path: string) => new Promise((resolve) => pending.push(() => resolve(`/uploads/${path.slice(5)}.png`))),
     )
     for (let n = 0; n < 7; n++) await tap(page, 'add-screenshot').catch(() => undefined)
     expect(pending).toHaveLength(5)

@@ -15,7 +15,8 @@ const area = vi.hoisted(() => ({
   hasPayPassword: vi.fn(),
 }))
 const calls = vi.hoisted(() => ({
-  uploadPicture: vi.fn(),
+  uploadFormPicture: vi.fn(),
+  uploadRecording: vi.fn(),
   chooseImage: vi.fn(),
   getRecorderManager: vi.fn(),
   showToast: vi.fn(),
@@ -33,7 +34,11 @@ vi.mock('@/api/companions', async (original) => {
   return { ...(await original<typeof import('@/api/companions')>()), ...companions }
 })
 vi.mock('@/api/member', async (original) => ({ ...(await original<typeof import('@/api/member')>()), hasPayPassword: area.hasPayPassword }))
-vi.mock('@/api/upload', () => ({ uploadPicture: calls.uploadPicture }))
+vi.mock('@/api/pictureUpload', async (original) => ({
+  ...(await original<typeof import('@/api/pictureUpload')>()),
+  uploadFormPicture: calls.uploadFormPicture,
+  recordingUploader: () => calls.uploadRecording,
+}))
 vi.mock('@/components/chat', () => ({ useChat: () => ({ myUserId: 7, logout: calls.logout }) }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -294,7 +299,7 @@ describe('the application', () => {
     await page.wrapper.find('[data-test="row-1"] .choice').trigger('click')
     await page.wrapper.findAll('[data-test="choice-sheet"] .option')[1].trigger('click')
     await page.wrapper.find('[data-test="sheet-confirm"]').trigger('click')
-    calls.uploadPicture.mockResolvedValue({ code: 0, msg: '上传成功', data: { url: '/uploads/a.png' } })
+    calls.uploadFormPicture.mockResolvedValue('/uploads/a.png')
     await page.wrapper.find('[data-test="add-photo"]').trigger('click')
     await flushPromises()
     await page.wrapper.find('[data-test="introduction"] textarea').setValue('  ')
@@ -316,14 +321,14 @@ describe('the application', () => {
   it('should count photos still uploading against the limit of five', async () => {
     const page = await openForm()
     const pending: Array<(v: unknown) => void> = []
-    calls.uploadPicture.mockImplementation(() => new Promise((resolve) => pending.push(resolve)))
+    calls.uploadFormPicture.mockImplementation(() => new Promise((resolve) => pending.push(resolve)))
     for (let i = 0; i < 5; i++) {
       await page.wrapper.find('[data-test="add-photo"]').trigger('click')
       await flushPromises()
     }
     expect(page.wrapper.find('[data-test="add-photo"]').exists()).toBe(false)
-    expect(calls.uploadPicture).toHaveBeenCalledTimes(5)
-    pending.forEach((resolve, i) => resolve({ code: 0, msg: '上传成功', data: { url: `/uploads/${i}.png` } }))
+    expect(calls.uploadFormPicture).toHaveBeenCalledTimes(5)
+    pending.forEach((resolve, i) => resolve(`/uploads/${i}.png`))
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="photo"]')).toHaveLength(5)
     await page.wrapper.findAll('[data-test="photo"]')[0].trigger('click')
@@ -374,18 +379,17 @@ describe('the re-audit', () => {
     let stopped: (res: { tempFilePath: string }) => void = () => {}
     const recorder = { start: vi.fn(), stop: vi.fn(), onStart: vi.fn(), onStop: (fn: typeof stopped) => (stopped = fn), onError: vi.fn() }
     calls.getRecorderManager.mockReturnValue(recorder)
-    calls.uploadPicture.mockResolvedValue({ code: 0, msg: '上传成功', data: { url: '/uploads/v.webm' } })
+    calls.uploadRecording.mockResolvedValue({ url: '/uploads/v.webm' })
     const page = await open()
     const hold = page.wrapper.find('[data-test="voice"] button')
     await hold.trigger('mousedown')
     await hold.trigger('mouseup')
     expect(recorder.stop).toHaveBeenCalled()
-    expect(calls.uploadPicture).not.toHaveBeenCalled()
+    expect(calls.uploadRecording).not.toHaveBeenCalled()
     stopped({ tempFilePath: 'blob:voice' })
     await flushPromises()
-    expect(calls.uploadPicture).toHaveBeenCalledWith('blob:voice')
+    expect(calls.uploadRecording).toHaveBeenCalledWith('blob:voice')
     expect(page.wrapper.find('[data-test="voice"] button').exists()).toBe(false)
-    expect(toasts()).toContain('上传成功')
   })
 })
 
@@ -409,7 +413,7 @@ describe('the manifesto', () => {
 describe('real-name verification', () => {
   it('should check in order, upload both sides and submit once', async () => {
     answer({ submitRealName: () => ok({ relName: '张三', idCard: '1101**********002X' }) })
-    calls.uploadPicture.mockImplementation(async () => ({ code: 0, msg: '上传成功', data: { url: `/uploads/${calls.uploadPicture.mock.calls.length}.png` } }))
+    calls.uploadFormPicture.mockImplementation(async () => `/uploads/${calls.uploadFormPicture.mock.calls.length}.png`)
     const { default: Form } = await import('./idAuthentication.vue')
     const page = await mountPage(Form)
     const next = page.wrapper.find('[data-test="next-step"]')
