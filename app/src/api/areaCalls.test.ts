@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FORM_TYPE } from './request'
 
-const wire = vi.hoisted(() => ({ request: vi.fn(), requestAttachHeader: vi.fn(), requestFive: vi.fn() }))
+const wire = vi.hoisted(() => ({ request: vi.fn(), request1: vi.fn(), requestAttachHeader: vi.fn(), requestFive: vi.fn(), requestWithToken: vi.fn() }))
 vi.mock('./request', async (original) => ({ ...(await original<typeof import('./request')>()), ...wire }))
 
 const auth = await import('./auth')
@@ -12,6 +12,7 @@ const sales = await import('./sales')
 const companions = await import('./companions')
 const boosting = await import('./boosting')
 const companionOrders = await import('./companionOrders')
+const home = await import('./home')
 
 beforeEach(() => {
   for (const fn of Object.values(wire)) fn.mockReset().mockResolvedValue({ code: 0, msg: 'ok', data: null })
@@ -44,6 +45,16 @@ describe('area calls on the wire', () => {
     ['follow', () => companions.follow(3, 7), /\/skill\/focusOn$/, { playmateId: 3, fansId: 7 }, 'POST'],
     ['unfollow', () => companions.unfollow(3, 7), /\/skill\/Unfolly\/3\/7$/, {}, 'POST'],
     ['skillComments', () => companions.skillComments(9), /\/comment\/getAllComment\/9$/, undefined, 'GET'],
+    ['memberInfo', () => member.memberInfo(), /\/member\/info$/, undefined, 'GET'],
+    ['skillFollowerCount, its query after "/"', () => member.skillFollowerCount(31), /\/skill\/getAllFocusOn\/$/, { playmateId: 31 }, 'GET'],
+    ['followedSkillCount, its query after "/"', () => member.followedSkillCount(7), /\/skill\/getAllFocusOnPw\/$/, { fansId: 7 }, 'GET'],
+    ['mySalesId', () => sales.mySalesId(), /\/sales\/getMySaleId$/, {}, 'GET'],
+    ['directTeam', () => sales.directTeam(11), /\/sales\/selectSalesDirect$/, { pid: 11 }, 'GET'],
+    ['boostingProbe', () => home.boostingProbe(), /\/skill\/testDl$/, undefined, 'POST'],
+    ['topicWithGoods', () => home.topicWithGoods('lolm', { current: 1 }), /\/subject\/querySubjectWithProduct\/lolm$/, { current: 1 }, 'POST'],
+    ['searchHistory', () => home.searchHistory(), /\/product\/findSearchHistory$/, { nCount: 100 }, 'GET'],
+    ['clearSearchHistory', () => home.clearSearchHistory(), /\/product\/delSearchHistory$/, { all: true }, 'POST'],
+    ['removeSearchEntry', () => home.removeSearchEntry('原神'), /\/product\/delSearchHistory$/, { keyword: '原神' }, 'POST'],
     ['ownSkills', () => companions.ownSkills(), /\/skill\/provider\/list$/, undefined, 'GET'],
     ['skillDetail', () => companions.skillDetail(7), /\/skill\/detail\/7$/, undefined, 'GET'],
     ['saveSkill', () => companions.saveSkill({ id: 1, status: 1, servePriceUnits: 0 }), /\/skill\/save$/, { id: 1, status: 1, servePriceUnits: 0 }, 'POST'],
@@ -81,6 +92,30 @@ describe('area calls on the wire', () => {
   ] as const)('%s sends a form-encoded POST', async (_name, send, url, body) => {
     await send()
     expect(wire.requestAttachHeader).toHaveBeenCalledWith(expect.stringMatching(url), body, 'POST', { 'Content-Type': FORM_TYPE })
+  })
+
+  it.each([
+    ['topic', () => home.topic('good_store'), /\/subject\/querySubjectDetail\/good_store$/, undefined, 'GET'],
+    ['topics', () => home.topics(['day', 'lolm']), /\/subject\/querySubjectDetailByKeyList\/day,lolm$/, undefined, 'GET'],
+    ['recommendedGoods', () => home.recommendedGoods(), /\/product\/getSubjectTest$/, {}, 'POST'],
+    ['homeIcons', () => home.homeIcons(), /\/resourcePit\/queryResourcePit$/, {}, 'GET'],
+  ] as const)('%s asks the public content without a token', async (_name, send, url, body, method) => {
+    await send()
+    expect(wire.request1).toHaveBeenCalledWith(expect.stringMatching(url), body, method)
+  })
+
+  it.each([
+    [undefined, /\/product\/getpro$/, { status: 2 }],
+    ['lolm', /\/product\/getTable$/, { status: 2, parentName: 'lolm' }],
+  ] as const)('goodsPage of the topic %s takes the answer as it came', async (topicKey, url, data) => {
+    wire.requestWithToken.mockImplementation((options: { success(r: unknown): void }) => options.success({ statusCode: 200, data: 'as it came', header: {} }))
+    await expect(home.goodsPage(2, topicKey)).resolves.toMatchObject({ data: 'as it came' })
+    expect(wire.requestWithToken).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringMatching(url), data, method: 'POST' }))
+  })
+
+  it('allBoosters asks the second service for every game\'s boosters', async () => {
+    await boosting.allBoosters()
+    expect(wire.requestFive).toHaveBeenCalledWith(expect.stringMatching(/\/explayer\/getPlayerInfo$/), {}, 'POST')
   })
 
   it('comparePayPassword sends a form-encoded POST', async () => {
