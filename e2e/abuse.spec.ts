@@ -52,19 +52,19 @@ test('a second post at once is refused with the services’ word and keeps the t
   const page = await memberPage(browser, stack, login, { route: 'pages/tabbar/square/index', context: PHONE_CONTEXT })
   await expect.poll(() => chatUserId(page)).toBe(login.record.userId)
   const write = async (text: string) => {
-    await visible(page, '[data-testid="square-add"]').click()
+    await visible(page, '[data-test="square-add"]').click()
     await page.waitForURL(/pages\/square\/newComment/)
-    await visible(page, '[data-testid="new-post-text"]').fill(text)
-    await visible(page, '[data-testid="new-post-send"]').click()
+    await visible(page, '[data-test="new-post-text"]').fill(text)
+    await visible(page, '[data-test="new-post-send"]').click()
   }
   await write('第一条动态')
   await page.waitForURL(/pages\/tabbar\/square\/index/)
-  await expect(visible(page, '[data-testid="square-card"]').first()).toContainText('第一条动态')
+  await expect(visible(page, '[data-test="square-card"]').first()).toContainText('第一条动态')
 
   await write('紧接着的第二条')
   await expect(page.locator('.van-toast')).toContainText('操作过于频繁，请稍后再试')
   await expect(page).toHaveURL(/pages\/square\/newComment/)
-  await expect(visible(page, '[data-testid="new-post-text"]')).toHaveValue('紧接着的第二条')
+  await expect(visible(page, '[data-test="new-post-text"]')).toHaveValue('紧接着的第二条')
 })
 
 test('a post with a flood of comments shows the newest and says all are loaded', async ({ browser }) => {
@@ -83,9 +83,9 @@ test('a post with a flood of comments shows the newest and says all are loaded',
     { writable: true },
   )
   const page = await memberPage(browser, stack, login, { route: 'pages/tabbar/square/index', context: PHONE_CONTEXT })
-  await visible(page, '[data-testid="square-card"]').filter({ hasText: '评论很多的动态' }).locator('.square__content').click()
+  await visible(page, '[data-test="square-card"]').filter({ hasText: '评论很多的动态' }).locator('.square__content').click()
   await page.waitForURL(/pages\/square\/square/)
-  const comments = visible(page, '[data-testid="post-comment"]')
+  const comments = visible(page, '[data-test="post-comment"]')
   await expect(comments.last()).toContainText(`第${total}条评论`)
   await expect(comments).toHaveCount(200)
   await expect(comments.first()).toContainText(`第${total - 199}条评论`)

@@ -2,13 +2,26 @@
 // npm test: type-check every package, lint them, run the unit tests of server and app, then the browser
 // tests against the real services. Stops at the first failing stage; each runner prints its
 // own report, and the last line adds up the tests of all runners.
+//
+//   node scripts/test.mjs [group ...]   groups: typecheck, lint, unit, e2e (default: all, in that order)
+// The root scripts `typecheck`, `lint`, `test:unit` and `test:e2e` run one group each.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { bootstrapOrExit } from './bootstrap.mjs'
 import { binOf, root, runningSteps, runStep } from './lib.mjs'
 
-bootstrapOrExit({ browser: true })
+const GROUPS = ['typecheck', 'lint', 'unit', 'e2e']
+const wanted = process.argv.slice(2)
+const unknown = wanted.filter((group) => !GROUPS.includes(group))
+if (unknown.length) {
+  console.error(`test: no group ${unknown.join(', ')}; the groups are ${GROUPS.join(', ')}`)
+  process.exit(2)
+}
+const runs = (group) => wanted.length === 0 || wanted.includes(group)
+
+// Only the browser tests need Chromium.
+bootstrapOrExit({ browser: runs('e2e') })
 
 const reports = mkdtempSync(join(tmpdir(), 'qelvor-test-'))
 const node = process.execPath
@@ -66,6 +79,7 @@ const vitestArgs = (name) => [vitest, 'run', '--reporter=default', '--reporter=j
 const stages = [
   {
     name: 'scripts',
+    group: 'unit',
     args: [
       '--test',
       '--test-reporter=spec',
@@ -78,15 +92,16 @@ const stages = [
     ],
     count: () => countNodeTap(join(reports, 'scripts.tap')),
   },
-  { name: 'typecheck contract', args: [tsc, '-p', 'contract/tsconfig.json', '--noEmit'] },
-  { name: 'typecheck server', args: [tsc, '-p', 'server/tsconfig.json', '--noEmit'] },
-  { name: 'typecheck app', args: [vueTsc, '-p', 'app/tsconfig.json', '--noEmit'] },
-  { name: 'typecheck e2e', args: [tsc, '-p', 'e2e/tsconfig.json', '--noEmit'] },
-  { name: 'lint', args: [eslint, '--max-warnings=0', '.'] },
-  { name: 'unit server', cwd: join(root, 'server'), args: vitestArgs('server'), count: () => countVitest(join(reports, 'server.json')) },
-  { name: 'unit app', cwd: join(root, 'app'), args: vitestArgs('app'), count: () => countVitest(join(reports, 'app.json')) },
+  { name: 'typecheck contract', group: 'typecheck', args: [tsc, '-p', 'contract/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck server', group: 'typecheck', args: [tsc, '-p', 'server/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck app', group: 'typecheck', args: [vueTsc, '-p', 'app/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck e2e', group: 'typecheck', args: [tsc, '-p', 'e2e/tsconfig.json', '--noEmit'] },
+  { name: 'lint', group: 'lint', args: [eslint, '--max-warnings=0', '.'] },
+  { name: 'unit server', group: 'unit', cwd: join(root, 'server'), args: vitestArgs('server'), count: () => countVitest(join(reports, 'server.json')) },
+  { name: 'unit app', group: 'unit', cwd: join(root, 'app'), args: vitestArgs('app'), count: () => countVitest(join(reports, 'app.json')) },
   {
     name: 'e2e',
+    group: 'e2e',
     args: [playwright, 'test'],
     env: { QELVOR_E2E_JSON: join(reports, 'e2e.json') },
     count: () => countPlaywright(join(reports, 'e2e.json')),
@@ -100,7 +115,8 @@ process.on('SIGTERM', () => {
 })
 
 let exitCode = 0
-for (const stage of stages) {
+const chosen = stages.filter((stage) => runs(stage.group))
+for (const stage of chosen) {
   console.log(`\ntest: ${stage.name}`)
   const started = Date.now()
   const code = await runStep(node, stage.args, { cwd: stage.cwd ?? root, env: { ...process.env, ...stage.env } })
@@ -116,5 +132,5 @@ for (const stage of stages) {
 
 rmSync(reports, { recursive: true, force: true })
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : ''
-console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed${skipped}`)
+if (chosen.some((stage) => stage.count)) console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed${skipped}`)
 process.exit(exitCode)

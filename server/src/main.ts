@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import { buildApp } from './app.ts'
 import { startChatServer } from './chat/index.ts'
-import { ConfigError, loadConfig } from './config.ts'
+import { ConfigError, loadConfig, type Config } from './config.ts'
 import { databaseFile, openDatabase } from './db/index.ts'
 import { migrate } from './migrate.ts'
 import { DataKeyError, openDataKeys } from './plugins/data-keys.ts'
@@ -12,8 +12,12 @@ import { seedIfEmpty } from './seed.ts'
 import { onlineCompanions } from './main/skills/service.ts'
 import { demoCompanionPresence } from './sandbox/demoPresence.ts'
 
+// Kept for the start's error line, which names the setting of a taken port.
+let loaded: Config | undefined
+
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
+  loaded = config
   fs.mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(databaseFile(config.dataDir), { backgroundCheckpoint: true })
   await migrate(db)
@@ -64,8 +68,18 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'))
 }
 
+/** A port taken by another process is the start's most common failure: one line naming the setting. */
+function busyPortLine(err: unknown): string | undefined {
+  const listen = err as { code?: unknown; port?: unknown; address?: unknown }
+  if (listen?.code !== 'EADDRINUSE' || typeof listen.port !== 'number') return undefined
+  const setting = listen.port === loaded?.chatPort ? 'CHAT_PORT' : 'PORT'
+  return `port ${listen.port} on ${String(listen.address)} is in use; set ${setting} to a free port`
+}
+
 main().catch((err) => {
-  if (err instanceof ConfigError || err instanceof DataKeyError) console.error(`Qelvor cannot start: ${err.message}`)
+  const busy = busyPortLine(err)
+  if (busy) console.error(`Qelvor cannot start: ${busy}`)
+  else if (err instanceof ConfigError || err instanceof DataKeyError) console.error(`Qelvor cannot start: ${err.message}`)
   else console.error('Qelvor cannot start:', err)
   process.exit(1)
 })

@@ -3,9 +3,9 @@ import { WebSocket } from 'ws'
 import { startChatServer, type ChatServer, type ChatServerOptions } from '../src/chat/index.ts'
 import { addressKey } from '../src/chat/server.ts'
 import { createChatStore, READ_MARK_STEP } from '../src/chat/store.ts'
-import { call } from './auth-support.ts'
+
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember } from './chat-support.ts'
-import { makeApp } from './helpers.ts'
+import { call, makeApp } from './helpers.ts'
 import { issueToken, revokeMemberTokens } from '../src/members/service.ts'
 import type { Db } from '../src/db/index.ts'
 

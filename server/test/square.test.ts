@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call } from './companion-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
 import { COMMENTS_SHOWN_MAX, createSquareRates } from '../src/second/square/service.ts'
 
 let app: FastifyInstance

@@ -6,8 +6,7 @@ import { ADDRESSES_FULL, ADDRESSES_MAX } from '../src/main/address/service.ts'
 import { logVisit } from '../src/main/mall/details.ts'
 import { OPEN_SETTLEMENTS_KEPT, SETTLEMENT_GONE } from '../src/main/mall-orders/service.ts'
 import * as support from './mall-orders-support.ts'
-import { call } from './companion-support.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => (app = await makeApp()))
