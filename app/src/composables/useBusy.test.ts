@@ -34,3 +34,16 @@ describe('useBusy', () => {
     expect(busy.value).toBe(false)
   })
 })
+
+describe('once', () => {
+  it('should refuse the same key while it is in flight, and let other keys through', async () => {
+    const { once } = await import('./useBusy')
+    const first = deferred<string>()
+    const a = once('ship:1', () => first.promise)
+    expect(await once('ship:1', async () => 'again')).toBeUndefined()
+    expect(await once('ship:2', async () => 'other')).toBe('other')
+    first.resolve('done')
+    expect(await a).toBe('done')
+    expect(await once('ship:1', async () => 'after')).toBe('after')
+  })
+})
