@@ -107,10 +107,22 @@ describe('area calls on the wire', () => {
   it.each([
     [undefined, /\/product\/getpro$/, { status: 2 }],
     ['lolm', /\/product\/getTable$/, { status: 2, parentName: 'lolm' }],
-  ] as const)('goodsPage of the topic %s takes the answer as it came', async (topicKey, url, data) => {
-    wire.requestWithToken.mockImplementation((options: { success(r: unknown): void }) => options.success({ statusCode: 200, data: 'as it came', header: {} }))
-    await expect(home.goodsPage(2, topicKey)).resolves.toMatchObject({ data: 'as it came' })
+  ] as const)('goodsPage of the topic %s reads the documents of the answer', async (topicKey, url, data) => {
+    const doc = { VardeProductID: 1, title: 'g1' }
+    wire.requestWithToken.mockImplementation((options: { success(r: unknown): void }) =>
+      options.success({ statusCode: 200, data: { code: 0, msg: 'ok', data: { MongoDB: [doc] } }, header: {} }),
+    )
+    await expect(home.goodsPage(2, topicKey)).resolves.toEqual([doc])
     expect(wire.requestWithToken).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringMatching(url), data, method: 'POST' }))
+  })
+
+  it.each([
+    ['an empty list past the end', { code: 0, msg: 'ok', data: [] }, []],
+    ['an error body', { code: 500, msg: '服务器繁忙', data: null }, undefined],
+    ['a list that is not empty', { code: 0, msg: 'ok', data: [1] }, undefined],
+  ] as const)('goodsPage takes %s as what it is', async (_name, body, page) => {
+    wire.requestWithToken.mockImplementation((options: { success(r: unknown): void }) => options.success({ statusCode: 200, data: body, header: {} }))
+    await expect(home.goodsPage(2)).resolves.toEqual(page)
   })
 
   it('allBoosters asks the second service for every game\'s boosters', async () => {

@@ -4,7 +4,7 @@ import { mountPage } from '@/platform/testing'
 
 // The area calls of the tabs, by module; each is answered by `answer` (or a test's own mock).
 const area = vi.hoisted(() => ({
-  home: { topic: vi.fn(), topics: vi.fn(), recommendedGoods: vi.fn(), homeIcons: vi.fn(), boostingProbe: vi.fn(), topicWithGoods: vi.fn(), goodsPage: vi.fn(), searchHistory: vi.fn(), clearSearchHistory: vi.fn(), removeSearchEntry: vi.fn() },
+  home: { topic: vi.fn(), topics: vi.fn(), recommendedGoods: vi.fn(), homeIcons: vi.fn(), boostingProbe: vi.fn(), topicWithGoods: vi.fn(), topicTitle: vi.fn(), goodsPage: vi.fn(), searchHistory: vi.fn(), clearSearchHistory: vi.fn(), removeSearchEntry: vi.fn() },
   boosting: { allBoosters: vi.fn(), boostingOrders: vi.fn(), askBoosterStatus: vi.fn() },
   member: { memberInfo: vi.fn(), skillFollowerCount: vi.fn(), followedSkillCount: vi.fn() },
   companions: { ownSkills: vi.fn() },
@@ -396,8 +396,9 @@ describe('the topic page', () => {
   let asked: Asked[] = []
   const sent = () => asked
   /** The answer, as the request came back, reaches the page once the call's promise settles. */
-  const answer = async (call: Asked, body: unknown) => {
-    call.settle({ statusCode: 200, data: body, header: {} })
+  const answer = async (call: Asked, body: { code: number; data: unknown }) => {
+    const documents = (body.data as { MongoDB?: unknown } | null)?.MongoDB
+    call.settle(body.code !== 0 ? undefined : Array.isArray(body.data) ? (body.data.length === 0 ? [] : undefined) : documents)
     await flushPromises()
   }
   const goods = (n: number) => ({ MongoDB: Array.from({ length: n }, (_, i) => ({ VardeProductID: i + 1, title: `g${i + 1}`, price: 10 })) })
@@ -406,6 +407,7 @@ describe('the topic page', () => {
     asked = []
     home.goodsPage.mockImplementation((page: number, topicKey?: string) => new Promise((settle) => asked.push({ page, topicKey, settle })))
     home.topicWithGoods.mockResolvedValue(ok({ subject: { key, title: '专区' }, products: [] }))
+    home.topicTitle.mockResolvedValue('专区')
     const { default: Special } = await import('../homeModule/special.vue')
     const page = await mountPage(Special, { route: 'pages/homeModule/special', query: { key } })
     await flushPromises()
