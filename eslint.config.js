@@ -7,6 +7,9 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 const REQUEST_HELPERS = ['**/api/request', '**/api/upload', '**/api/call', '**/api/endpoints']
+const TEST_ID = 'Test ids are the attribute data-test, in templates, selectors and Playwright alike.'
+// Spelt in pieces so that this file does not trip its own rule.
+const OLD_TEST_ID = ['data', 'testid'].join('-')
 
 export default tseslint.config(
   {
@@ -53,6 +56,13 @@ export default tseslint.config(
       // Page files carry the route's own name ("index", "order").
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
+      'vue/no-restricted-static-attribute': ['error', { key: OLD_TEST_ID, message: TEST_ID }],
+      'vue/no-restricted-v-bind': ['error', { argument: OLD_TEST_ID, message: TEST_ID }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/data-test[i]d/]', message: TEST_ID },
+        { selector: 'TemplateElement[value.raw=/data-test[i]d/]', message: TEST_ID },
+      ],
     },
   },
   {

@@ -30,6 +30,8 @@ export default defineConfig({
   ],
   use: {
     browserName: 'chromium',
+    // The app marks the elements tests find with one attribute.
+    testIdAttribute: 'data-test',
     launchOptions: { executablePath, args: chromiumArgs },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,

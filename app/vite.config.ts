@@ -5,6 +5,7 @@ import { vantStyles } from './build/vantStyles.ts'
 import { rpxUnits } from './build/rpx.ts'
 import { chatPortForBuild } from './build/chatPort.ts'
 import { fontFiles, precompress, routePreloads } from './build/delivery.ts'
+import { devProxy } from './build/devProxy.ts'
 
 chatPortForBuild(process.env)
 
@@ -15,6 +16,7 @@ export default defineConfig({
   base: '/h5/',
   plugins: [vue(), vantStyles(), rpxUnits(), fontFiles(source('./node_modules/.cache/qelvor-fonts')), routePreloads(source('./src/pages')), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', proxy: devProxy(process.env) },
   build: {
     outDir: 'dist',
     assetsDir: 'assets',

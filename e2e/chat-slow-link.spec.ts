@@ -69,13 +69,13 @@ for (const profile of [PHONE_LINK, FAST_3G_CPU4]) {
     try {
       const tab = await slowPage(browser, member, profile)
       await tab.goto(`${stack.baseURL}#/pages/tabbar/sell/index`)
-      await expect(tab.locator('[data-testid="conversation"]')).toHaveCount(1, SLOW_WAIT)
-      await expect(tab.locator('[data-testid="conversation-unread"]')).toHaveText('3')
+      await expect(tab.locator('[data-test="conversation"]')).toHaveCount(1, SLOW_WAIT)
+      await expect(tab.locator('[data-test="conversation-unread"]')).toHaveText('3')
 
       const chat = await slowPage(browser, member, profile)
       await chat.goto(stack.baseURL + conversationRoute(partner))
-      await expect(chat.locator('[data-testid="chat-row-partner"]')).toHaveCount(3, SLOW_WAIT)
-      await expect(chat.locator('[data-testid="chat-row-partner"]').last()).toContainText('消息3号')
+      await expect(chat.locator('[data-test="chat-row-partner"]')).toHaveCount(3, SLOW_WAIT)
+      await expect(chat.locator('[data-test="chat-row-partner"]').last()).toContainText('消息3号')
 
       const home = await slowPage(browser, member, profile)
       await home.goto(`${stack.baseURL}#/pages/tabbar/index/index`)
@@ -91,11 +91,11 @@ test('after a reconnect the messages tab shows what arrived while it was away', 
   const partner = await apiLogin(stack, nextPhone())
   storeMessages(partner, member, 1)
   const tab = await memberPage(browser, stack, member, { route: 'pages/tabbar/sell/index', context: PHONE_CONTEXT })
-  await expect(tab.locator('[data-testid="conversation-unread"]')).toHaveText('1')
+  await expect(tab.locator('[data-test="conversation-unread"]')).toHaveText('1')
   // The socket drops; the next connection opens at once (the first reconnection waits 0 s).
   await tab.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$chat.ws.close())
   storeMessages(partner, member, 2)
-  await expect(tab.locator('[data-testid="conversation-unread"]')).toHaveText('3', SLOW_WAIT)
+  await expect(tab.locator('[data-test="conversation-unread"]')).toHaveText('3', SLOW_WAIT)
 })
 
 test('scrolling a 40-message conversation to its start asks one page per top reach, and none while idle', async ({ browser }) => {
@@ -105,11 +105,11 @@ test('scrolling a 40-message conversation to its start asks one page per top rea
   const chat = await memberPage(browser, stack, member, { context: { ...PHONE_CONTEXT, hasTouch: false, isMobile: false } })
   const chatAsks = countHistoryAsks(chat)
   await chat.goto(stack.baseURL + conversationRoute(partner))
-  const rows = chat.locator('[data-testid="chat-row-partner"]')
+  const rows = chat.locator('[data-test="chat-row-partner"]')
   await expect(rows).toHaveCount(15)
   expect(chatAsks()).toBe(1)
 
-  const list = chat.locator('[data-testid="chat-list"]')
+  const list = chat.locator('[data-test="chat-list"]')
   await list.hover()
   const first = rows.filter({ hasText: '消息1号' })
   for (let turn = 0; turn < 40 && (await first.count()) === 0; turn++) {

@@ -148,7 +148,7 @@ test('an unpaid order is paid through the Alipay cashier from its details', asyn
   const page = await openAs(browser, consumer, `pages/playwith/lookdetailis?userId=${orderId}`)
   await expect(page.locator('[data-test="paid"]')).toHaveText('25.00币')
   await page.locator('[data-test="continue-pay"]').click()
-  const cashier = page.frameLocator('[data-testid="alipay-cashier"] iframe')
+  const cashier = page.frameLocator('[data-test="alipay-cashier"] iframe')
   await expect(cashier.locator('#amount')).toHaveText('¥25.00')
   await cashier.locator('#pay').click()
 

@@ -41,13 +41,13 @@ async function openCheckout(browser: Browser, stack: Stack, buyer: MemberLogin, 
 }
 
 function cashier(page: Page) {
-  return page.frameLocator('[data-testid="alipay-cashier"] iframe')
+  return page.frameLocator('[data-test="alipay-cashier"] iframe')
 }
 
 async function submitWithFirstFund(page: Page): Promise<void> {
   await expect(page.getByTestId('checkout-store').first()).toBeVisible()
-  await page.locator('[data-testid="checkout-fund"]:visible').first().click()
-  await page.locator('[data-testid="checkout-submit"]:visible').click()
+  await page.locator('[data-test="checkout-fund"]:visible').first().click()
+  await page.locator('[data-test="checkout-submit"]:visible').click()
 }
 
 const ordersOf = (stack: Stack, buyer: MemberLogin) =>
@@ -58,7 +58,7 @@ const ordersOf = (stack: Stack, buyer: MemberLogin) =>
   )
 
 function card(page: Page) {
-  return page.locator('[data-testid="order-card"]:visible')
+  return page.locator('[data-test="order-card"]:visible')
 }
 
 test.describe('with the demo mall', () => {
@@ -86,12 +86,12 @@ test.describe('with the demo mall', () => {
     const [{ id }] = (await callEndpoint<{ orderVOList: { id: number }[] }>(stack, 'FindOrderList', { token: buyer.token, data: { pageIndex: 1, pageSize: 50 } })).data.orderVOList
 
     const centre = await memberPage(browser, stack, seller, { route: 'pages/orderModule/seller?id=1' })
-    const shipping = centre.locator('[data-testid="seller-card"]:visible', { hasText: new RegExp(`订单号：${id}(?!\\d)`) })
+    const shipping = centre.locator('[data-test="seller-card"]:visible', { hasText: new RegExp(`订单号：${id}(?!\\d)`) })
     await shipping.getByTestId('seller-ship').click()
     await expect(centre.getByText('发货成功')).toBeVisible()
     await expect(shipping).toHaveCount(0)
 
-    await list.locator('[data-testid="order-tab"]:visible', { hasText: '待收货' }).click()
+    await list.locator('[data-test="order-tab"]:visible', { hasText: '待收货' }).click()
     await card(list).getByTestId('order-confirm').click()
     await expect(list.locator('.van-dialog')).toContainText('确定您已经收到货物，否则会造成财产损失')
     await list.locator('.van-dialog__confirm').click()
@@ -149,8 +149,8 @@ test.describe('with the demo mall', () => {
     const refusal = await settling
     const { code, msg } = (await refusal.json()) as { code: number; msg: string }
     expect(code).not.toBe(0)
-    await page.locator('[data-testid="checkout-fund"]:visible').first().click()
-    await page.locator('[data-testid="checkout-submit"]:visible').click()
+    await page.locator('[data-test="checkout-fund"]:visible').first().click()
+    await page.locator('[data-test="checkout-submit"]:visible').click()
     await expect(page.getByText(msg)).toBeVisible()
     expect(ordersOf(stack, buyer).n).toBe(0)
   })

@@ -39,7 +39,7 @@ test('a member tops up, pays out to Alipay, withdraws to a new card after staff 
   await visible(page, 'recharge').click()
   await visible(page, 'chip-1').click()
   await visible(page, 'recharge-confirm').click()
-  const cashier = page.frameLocator('[data-testid="alipay-cashier"] iframe')
+  const cashier = page.frameLocator('[data-test="alipay-cashier"] iframe')
   await expect(cashier.locator('#amount')).toHaveText('¥20.00')
   await cashier.locator('#pay').click()
   await expect(page.getByText('充值成功')).toBeVisible()

@@ -27,10 +27,31 @@ function run(command, args, options = {}) {
   return result.status ?? 1
 }
 
-/** 20.11 or later on the 20 line, or 22 and later (the versions the locked packages support). */
-export function nodeSupported(version) {
-  const [major, minor] = version.replace(/^v/, '').split('.').map(Number)
-  return (major === 20 && minor >= 11) || major >= 22
+/**
+ * The Node range of package.json's `engines` ("^20.19.0 || ^22.13.0 || >=24"): the floor the locked
+ * packages need. Only the two forms used there are read: `^major.minor.patch` and `>=major`.
+ */
+export function nodeRange(dir = root) {
+  return JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).engines.node
+}
+
+function parts(version) {
+  return version.replace(/^v/, '').split('.').map(Number).concat(0, 0).slice(0, 3)
+}
+
+function atLeast(version, floor) {
+  for (let i = 0; i < 3; i++) if (version[i] !== floor[i]) return version[i] > floor[i]
+  return true
+}
+
+export function nodeSupported(version, range = nodeRange()) {
+  const have = parts(version)
+  return range.split('||').some((term) => {
+    const match = /^\s*(\^|>=)\s*v?(\d+(?:\.\d+){0,2})\s*$/.exec(term)
+    if (!match) throw new BootstrapError(`package.json engines.node: cannot read "${term.trim()}"`)
+    const floor = parts(match[2])
+    return atLeast(have, floor) && (match[1] === '>=' || have[0] === floor[0])
+  })
 }
 
 function mtime(file) {
@@ -145,7 +166,7 @@ function ensureChromium(say) {
 export function bootstrap({ browser = false, quiet = false } = {}) {
   const say = makeSay(quiet)
   if (!nodeSupported(process.version)) {
-    throw new BootstrapError(`Node ${process.version} is not supported; use Node 20.11+ (20.x) or 22+`)
+    throw new BootstrapError(`Node ${process.version} is not supported; use a Node in ${nodeRange()} (.nvmrc names the one CI uses)`)
   }
   say(`node ${process.version}`)
   ensurePackages(say)

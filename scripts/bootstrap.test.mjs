@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, describe, it } from 'node:test'
 import { nodeSupported, packagesStale } from './bootstrap.mjs'
 import { findChromium } from './chromium.mjs'
+import { root } from './lib.mjs'
 
 const scratch = mkdtempSync(join(tmpdir(), 'qelvor-bootstrap-test-'))
 after(() => rmSync(scratch, { recursive: true, force: true }))
@@ -19,16 +20,35 @@ function file(path, { executable = false, mtime } = {}) {
 
 describe('nodeSupported', () => {
   for (const [version, expected] of [
-    ['v20.11.0', true],
+    ['v20.19.0', true],
     ['v20.20.2', true],
-    ['v20.10.9', false],
+    ['v20.18.3', false],
+    ['v20.11.0', false],
     ['v21.7.0', false],
-    ['v22.0.0', true],
-    ['v24.1.0', true],
+    ['v22.12.0', false],
+    ['v22.13.0', true],
+    ['v23.11.0', false],
+    ['v24.0.0', true],
+    ['v26.1.0', true],
     ['v18.19.0', false],
   ]) {
-    it(`${version} → ${expected}`, () => assert.equal(nodeSupported(version), expected))
+    it(`${version} → ${expected} under package.json's range`, () => assert.equal(nodeSupported(version), expected))
   }
+
+  it('reads both forms of a range term', () => {
+    assert.equal(nodeSupported('v20.5.1', '^20.5 || >=22'), true)
+    assert.equal(nodeSupported('v21.0.0', '^20.5 || >=22'), false)
+    assert.equal(nodeSupported('v22.0.0', '^20.5 || >=22'), true)
+  })
+
+  it('refuses a range it cannot read rather than guessing', () => {
+    assert.throws(() => nodeSupported('v20.20.2', '20.x'), /cannot read "20.x"/)
+  })
+
+  it('the Node of .nvmrc is inside the range', () => {
+    const pinned = readFileSync(join(root, '.nvmrc'), 'utf8').trim()
+    assert.equal(nodeSupported(pinned), true)
+  })
 })
 
 describe('packagesStale', () => {

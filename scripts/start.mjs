@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { bootstrapOrExit } from './bootstrap.mjs'
-import { ensureAppBuild, root, signalNumber } from './lib.mjs'
+import { ensureAppBuild, markServed, portsProblem, pruneBuilds, root, signalNumber } from './lib.mjs'
 
 function setting(name, fallback) {
   const value = process.env[name]
@@ -36,6 +36,13 @@ if (!existsSync(serverMain)) {
   process.exit(1)
 }
 
+// A taken port is said before the build and the seeding, not as the server's stack after them.
+const busy = await portsProblem(settings)
+if (busy) {
+  console.error(`start: ${busy}`)
+  process.exit(1)
+}
+
 // The app dials the chat server on a port fixed at build time, so build it for ours; a build
 // made from the same files and settings is used as it is.
 try {
@@ -44,6 +51,12 @@ try {
 } catch (error) {
   console.error(`start: ${error.message}`)
   process.exit(error.exitCode ?? 1)
+}
+markServed(settings.APP_DIST)
+// Starts on other chat ports leave a build each; those no start would use as they are go.
+if (!process.env.APP_DIST) {
+  const removed = pruneBuilds(join(root, 'app'), settings.APP_DIST, process.env)
+  if (removed.length) console.log(`start: removed ${removed.length} outdated app builds (${removed.join(', ')})`)
 }
 
 console.log(`start: starting the server for http://${settings.HOST}:${settings.PORT}/h5/ (data in ${settings.DATA_DIR})`)

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict'
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, describe, it } from 'node:test'
-import { buildStamp, root, withLock } from './lib.mjs'
+import { buildStamp, markServed, portsProblem, pruneBuilds, root, STAMP_FILE, withLock } from './lib.mjs'
 
 const scratch = mkdtempSync(join(tmpdir(), 'qelvor-start-test-'))
 const groups = new Set()
@@ -79,6 +79,9 @@ describe('npm start', () => {
     for (const stack of stacks) assert.equal(await pageStatus(stack.port), 200)
     for (const stack of stacks) {
       assert.match(stack.output(), /building the app/)
+      // One summary line rather than Vite's table of every chunk.
+      assert.match(stack.output(), /start: app built in [\d.]+ s: \d+ files, \d+ kB of scripts, \d+ kB in all/)
+      assert.doesNotMatch(stack.output(), /gzip:/)
       process.kill(-stack.child.pid, 'SIGTERM')
     }
     await Promise.all(stacks.map((stack) => stack.exited))
@@ -106,6 +109,52 @@ describe('npm start', () => {
     const freeBy = Date.now() + 8000
     while (!(await portFree(port)) && Date.now() < freeBy) await sleep(100)
     assert.ok(await portFree(port), `port ${port} is still held after the launcher was killed`)
+  })
+})
+
+describe('ports of a start', () => {
+  /** A port held by a listener of this process until `release` is called. */
+  async function heldPort() {
+    const holder = createServer()
+    await new Promise((resolve) => holder.listen({ port: 0, host: '127.0.0.1' }, resolve))
+    return { port: String(holder.address().port), release: () => new Promise((resolve) => holder.close(resolve)) }
+  }
+
+  it('names the setting of the taken port, and answers nothing when both are free', async () => {
+    const held = await heldPort()
+    const free = String(await freePort())
+    try {
+      for (const [ports, expected] of [
+        [{ PORT: held.port, CHAT_PORT: free }, new RegExp(`^port ${held.port} on 127.0.0.1 is in use; set PORT to a free port`)],
+        [{ PORT: free, CHAT_PORT: held.port }, new RegExp(`^port ${held.port} on 127.0.0.1 is in use; set CHAT_PORT to a free port`)],
+        [{ PORT: free, CHAT_PORT: free }, /^PORT and CHAT_PORT are both/],
+      ]) {
+        assert.match(await portsProblem({ HOST: '127.0.0.1', ...ports }), expected)
+      }
+      assert.equal(await portsProblem({ HOST: '127.0.0.1', PORT: free, CHAT_PORT: String(await freePort()) }), undefined)
+    } finally {
+      await held.release()
+    }
+  })
+
+  it('npm start on a taken port says so in one line before building or seeding anything', { timeout: 60_000 }, async () => {
+    const held = await heldPort()
+    const dir = join(scratch, 'busy')
+    const env = { ...process.env, PORT: held.port, CHAT_PORT: String(await freePort()), DATA_DIR: join(dir, 'data'), APP_DIST: join(dir, 'dist') }
+    try {
+      const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
+      let output = ''
+      let errors = ''
+      child.stdout.on('data', (chunk) => (output += chunk))
+      child.stderr.on('data', (chunk) => (errors += chunk))
+      const code = await new Promise((resolve) => child.on('exit', resolve))
+      assert.equal(code, 1)
+      assert.doesNotMatch(output, /building/)
+      assert.deepEqual(errors.trim().split('\n'), [`start: port ${held.port} on 127.0.0.1 is in use; set PORT to a free port (e.g. PORT=${Number(held.port) + 10} npm start)`])
+      assert.equal(existsSync(join(dir)), false, 'nothing was built or seeded')
+    } finally {
+      await held.release()
+    }
   })
 })
 
@@ -137,6 +186,38 @@ describe('buildStamp', () => {
       assert.notEqual(stamp(env), before)
     })
   }
+})
+
+describe('pruneBuilds', () => {
+  it('removes the builds no start would use as they are, and halves of builds that died', async () => {
+    const base = join(scratch, 'prune')
+    mkdirSync(join(base, 'app', 'src'), { recursive: true })
+    writeFileSync(join(base, 'app', 'src', 'main.ts'), 'now')
+    const appDir = join(base, 'app')
+    const gone = spawn(process.execPath, ['-e', ''])
+    await new Promise((resolve) => gone.on('exit', resolve))
+    const build = (name, stamp) => {
+      mkdirSync(join(appDir, name), { recursive: true })
+      if (stamp) writeFileSync(join(appDir, name, STAMP_FILE), stamp + '\n')
+      return join(appDir, name)
+    }
+    const current = (port) => buildStamp({ VITE_CHAT_PORT: port }, base)
+    build('dist', current('8778'))
+    build('dist-9001', 'made-from-older-sources')
+    build('dist-9002', current('9002'))
+    markServed(build('dist-9003', 'made-from-older-sources'))
+    build('dist-9004', undefined)
+    build(`dist-9005-building-${gone.pid}`)
+    build(`dist-9006-old-${process.pid}`)
+    const keep = build('dist-9007', 'whatever-it-is')
+    build('src-copy')
+
+    const removed = pruneBuilds(appDir, keep, {}, { base })
+    assert.deepEqual(removed.sort(), ['dist-9001', 'dist-9004', `dist-9005-building-${gone.pid}`])
+    for (const name of ['dist', 'dist-9002', 'dist-9003', `dist-9006-old-${process.pid}`, 'dist-9007', 'src-copy']) {
+      assert.ok(existsSync(join(appDir, name)), `${name} is kept`)
+    }
+  })
 })
 
 describe('withLock', () => {

@@ -2,6 +2,9 @@
 // npm test: type-check every package, lint them, run the unit tests of server and app, then the browser
 // tests against the real services. Stops at the first failing stage; each runner prints its
 // own report, and the last line adds up the tests of all runners.
+//
+//   node scripts/test.mjs [group ...]   groups: typecheck, lint, unit, e2e (default: all, in that order)
+// The root scripts `typecheck`, `lint`, `test:unit` and `test:e2e` run one group each.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,18 +12,31 @@ import { bootstrapOrExit } from './bootstrap.mjs'
 import { binOf, root, runningSteps, runStep } from './lib.mjs'
 import { ensureStores, startStores } from './stores.mjs'
 
-bootstrapOrExit({ browser: true })
+const GROUPS = ['typecheck', 'lint', 'unit', 'e2e']
+const wanted = process.argv.slice(2)
+const unknown = wanted.filter((group) => !GROUPS.includes(group))
+if (unknown.length) {
+  console.error(`test: no group ${unknown.join(', ')}; the groups are ${GROUPS.join(', ')}`)
+  process.exit(2)
+}
+const runs = (group) => wanted.length === 0 || wanted.includes(group)
 
-// The server suites run again on PostgreSQL with Redis, on throw-away servers of this run.
+// Only the browser tests need Chromium.
+bootstrapOrExit({ browser: runs('e2e') })
+
+// The server suites and the browser tests run again on PostgreSQL with Redis, on throw-away
+// servers of this run.
 let stores
-const missingStores = ensureStores((line) => console.log(`bootstrap: ${line}`))
-if (missingStores.length) {
-  console.warn(`test: no ${missingStores.join(' or ')}; the PostgreSQL and Redis suites are skipped (install: apt-get install -y postgresql redis-server)`)
-} else {
-  try {
-    stores = await startStores()
-  } catch (error) {
-    console.warn(`test: PostgreSQL or Redis did not start (${error.message}); their suites are skipped`)
+if (runs('unit') || runs('e2e')) {
+  const missing = ensureStores((line) => console.log(`bootstrap: ${line}`))
+  if (missing.length) {
+    console.warn(`test: no ${missing.join(' or ')}; the PostgreSQL and Redis suites are skipped (install: apt-get install -y postgresql redis-server)`)
+  } else {
+    try {
+      stores = await startStores()
+    } catch (error) {
+      console.warn(`test: PostgreSQL or Redis did not start (${error.message}); their suites are skipped`)
+    }
   }
 }
 
@@ -80,6 +96,7 @@ const vitestArgs = (name) => [vitest, 'run', '--reporter=default', '--reporter=j
 const stages = [
   {
     name: 'scripts',
+    group: 'unit',
     args: [
       '--test',
       '--test-reporter=spec',
@@ -92,16 +109,17 @@ const stages = [
     ],
     count: () => countNodeTap(join(reports, 'scripts.tap')),
   },
-  { name: 'typecheck contract', args: [tsc, '-p', 'contract/tsconfig.json', '--noEmit'] },
-  { name: 'typecheck server', args: [tsc, '-p', 'server/tsconfig.json', '--noEmit'] },
-  { name: 'typecheck app', args: [vueTsc, '-p', 'app/tsconfig.json', '--noEmit'] },
-  { name: 'typecheck e2e', args: [tsc, '-p', 'e2e/tsconfig.json', '--noEmit'] },
-  { name: 'lint', args: [eslint, '--max-warnings=0', '.'] },
-  { name: 'unit server', cwd: join(root, 'server'), args: vitestArgs('server'), count: () => countVitest(join(reports, 'server.json')) },
+  { name: 'typecheck contract', group: 'typecheck', args: [tsc, '-p', 'contract/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck server', group: 'typecheck', args: [tsc, '-p', 'server/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck app', group: 'typecheck', args: [vueTsc, '-p', 'app/tsconfig.json', '--noEmit'] },
+  { name: 'typecheck e2e', group: 'typecheck', args: [tsc, '-p', 'e2e/tsconfig.json', '--noEmit'] },
+  { name: 'lint', group: 'lint', args: [eslint, '--max-warnings=0', '.'] },
+  { name: 'unit server', group: 'unit', cwd: join(root, 'server'), args: vitestArgs('server'), count: () => countVitest(join(reports, 'server.json')) },
   ...(stores
     ? [
         {
           name: 'unit server (PostgreSQL, Redis)',
+          group: 'unit',
           cwd: join(root, 'server'),
           args: vitestArgs('server-postgres'),
           env: { QELVOR_TEST_DATABASE_URL: stores.databaseUrl, QELVOR_TEST_REDIS_URL: stores.redisUrl },
@@ -109,9 +127,10 @@ const stages = [
         },
       ]
     : []),
-  { name: 'unit app', cwd: join(root, 'app'), args: vitestArgs('app'), count: () => countVitest(join(reports, 'app.json')) },
+  { name: 'unit app', group: 'unit', cwd: join(root, 'app'), args: vitestArgs('app'), count: () => countVitest(join(reports, 'app.json')) },
   {
     name: 'e2e',
+    group: 'e2e',
     args: [playwright, 'test'],
     env: {
       QELVOR_E2E_JSON: join(reports, 'e2e.json'),
@@ -123,6 +142,7 @@ const stages = [
     ? [
         {
           name: 'e2e (PostgreSQL, Redis)',
+          group: 'e2e',
           args: [playwright, 'test'],
           env: {
             QELVOR_E2E_JSON: join(reports, 'e2e-postgres.json'),
@@ -143,7 +163,8 @@ process.on('SIGTERM', () => {
 })
 
 let exitCode = 0
-for (const stage of stages) {
+const chosen = stages.filter((stage) => runs(stage.group))
+for (const stage of chosen) {
   console.log(`\ntest: ${stage.name}`)
   const started = Date.now()
   const code = await runStep(node, stage.args, { cwd: stage.cwd ?? root, env: { ...process.env, ...stage.env } })
@@ -160,5 +181,5 @@ for (const stage of stages) {
 stores?.stop()
 rmSync(reports, { recursive: true, force: true })
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : ''
-console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed${skipped}`)
+if (chosen.some((stage) => stage.count)) console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed${skipped}`)
 process.exit(exitCode)

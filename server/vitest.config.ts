@@ -9,6 +9,6 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     pool: 'forks',
-    ...(onPostgres ? { globalSetup: ['test/postgres-setup.ts'] } : {}),
+    globalSetup: ['test/tree-guard.ts', ...(onPostgres ? ['test/postgres-setup.ts'] : [])],
   },
 })

@@ -1,16 +1,20 @@
 // The services under abuse, each beside the idle server: HTTP latency (a signed-in read and a
-// static file) while one member floods the chat, while one member sends 100 parallel 10 MiB
-// uploads, and while 200 older-form (scrypt) pay-password checks are queued; then balance
-// payments with their pay-password check. The floods run on a worker thread; everything is on
-// loopback, a temp data directory, a fixed size. Prints figures only.
+// static file) while one member floods the chat, while strangers hold 5000 chat sockets that
+// never log in (and members log in beside them), while one member floods the square with posts
+// and comments, while a flooded post's comments are read 25 at a time, while one member sends
+// 100 parallel 10 MiB uploads, and while 200 older-form (scrypt) pay-password checks are queued;
+// then balance payments with their pay-password check. The floods run on a worker thread;
+// everything is on loopback, a temp data directory, a fixed size. Prints figures only.
 //
 //   npm run bench -- abuse          ABUSE_BENCH_UPLOADS=100 ABUSE_BENCH_PAYMENTS=3000 npm run bench -- abuse
+//   ABUSE_BENCH_STRANGERS=5000 ABUSE_BENCH_SQUARE_SECONDS=5 ABUSE_BENCH_COMMENTS=20000 npm run bench -- abuse
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
+import { WebSocket } from 'ws'
 import { BoostingPayDetail, endpointPath, JournalType } from '@qelvor/contract'
 import { buildApp } from '../../server/src/app.ts'
 import { startChatServer } from '../../server/src/chat/index.ts'
@@ -19,6 +23,7 @@ import { databaseFile, openDatabase } from '../../server/src/db/index.ts'
 import { migrate } from '../../server/src/migrate.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../../server/src/members/service.ts'
 import { credit, getBalance, setPayPassword } from '../../server/src/main/wallet/service.ts'
+import { addPost } from '../../server/src/second/square/service.ts'
 
 const CHAT_SECONDS = Number(process.env.ABUSE_BENCH_CHAT_SECONDS ?? 5)
 const UPLOADS = Number(process.env.ABUSE_BENCH_UPLOADS ?? 100)
@@ -27,6 +32,14 @@ const SCRYPT_CHECKS = 200
 const PAYMENTS = Number(process.env.ABUSE_BENCH_PAYMENTS ?? 3000)
 const PAYERS = 64
 const PAY_CONCURRENCY = 8
+const STRANGERS = Number(process.env.ABUSE_BENCH_STRANGERS ?? 5000)
+const STRANGER_ADDRESSES = 250
+const LOGINS = 20
+const STRANGERS_HELD_MS = 8000
+const SQUARE_SECONDS = Number(process.env.ABUSE_BENCH_SQUARE_SECONDS ?? 5)
+const FLOODED_COMMENTS = Number(process.env.ABUSE_BENCH_COMMENTS ?? 20_000)
+const COMMENT_READERS = 25
+const COMMENT_READ_SECONDS = 3
 const PROBE_CONCURRENCY = 4
 const PIN = '123456'
 
@@ -101,6 +114,63 @@ function flood(data: Record<string, unknown>): Promise<Record<string, number>> {
   })
 }
 
+/** The strangers' worker: `ready` once their sockets are open; `release()` ends them. */
+function holdStrangers(data: Record<string, unknown>) {
+  const worker = new Worker(new URL('./flood.mjs', import.meta.url), { workerData: { kind: 'strangers', ...data } })
+  const messages: Record<string, number>[] = []
+  const waiting: (() => void)[] = []
+  worker.on('message', (m) => {
+    messages.push(m)
+    for (const wake of waiting.splice(0)) wake()
+  })
+  const nth = (n: number) =>
+    new Promise<Record<string, number>>((resolve, reject) => {
+      worker.once('error', reject)
+      const check = () => (messages.length > n ? resolve(messages[n]) : waiting.push(check))
+      check()
+    })
+  return {
+    ready: nth(0),
+    release() {
+      worker.postMessage('release')
+      return nth(1)
+    },
+  }
+}
+
+/** Connects and logs a member in: the milliseconds it took, or null when refused or not answered in 5 s. */
+function chatLogin(url: string, phone: string, token: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const t0 = performance.now()
+    const ws = new WebSocket(url)
+    const done = (ms: number | null) => {
+      clearTimeout(timer)
+      ws.terminate()
+      resolve(ms)
+    }
+    const timer = setTimeout(() => done(null), 5000)
+    ws.once('unexpected-response', () => done(null))
+    ws.once('error', () => done(null))
+    ws.once('open', () => ws.send(JSON.stringify({ action: 'login_req', actionType: '', mobile: phone, password: token })))
+    ws.on('message', (data) => {
+      if (JSON.parse(String(data)).action === 'login_resp') done(performance.now() - t0)
+    })
+  })
+}
+
+function get(port: number, url: string): Promise<{ ms: number; bytes: number }> {
+  return new Promise((resolve) => {
+    const t0 = performance.now()
+    const req = http.request({ host: '127.0.0.1', port, method: 'GET', path: url, agent }, (res) => {
+      let bytes = 0
+      res.on('data', (c: Buffer) => (bytes += c.length))
+      res.on('end', () => resolve({ ms: performance.now() - t0, bytes }))
+    })
+    req.on('error', () => resolve({ ms: performance.now() - t0, bytes: 0 }))
+    req.end()
+  })
+}
+
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 
 async function main(): Promise<void> {
@@ -166,6 +236,72 @@ async function main(): Promise<void> {
   console.log(probeRow(`chat flood (up to ${CHAT_SECONDS} s)`, duringChat))
   console.log(
     `  ${''.padEnd(26)} 10 sockets of one member sent ${sent} messages in ${chatSeconds.toFixed(1)} s; ${stored} stored; database grew ${((dbAfter - dbBefore) / 1024).toFixed(0)} KB`,
+  )
+
+  const chatUrl = `ws://127.0.0.1:${chat.port}/chat`
+  const strangerRun = holdStrangers({ url: chatUrl, sockets: STRANGERS, addresses: STRANGER_ADDRESSES })
+  const opened = await strangerRun.ready
+  const loginTimes: number[] = []
+  const logins = (async () => {
+    for (let i = 0; i < LOGINS; i++) {
+      const m = await member()
+      const ms = await chatLogin(chatUrl, m.phone, m.token)
+      if (ms !== null) loginTimes.push(ms)
+    }
+  })()
+  const heldSince = performance.now()
+  const duringStrangers = await probe(port, prober.token, logins)
+  // Long enough for the logins' grace to pass and the bounds to apply to those still silent.
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, STRANGERS_HELD_MS - (performance.now() - heldSince))))
+  const held = await strangerRun.release()
+  loginTimes.sort((a, b) => a - b)
+  console.log(probeRow(`${STRANGERS} strangers' sockets`, duringStrangers))
+  console.log(
+    `  ${''.padEnd(26)} ${opened.opened} opened from ${STRANGER_ADDRESSES} addresses, ${opened.refused} refused; ${held.stillOpen} still open after ${STRANGERS_HELD_MS / 1000} s; ` +
+      `members logged in beside them: ${loginTimes.length} of ${LOGINS}${loginTimes.length ? `, p50 ${percentile(loginTimes, 0.5).toFixed(1)} ms, max ${loginTimes.at(-1)!.toFixed(1)} ms` : ''}`,
+  )
+
+  const squarer = await member()
+  const target = await addPost(db, squarer.id, { content: '被刷屏的动态', img: [] })
+  const squareRun = flood({
+    kind: 'square',
+    port,
+    postPath: endpointPath('AddSquare'),
+    commentPath: endpointPath('SquareComment'),
+    token: squarer.token,
+    uid: squarer.id,
+    squareId: target,
+    seconds: SQUARE_SECONDS,
+    parallel: 8,
+  })
+  const duringSquare = await probe(port, prober.token, squareRun)
+  const square = await squareRun
+  console.log(probeRow(`square flood (${SQUARE_SECONDS} s)`, duringSquare))
+  console.log(`  ${''.padEnd(26)} one member: ${square.posts} posts taken, ${square.postsRefused} refused; ${square.comments} comments taken, ${square.commentsRefused} refused`)
+
+  // However the comments came (many members over months), one read answers a bounded list.
+  const flooded = await addPost(db, squarer.id, { content: '评论很多的动态', img: [] })
+  for (let i = 0; i < FLOODED_COMMENTS; i += 500) {
+    const rows = Array.from({ length: Math.min(500, FLOODED_COMMENTS - i) }, (_, j) => ({ post_id: flooded, member_id: squarer.id, content: `评论${i + j}`, created_at: Date.now() }))
+    await db.insertInto('square_comments').values(rows).execute()
+  }
+  const readTimes: number[] = []
+  let answerBytes = 0
+  const readsOver = Date.now() + COMMENT_READ_SECONDS * 1000
+  const reads = Promise.all(
+    Array.from({ length: COMMENT_READERS }, async () => {
+      for (let i = 0; i < 10_000 && Date.now() < readsOver; i++) {
+        const r = await get(port, `${endpointPath('GetComments')}/${flooded}`)
+        readTimes.push(r.ms)
+        answerBytes = r.bytes
+      }
+    }),
+  )
+  const duringReads = await probe(port, prober.token, reads)
+  readTimes.sort((a, b) => a - b)
+  console.log(probeRow(`${COMMENT_READERS} comment reads at once`, duringReads))
+  console.log(
+    `  ${''.padEnd(26)} a post with ${FLOODED_COMMENTS} comments: ${readTimes.length} reads, ${(answerBytes / 1024).toFixed(0)} KB each, p50 ${percentile(readTimes, 0.5).toFixed(1)} ms, p99 ${percentile(readTimes, 0.99).toFixed(1)} ms`,
   )
 
   const rssBefore = process.memoryUsage().rss

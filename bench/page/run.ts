@@ -45,10 +45,10 @@ const COMPANIONS: Target = { name: 'companion list', route: '#/pages/playwith/in
 const HALL: Target = { name: 'boosting hall', route: '#/pages/gameLeveing/orderReceiving?orderData={"userType":2}', ready: `${count('order-card')} > 0` }
 const MALL: Target = { name: 'mall tab', route: '#/pages/tabbar/shop/index', ready: `${count('mall-buy')} > 0 && ${count('mall-sell')} > 0 && ${pictures('mall-')}` }
 const LISTINGS: Target = { name: 'listing list', route: `#/pages/goodsModule/goodsList?keyWord=${encodeURIComponent('账号')}&type=1`, ready: `${count('listing-card')} > 0` }
-const SQUARE: Target = { name: 'square', route: '#/pages/tabbar/square/index', ready: `${count('square-card', 'data-testid')} > 0` }
-const MESSAGES: Target = { name: 'messages tab', route: '#/pages/tabbar/sell/index', ready: `${count('conversation', 'data-testid')} > 0`, member: true }
+const SQUARE: Target = { name: 'square', route: '#/pages/tabbar/square/index', ready: `${count('square-card', 'data-test')} > 0` }
+const MESSAGES: Target = { name: 'messages tab', route: '#/pages/tabbar/sell/index', ready: `${count('conversation', 'data-test')} > 0`, member: true }
 const WALLET: Target = { name: 'wallet', route: '#/pages/userModule/wallet', ready: `/\\d/.test(document.querySelector('[data-test="balance"]')?.textContent ?? '')`, member: true }
-const ORDERS: Target = { name: 'mall order list', route: '#/pages/orderModule/index?type=0', ready: `${count('order-card', 'data-testid')} > 0`, member: true }
+const ORDERS: Target = { name: 'mall order list', route: '#/pages/orderModule/index?type=0', ready: `${count('order-card', 'data-test')} > 0`, member: true }
 const productTarget = (id: number): Target => ({
   name: 'product details',
   route: `#/pages/goodsModule/goodsDetails?id=${id}`,
@@ -57,7 +57,7 @@ const productTarget = (id: number): Target => ({
 const conversationTarget = (partner: { id: number; nickname: string }): Target => ({
   name: 'a conversation',
   route: `#/pages/chat/chat?yourInformation=${encodeURIComponent(JSON.stringify({ id: partner.id, nickname: partner.nickname, headimg: '' }))}`,
-  ready: `${count('chat-row-partner', 'data-testid')} > 0`,
+  ready: `${count('chat-row-partner', 'data-test')} > 0`,
   member: true,
 })
 

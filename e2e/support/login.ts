@@ -91,9 +91,9 @@ export async function apiLogin(stack: StackAddress, phone: string): Promise<Memb
   return { phone, record, token: record.token, header: { token: `Bearer ${record.token}` } }
 }
 
-/** The input of a field marked with data-testid, on the input itself or on its wrapper. */
+/** The input of a field marked with data-test, on the input itself or on its wrapper. */
 export function fieldByTestId(page: Page, id: string): Locator {
-  return page.locator(`input[data-testid="${id}"], textarea[data-testid="${id}"], [data-testid="${id}"] input`).first()
+  return page.locator(`input[data-test="${id}"], textarea[data-test="${id}"], [data-test="${id}"] input`).first()
 }
 
 async function storedLogin(page: Page): Promise<LoginRecord> {

@@ -57,6 +57,15 @@ export interface Config {
   /** Chat connections one member may hold on a node (the oldest goes), and all a node accepts. */
   chatSocketsPerMember: number
   chatSocketsMax: number
+  /** Chat connections not logged in: per address and on a node (a further one closes the oldest), and how long one may stay silent. */
+  chatSocketsPerAddress: number
+  chatAnonymousSocketsMax: number
+  chatAnonymousIdleMs: number
+  /** Square posts and comments of one member: the steady rate per hour and the burst above it; more are refused. */
+  squarePostsPerHour: number
+  squarePostBurst: number
+  squareCommentsPerHour: number
+  squareCommentBurst: number
   /** The platform's fee on a mall order's goods sum, in basis points, kept from the seller. */
   mallFeeBasisPoints: number
   /** How long an unpaid mall order stays open before it is closed. */
@@ -177,6 +186,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     chatSendBurst: int(env, 'CHAT_SEND_BURST', 20, 1),
     chatSocketsPerMember: int(env, 'CHAT_SOCKETS_PER_MEMBER', 5, 1),
     chatSocketsMax: int(env, 'CHAT_SOCKETS_MAX', 5000, 1),
+    squarePostsPerHour: int(env, 'SQUARE_POSTS_PER_HOUR', 60, 1),
+    squarePostBurst: int(env, 'SQUARE_POST_BURST', 20, 1),
+    squareCommentsPerHour: int(env, 'SQUARE_COMMENTS_PER_HOUR', 600, 1),
+    squareCommentBurst: int(env, 'SQUARE_COMMENT_BURST', 30, 1),
+    chatSocketsPerAddress: int(env, 'CHAT_SOCKETS_PER_ADDRESS', 20, 1),
+    chatAnonymousSocketsMax: int(env, 'CHAT_ANONYMOUS_SOCKETS_MAX', 1000, 1),
+    chatAnonymousIdleMs: int(env, 'CHAT_ANONYMOUS_IDLE_SECONDS', 90, 1, 86_400) * 1000,
     logLevel,
   }
 }

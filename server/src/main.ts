@@ -35,8 +35,12 @@ async function sharedThroughRedis(url: string, config: Config) {
   }
 }
 
+// Kept for the start's error line, which names the setting of a taken port.
+let loaded: Config | undefined
+
 async function main(): Promise<void> {
   const config = loadConfig(process.env)
+  loaded = config
   fs.mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(databaseTarget(config), { backgroundCheckpoint: true })
   const seeded = await oneAtATime(db, async (one) => {
@@ -93,8 +97,18 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'))
 }
 
+/** A port taken by another process is the start's most common failure: one line naming the setting. */
+function busyPortLine(err: unknown): string | undefined {
+  const listen = err as { code?: unknown; port?: unknown; address?: unknown }
+  if (listen?.code !== 'EADDRINUSE' || typeof listen.port !== 'number') return undefined
+  const setting = listen.port === loaded?.chatPort ? 'CHAT_PORT' : 'PORT'
+  return `port ${listen.port} on ${String(listen.address)} is in use; set ${setting} to a free port`
+}
+
 main().catch((err) => {
-  if (err instanceof ConfigError || err instanceof DataKeyError) console.error(`Qelvor cannot start: ${err.message}`)
+  const busy = busyPortLine(err)
+  if (busy) console.error(`Qelvor cannot start: ${busy}`)
+  else if (err instanceof ConfigError || err instanceof DataKeyError) console.error(`Qelvor cannot start: ${err.message}`)
   else console.error('Qelvor cannot start:', err)
   process.exit(1)
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call } from './auth-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
 
 let app: FastifyInstance
 
@@ -15,19 +14,19 @@ afterEach(async () => {
 })
 
 function save(member: TestMember, originalPsw: string, newPsw: string) {
-  return call(app, 'SavePayPsw', { payload: { originalPsw, newPsw }, token: member.token, form: true })
+  return call(app, 'SavePayPsw', { form: { originalPsw, newPsw }, token: member.token })
 }
 
 function compare(member: TestMember, psw: string) {
-  return call(app, 'ComparePayPsw', { payload: { psw }, token: member.token, form: true })
+  return call(app, 'ComparePayPsw', { form: { psw }, token: member.token })
 }
 
 describe('setting and changing the pay password', () => {
   it('should set a first password without an original one', async () => {
     const member = await makeMember(app)
-    expect(await call(app, 'HasPayPsw', { payload: {}, token: member.token })).toMatchObject({ code: 0, data: false })
+    expect(await call(app, 'HasPayPsw', { body: {}, token: member.token })).toMatchObject({ code: 0, data: false })
     expect(await save(member, '', '246810')).toMatchObject({ code: 0, data: true })
-    expect(await call(app, 'HasPayPsw', { payload: {}, token: member.token })).toMatchObject({ code: 0, data: true })
+    expect(await call(app, 'HasPayPsw', { body: {}, token: member.token })).toMatchObject({ code: 0, data: true })
     expect(await compare(member, '246810')).toMatchObject({ code: 0, data: true })
   })
 
@@ -44,7 +43,7 @@ describe('setting and changing the pay password', () => {
   it.each([['12345'], ['1234567'], ['abcdef'], ['12 456'], ['']])('should refuse the new password %j', async (newPsw) => {
     const member = await makeMember(app)
     expect(await save(member, '', newPsw)).toMatchObject({ code: 400, msg: '支付密码须为6位数字' })
-    expect(await call(app, 'HasPayPsw', { payload: {}, token: member.token })).toMatchObject({ data: false })
+    expect(await call(app, 'HasPayPsw', { body: {}, token: member.token })).toMatchObject({ data: false })
   })
 
   it('should change only the caller\'s own password', async () => {

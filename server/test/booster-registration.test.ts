@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call, makeGame, GAME_ID } from './boosting-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+import { makeGame, GAME_ID } from './boosting-support.ts'
 import { runStaff } from '../src/staff/cli.ts'
 import { ALREADY_APPLIED, ALREADY_BOOSTER } from '../src/second/boosting/registration.ts'
 
@@ -35,12 +35,12 @@ async function staff(...argv: string[]): Promise<{ code: number; out: string[] }
   return { code, out }
 }
 
-const status = async (who: TestMember, list: string) => (await call(app, 'isGameLeveing', {}, who, `/${who.id}/${list}`)).data
+const status = async (who: TestMember, list: string) => (await call(app, 'isGameLeveing', { body: {}, member: who, suffix: `/${who.id}/${list}` })).data
 
 describe('registering as a booster', () => {
   it('should save the application under review with its screenshots and values in order', async () => {
     const a = await makeMember(app, { nickname: '阿明' })
-    const answer = await call(app, 'ulSave', bundle(a), a)
+    const answer = await call(app, 'ulSave', { body: bundle(a), member: a })
     expect(answer).toMatchObject({ code: 200, msg: 'ok' })
     const row = await app.db.selectFrom('boosting_boosters').selectAll().where('member_id', '=', a.id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ status: 1, game_id: GAME_ID, name: '小明', photo: '/uploads/photo.png', introduce: '稳定上分' })
@@ -59,32 +59,32 @@ describe('registering as a booster', () => {
   it('should take the member nickname when the bundle carries no name, and accept a declaration of blanks', async () => {
     const a = await makeMember(app, { nickname: '阿明' })
     const body = bundle(a, { player: { name: undefined, introduce: '   ' } })
-    expect((await call(app, 'ulSave', body, a)).code).toBe(200)
+    expect((await call(app, 'ulSave', { body, member: a })).code).toBe(200)
     const row = await app.db.selectFrom('boosting_boosters').selectAll().where('member_id', '=', a.id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ name: '阿明', introduce: '   ' })
   })
 
   it('should refuse a second application while the first is under review or approved, and allow one after a rejection', async () => {
     const a = await makeMember(app)
-    expect((await call(app, 'ulSave', bundle(a), a)).code).toBe(200)
-    expect(await call(app, 'ulSave', bundle(a), a)).toMatchObject({ code: 400, msg: ALREADY_APPLIED })
+    expect((await call(app, 'ulSave', { body: bundle(a), member: a })).code).toBe(200)
+    expect(await call(app, 'ulSave', { body: bundle(a), member: a })).toMatchObject({ code: 400, msg: ALREADY_APPLIED })
 
     const first = await app.db.selectFrom('boosting_boosters').select('id').where('member_id', '=', a.id).executeTakeFirstOrThrow()
     expect((await staff('booster-approve', String(first.id))).code).toBe(0)
-    expect(await call(app, 'ulSave', bundle(a), a)).toMatchObject({ code: 400, msg: ALREADY_BOOSTER })
+    expect(await call(app, 'ulSave', { body: bundle(a), member: a })).toMatchObject({ code: 400, msg: ALREADY_BOOSTER })
     expect(await status(a, '2')).toBe(true)
 
     const b = await makeMember(app)
-    expect((await call(app, 'ulSave', bundle(b), b)).code).toBe(200)
+    expect((await call(app, 'ulSave', { body: bundle(b), member: b })).code).toBe(200)
     const pending = await app.db.selectFrom('boosting_boosters').select('id').where('member_id', '=', b.id).executeTakeFirstOrThrow()
     expect((await staff('booster-reject', String(pending.id), '截图不清晰')).code).toBe(0)
-    expect((await call(app, 'ulSave', bundle(b), b)).code).toBe(200)
+    expect((await call(app, 'ulSave', { body: bundle(b), member: b })).code).toBe(200)
     expect(await app.db.selectFrom('boosting_boosters').select('status').where('member_id', '=', b.id).orderBy('id').execute()).toEqual([{ status: 3 }, { status: 1 }])
   })
 
   it('should let one of two racing applications through', async () => {
     const a = await makeMember(app)
-    const answers = await Promise.all([call(app, 'ulSave', bundle(a), a), call(app, 'ulSave', bundle(a), a)])
+    const answers = await Promise.all([call(app, 'ulSave', { body: bundle(a), member: a }), call(app, 'ulSave', { body: bundle(a), member: a })])
     expect(answers.map((x) => x.code).sort()).toEqual([200, 400])
     expect(await app.db.selectFrom('boosting_boosters').select('id').where('member_id', '=', a.id).execute()).toHaveLength(1)
   })
@@ -107,7 +107,7 @@ describe('registering as a booster', () => {
     ['no player part', () => ({ playerImage: [] }), '参数 player 不正确'],
   ])('should refuse %s and save nothing', async (_what, body, msg) => {
     const a = await makeMember(app)
-    const answer = await call(app, 'ulSave', body(a) as Record<string, unknown>, a)
+    const answer = await call(app, 'ulSave', { body: body(a), member: a })
     expect(answer.code).toBe(400)
     expect(answer.msg).toMatch(msg)
     expect(await app.db.selectFrom('boosting_boosters').select('id').where('member_id', '=', a.id).execute()).toHaveLength(0)
@@ -116,21 +116,21 @@ describe('registering as a booster', () => {
   it('should accept a declaration of exactly 50 characters and five screenshots', async () => {
     const a = await makeMember(app)
     const body = bundle(a, { player: { introduce: '宣'.repeat(50) }, playerImage: Array.from({ length: 5 }, (_, i) => ({ imageAddress: `/uploads/${i}.png` })) })
-    expect((await call(app, 'ulSave', body, a)).code).toBe(200)
+    expect((await call(app, 'ulSave', { body, member: a })).code).toBe(200)
   })
 
   it('should ask for a login without a token', async () => {
     const a = await makeMember(app)
-    expect((await call(app, 'ulSave', bundle(a))).code).toBe(40001)
+    expect((await call(app, 'ulSave', { body: bundle(a) })).code).toBe(40001)
   })
 })
 
 describe('the staff review of an application', () => {
   it('should show the application, and list the booster publicly once approved', async () => {
     const a = await makeMember(app)
-    expect((await call(app, 'ulSave', bundle(a), a)).code).toBe(200)
+    expect((await call(app, 'ulSave', { body: bundle(a), member: a })).code).toBe(200)
     const row = await app.db.selectFrom('boosting_boosters').select('id').where('member_id', '=', a.id).executeTakeFirstOrThrow()
-    expect((await call(app, 'GetPlayerInfo', { gameId: GAME_ID })).data).toEqual([])
+    expect((await call(app, 'GetPlayerInfo', { body: { gameId: GAME_ID } })).data).toEqual([])
 
     const shown = await staff('booster-show', String(row.id))
     expect(shown.code).toBe(0)
@@ -146,7 +146,7 @@ describe('the staff review of an application', () => {
     expect((await staff('booster-show', '999999')).code).toBe(1)
 
     expect((await staff('booster-approve', String(row.id))).code).toBe(0)
-    const listed = (await call(app, 'GetPlayerInfo', { gameId: GAME_ID })).data
+    const listed = (await call(app, 'GetPlayerInfo', { body: { gameId: GAME_ID } })).data
     expect(listed).toHaveLength(1)
     expect(listed[0].player).toMatchObject({ userId: a.id, name: '小明', introduce: '稳定上分' })
     expect(listed[0].playerImage).toEqual([{ imageAddress: '/uploads/a.png' }, { imageAddress: 'http://127.0.0.1/uploads/b.png' }])

@@ -1,17 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
 import { type Db } from '../src/db/index.ts'
 import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/migrate.ts'
 import { runStaff } from '../src/staff/cli.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
-import { loadConfig } from '../src/config.ts'
 import { hasBoosterRecord } from '../src/second/boosting/boosters.ts'
-import { nextPhone } from './helpers.ts'
+import { nextPhone, testConfig } from './helpers.ts'
 import '../src/second/boosting/schema.ts'
 
 let db: Db
 let out: string[]
-const run = (...argv: string[]) => runStaff(argv, { db, config: loadConfig({}), print: (l) => out.push(l) })
+const config = testConfig()
+afterAll(() => fs.rmSync(config.dataDir, { recursive: true, force: true }))
+const run = (...argv: string[]) => runStaff(argv, { db, config, print: (l) => out.push(l) })
 
 beforeEach(async () => {
   db = await openTestDatabase()

@@ -1,10 +1,8 @@
-// Factories for the boosting tests: a game, approved boosters, calls by endpoint name, and a
-// published order.
+// Factories for the boosting tests: a game, approved boosters and a published order.
 import { expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { endpointPath, type AnyEndpointName } from '@qelvor/contract'
 import { getBalance } from '../src/main/wallet/service.ts'
-import { makeMember, type TestMember } from './helpers.ts'
+import { call, makeMember, type Reply, type TestMember } from './helpers.ts'
 import '../src/second/boosting/schema.ts'
 
 export const PIN = '246810'
@@ -35,38 +33,8 @@ export function member(app: FastifyInstance, balanceFen = 100_000): Promise<Test
   return makeMember(app, { balanceFen, payPassword: PIN })
 }
 
-export interface Answer {
-  code: number | string
-  msg: string
-  data: any
-}
-
-/** A JSON call (POST) or a GET with query fields, as the app sends them. */
-export async function call(app: FastifyInstance, name: AnyEndpointName, body: Record<string, unknown> = {}, who?: TestMember, suffix = '', method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
-  const url = endpointPath(name) + suffix
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url, query: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])), headers: who?.header ?? {} })
-      : await app.inject({ method, url, payload: body, headers: { 'content-type': 'application/json', ...(who?.header ?? {}) } })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Answer
-}
-
-/** A form-encoded POST, as `requestAttachHeader` sends it. */
-export async function form(app: FastifyInstance, name: AnyEndpointName, body: Record<string, unknown>, who?: TestMember): Promise<Answer> {
-  const payload = new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, String(v)])).toString()
-  const res = await app.inject({
-    method: 'POST',
-    url: endpointPath(name),
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(who?.header ?? {}) },
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Answer
-}
-
-export function pay(app: FastifyInstance, who: TestMember, amount: number, payDetail: '代练支付' | '代练押金', password = PIN): Promise<Answer> {
-  return form(app, 'balancePaySeparately', { amount, isToPay: true, payDetail, password }, who)
+export function pay(app: FastifyInstance, who: TestMember, amount: number, payDetail: '代练支付' | '代练押金', password = PIN): Promise<Reply> {
+  return call(app, 'balancePaySeparately', { form: { amount, isToPay: true, payDetail, password }, member: who })
 }
 
 export function demand(who: TestMember, overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -90,15 +58,15 @@ export async function publish(app: FastifyInstance, who: TestMember, overrides: 
   const body = demand(who, overrides)
   const fen = Math.round(Number(body.orderPrice) * 100)
   expect((await pay(app, who, fen, '代练支付')).code).toBe(0)
-  expect((await call(app, 'glSave', body, who)).code).toBe(200)
+  expect((await call(app, 'glSave', { body: body, member: who })).code).toBe(200)
   const row = await app.db.selectFrom('boosting_orders').select('id').where('publisher_id', '=', who.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
   return row.id
 }
 
-export async function take(app: FastifyInstance, booster: TestMember, orderId: number): Promise<Answer> {
+export async function take(app: FastifyInstance, booster: TestMember, orderId: number): Promise<Reply> {
   const order = await app.db.selectFrom('boosting_orders').select('deposit_fen').where('id', '=', orderId).executeTakeFirstOrThrow()
   expect((await pay(app, booster, order.deposit_fen, '代练押金')).code).toBe(0)
-  return call(app, 'AcceptPlayerOrderr', { orderTakingTime: new Date().toISOString(), playerId: booster.id, playerOrderId: orderId }, booster)
+  return call(app, 'AcceptPlayerOrderr', { body: { orderTakingTime: new Date().toISOString(), playerId: booster.id, playerOrderId: orderId }, member: booster })
 }
 
 /** Moves the take back in time, as if the booster had played that long. */

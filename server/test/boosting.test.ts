@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { endpointPath, JournalType } from '@qelvor/contract'
-import { makeApp, testConfig } from './helpers.ts'
+import { call, makeApp, testConfig } from './helpers.ts'
 import {
   ageTake,
   balance,
-  call,
   demand,
-  form,
   makeBooster,
   makeGame,
   member,
@@ -64,7 +62,7 @@ describe('publishing a demand', () => {
     const a = await member(app, 10_000)
     if (paid === 'deposit') await pay(app, a, 500, '代练押金')
     else if (paid !== null) await pay(app, a, paid, '代练支付')
-    const answer = await call(app, 'glSave', demand(a, { orderPrice: 5 }), a)
+    const answer = await call(app, 'glSave', { body: demand(a, { orderPrice: 5 }), member: a })
     expect(answer.code).toBe(400)
     expect(answer.data).toBe(answer.msg)
     expect(await app.db.selectFrom('boosting_orders').select('id').execute()).toHaveLength(0)
@@ -83,7 +81,7 @@ describe('publishing a demand', () => {
     const a = await member(app, 10_000)
     expect((await pay(app, a, 500, '代练支付')).code).toBe(0)
     expect(await balance(app, a)).toBe(9_500)
-    const answer = await call(app, 'glSave', demand(a, { orderPrice: 5, ...overrides }), a)
+    const answer = await call(app, 'glSave', { body: demand(a, { orderPrice: 5, ...overrides }), member: a })
     expect(answer.code).toBe(400)
     expect(answer.msg).toContain('款项已退回余额')
     expect(answer.data).toBe(answer.msg)
@@ -105,7 +103,7 @@ describe('publishing a demand', () => {
     ['isToPay false', { isToPay: false }, '参数 isToPay 不正确'],
   ])('should refuse a debit with %s and hold nothing', async (_name, overrides, msg) => {
     const a = await member(app, 10_000)
-    const answer = await form(app, 'balancePaySeparately', { amount: 500, isToPay: true, payDetail: '代练支付', password: '246810', ...overrides }, a)
+    const answer = await call(app, 'balancePaySeparately', { form: { amount: 500, isToPay: true, payDetail: '代练支付', password: '246810', ...overrides }, member: a })
     expect(answer).toMatchObject({ code: 400, msg })
     expect(await getBalance(app.db, a.id)).toEqual({ balanceFen: 10_000, frozenFen: 0 })
   })
@@ -113,14 +111,14 @@ describe('publishing a demand', () => {
   it('should answer a debit with code 0 and a save with code 200', async () => {
     const a = await member(app, 10_000)
     expect(await pay(app, a, 500, '代练支付')).toMatchObject({ code: 0, msg: 'ok' })
-    expect(await call(app, 'glSave', demand(a, { orderPrice: 5 }), a)).toMatchObject({ code: 200, msg: 'ok' })
+    expect(await call(app, 'glSave', { body: demand(a, { orderPrice: 5 }), member: a })).toMatchObject({ code: 200, msg: 'ok' })
   })
 
   it('should want a login for every money move', async () => {
-    expect((await form(app, 'balancePaySeparately', { amount: 500, isToPay: true, payDetail: '代练支付', password: '246810' })).code).toBe(40001)
-    expect((await call(app, 'glSave', {})).code).toBe(40001)
-    expect((await call(app, 'AcceptPlayerOrderr', {})).code).toBe(40001)
-    expect((await call(app, 'UploadingOrderPlayer', {}, undefined, '', 'GET')).code).toBe(40001)
+    expect((await call(app, 'balancePaySeparately', { form: { amount: 500, isToPay: true, payDetail: '代练支付', password: '246810' } })).code).toBe(40001)
+    expect((await call(app, 'glSave', { body: {} })).code).toBe(40001)
+    expect((await call(app, 'AcceptPlayerOrderr', { body: {} })).code).toBe(40001)
+    expect((await call(app, 'UploadingOrderPlayer')).code).toBe(40001)
   })
 })
 
@@ -178,7 +176,7 @@ describe('taking an order', () => {
     expect((await pay(app, b, 8_000, '代练押金')).code).toBe(0)
     expect((await pay(app, c, 8_000, '代练押金')).code).toBe(0)
     const body = (who: typeof b) => ({ orderTakingTime: new Date().toISOString(), playerId: who.id, playerOrderId: id })
-    const [ab, ac] = await Promise.all([call(app, 'AcceptPlayerOrderr', body(b), b), call(app, 'AcceptPlayerOrderr', body(c), c)])
+    const [ab, ac] = await Promise.all([call(app, 'AcceptPlayerOrderr', { body: body(b), member: b }), call(app, 'AcceptPlayerOrderr', { body: body(c), member: c })])
     const codes = [ab.code, ac.code].sort()
     expect(codes).toEqual([200, 400])
     const [winner, loser] = ab.code === 200 ? [b, c] : [c, b]
@@ -223,7 +221,7 @@ describe('taking an order', () => {
     await makeBooster(app, b)
     const id = await publish(app, a, { orderPrice: 160 })
     expect((await pay(app, b, 7_999, '代练押金')).code).toBe(0)
-    const answer = await call(app, 'AcceptPlayerOrderr', { orderTakingTime: new Date().toISOString(), playerId: b.id, playerOrderId: id }, b)
+    const answer = await call(app, 'AcceptPlayerOrderr', { body: { orderTakingTime: new Date().toISOString(), playerId: b.id, playerOrderId: id }, member: b })
     expect(answer).toMatchObject({ code: 400, msg: '未找到对应的代练押金，请重新支付，款项已退回余额' })
     expect(await getBalance(app.db, b.id)).toEqual({ balanceFen: 20_000, frozenFen: 0 })
     expect((await orderRow(id)).status).toBe(1)
@@ -234,7 +232,7 @@ describe('taking an order', () => {
     const b = await member(app)
     await makeBooster(app, b)
     const id = await publish(app, a)
-    const answer = await call(app, 'AcceptPlayerOrderr', { orderTakingTime: '', playerId: b.id, playerOrderId: id }, b)
+    const answer = await call(app, 'AcceptPlayerOrderr', { body: { orderTakingTime: '', playerId: b.id, playerOrderId: id }, member: b })
     expect(answer.code).toBe(400)
     expect((await orderRow(id)).status).toBe(1)
   })
@@ -245,7 +243,7 @@ describe('taking an order', () => {
     const c = await member(app)
     await makeBooster(app, c)
     const id = await publish(app, a)
-    const answer = await call(app, 'AcceptPlayerOrderr', { orderTakingTime: '', playerId: c.id, playerOrderId: id }, b)
+    const answer = await call(app, 'AcceptPlayerOrderr', { body: { orderTakingTime: '', playerId: c.id, playerOrderId: id }, member: b })
     expect(answer).toMatchObject({ code: 400, msg: '只能以本人身份接单' })
   })
 
@@ -275,9 +273,9 @@ describe('proof, confirmation and settlement', () => {
   it('should refuse the proof within half an hour of the take by the services own clock', async () => {
     const { b, id } = await takenOrder()
     await ageTake(app, id, HALF_HOUR - 60_000)
-    expect(await call(app, 'UploadingOrderImage', proof(id), b)).toMatchObject({ code: 400, msg: '时间限制半小时' })
+    expect(await call(app, 'UploadingOrderImage', { body: proof(id), member: b })).toMatchObject({ code: 400, msg: '时间限制半小时' })
     await ageTake(app, id, 2 * 60_000)
-    expect((await call(app, 'UploadingOrderImage', proof(id), b)).code).toBe(200)
+    expect((await call(app, 'UploadingOrderImage', { body: proof(id), member: b })).code).toBe(200)
     expect(await orderRow(id)).toMatchObject({ status: 6, initial_image: '/uploads/a.png', target_image: '/uploads/b.png' })
   })
 
@@ -288,7 +286,7 @@ describe('proof, confirmation and settlement', () => {
   ] as const)('should refuse a proof by %s', async (_name, who, body, msg) => {
     const parties = await takenOrder()
     await ageTake(app, parties.id, HALF_HOUR + 1000)
-    const answer = await call(app, 'UploadingOrderImage', body(proof(parties.id)), parties[who])
+    const answer = await call(app, 'UploadingOrderImage', { body: body(proof(parties.id)), member: parties[who] })
     expect(answer).toMatchObject({ code: 400, msg })
     expect((await orderRow(parties.id)).status).toBe(2)
   })
@@ -296,11 +294,11 @@ describe('proof, confirmation and settlement', () => {
   it('should credit deposit + price to the booster with the confirmation, once', async () => {
     const { a, b, id } = await takenOrder()
     await ageTake(app, id, HALF_HOUR + 1000)
-    expect((await call(app, 'UploadingOrderImage', proof(id), b)).code).toBe(200)
+    expect((await call(app, 'UploadingOrderImage', { body: proof(id), member: b })).code).toBe(200)
     const [aBefore, bBefore] = [await balance(app, a), await balance(app, b)]
     const [first, second] = await Promise.all([
-      call(app, 'UploadingOrderPlayer', { playerOrderId: id }, a, '', 'GET'),
-      call(app, 'UploadingOrderPlayer', { playerOrderId: id }, a, '', 'GET'),
+      call(app, 'UploadingOrderPlayer', { query: { playerOrderId: id }, member: a }),
+      call(app, 'UploadingOrderPlayer', { query: { playerOrderId: id }, member: a }),
     ])
     expect([first.code, second.code].sort()).toEqual([200, 400])
     expect(await balance(app, b)).toBe(bBefore + 8_000 + 16_000)
@@ -313,7 +311,7 @@ describe('proof, confirmation and settlement', () => {
   it('should let the publisher confirm while in service, before any proof', async () => {
     const { a, b, id } = await takenOrder()
     const bBefore = await balance(app, b)
-    expect((await call(app, 'UploadingOrderPlayer', { playerOrderId: id }, a, '', 'GET')).code).toBe(200)
+    expect((await call(app, 'UploadingOrderPlayer', { query: { playerOrderId: id }, member: a })).code).toBe(200)
     expect(await balance(app, b)).toBe(bBefore + 24_000)
   })
 
@@ -323,7 +321,7 @@ describe('proof, confirmation and settlement', () => {
   ] as const)('should refuse a confirmation by %s', async (_name, who) => {
     const parties = { ...(await takenOrder()), c: await member(app) }
     const bBefore = await balance(app, parties.b)
-    const answer = await call(app, 'UploadingOrderPlayer', { playerOrderId: parties.id }, parties[who], '', 'GET')
+    const answer = await call(app, 'UploadingOrderPlayer', { query: { playerOrderId: parties.id }, member: parties[who] })
     expect(answer.code).toBe(400)
     expect(await balance(app, parties.b)).toBe(bBefore)
     expect((await orderRow(parties.id)).status).toBe(2)
@@ -332,16 +330,16 @@ describe('proof, confirmation and settlement', () => {
   it('should refuse a confirmation of an order nobody took', async () => {
     const a = await member(app)
     const id = await publish(app, a)
-    expect((await call(app, 'UploadingOrderPlayer', { playerOrderId: id }, a, '', 'GET')).code).toBe(400)
+    expect((await call(app, 'UploadingOrderPlayer', { query: { playerOrderId: id }, member: a })).code).toBe(400)
   })
 
   it('should acknowledge the settlement for that payee and amount once and refuse anything else', async () => {
     const { a, b, id } = await takenOrder()
     const c = await member(app)
     const settle = (who: typeof a, userId: number, amount: number | string, payDetail = '完成订单') =>
-      form(app, 'balancePaySeparatelyByUser', { userId, payDetail, isToPay: false, amount }, who)
+      call(app, 'balancePaySeparatelyByUser', { form: { userId, payDetail, isToPay: false, amount }, member: who })
     expect((await settle(a, b.id, 24_000)).code).toBe(400)
-    expect((await call(app, 'UploadingOrderPlayer', { playerOrderId: id }, a, '', 'GET')).code).toBe(200)
+    expect((await call(app, 'UploadingOrderPlayer', { query: { playerOrderId: id }, member: a })).code).toBe(200)
     const balances = async () => [await balance(app, a), await balance(app, b), await balance(app, c)]
     const before = await balances()
     expect((await settle(a, c.id, 24_000)).code).toBe(400)
@@ -381,11 +379,11 @@ describe('the game-account text', () => {
   it('should go as Base64 to the publisher and the booster who took the order only', async () => {
     const { a, b, c, id } = await orderAndParties()
     for (const who of [a, b]) {
-      const answer = await form(app, 'OnePlayerOrder', { orderId: id }, who)
+      const answer = await call(app, 'OnePlayerOrder', { form: { orderId: id }, member: who })
       expect(answer.code).toBe(200)
       expect(answer.data.loginWay).toBe(base64)
     }
-    const third = await form(app, 'OnePlayerOrder', { orderId: id }, c)
+    const third = await call(app, 'OnePlayerOrder', { form: { orderId: id }, member: c })
     expect(third.code).toBe(200)
     expect(third.data).not.toHaveProperty('loginWay')
     expect(third.data).toMatchObject({ playerOrderId: id, orderPrice: 16_000, earnestMoney: 8_000, status: 2 })
@@ -400,7 +398,7 @@ describe('the game-account text', () => {
       [{ gameCategoryId: -1, status: 2 }, a],
     ]
     for (const [query, who] of queries) {
-      const answer = await call(app, 'ListPlayerOrder', query, who)
+      const answer = await call(app, 'ListPlayerOrder', { body: query, member: who })
       expect(answer.code).toBe(200)
       expect(answer.data).toHaveLength(1)
       const text = JSON.stringify(answer)
@@ -424,36 +422,36 @@ describe('the order lists', () => {
 
   it('should sort by the fixed price orders and keep the newest first otherwise', async () => {
     const { cheap, dear, middle } = await three()
-    expect(ids(await call(app, 'ListPlayerOrder', { priceType: 2 }))).toEqual([cheap, middle, dear])
-    expect(ids(await call(app, 'ListPlayerOrder', { priceType: 1 }))).toEqual([dear, middle, cheap])
-    expect(ids(await call(app, 'ListPlayerOrder', {}))).toEqual([middle, dear, cheap])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { priceType: 2 } }))).toEqual([cheap, middle, dear])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { priceType: 1 } }))).toEqual([dear, middle, cheap])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: {} }))).toEqual([middle, dear, cheap])
   })
 
   it('should filter by game, name and texts, wildcards taken literally', async () => {
     const { cheap, dear, middle } = await three()
-    expect(ids(await call(app, 'ListPlayerOrder', { gameCategoryId: 12 }))).toEqual([dear])
-    expect(ids(await call(app, 'ListPlayerOrder', { gameCategoryId: -1, gameName: '王者' })).sort()).toEqual([cheap, dear, middle].sort())
-    expect(ids(await call(app, 'ListPlayerOrder', { gameName: '王者' }))).toEqual([dear])
-    expect(ids(await call(app, 'ListPlayerOrder', { gameName: '' })).length).toBe(3)
-    expect(ids(await call(app, 'ListPlayerOrder', { serverDomain: '100%' }))).toEqual([dear])
-    expect(ids(await call(app, 'ListPlayerOrder', { serverDomain: '%' }))).toEqual([dear])
-    expect(ids(await call(app, 'ListPlayerOrder', { targetLevel: '_' }))).toEqual([middle])
-    expect(ids(await call(app, 'ListPlayerOrder', { presentLevel: "黄金' OR '1'='1" }))).toEqual([])
-    expect(ids(await call(app, 'ListPlayerOrder', { status: 1, priceType: 2, serverDomain: '', presentLevel: '', targetLevel: '' }))).toEqual([cheap, middle, dear])
-    expect(ids(await call(app, 'ListPlayerOrder', { status: 0 }))).toEqual([])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { gameCategoryId: 12 } }))).toEqual([dear])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { gameCategoryId: -1, gameName: '王者' } })).sort()).toEqual([cheap, dear, middle].sort())
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { gameName: '王者' } }))).toEqual([dear])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { gameName: '' } })).length).toBe(3)
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { serverDomain: '100%' } }))).toEqual([dear])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { serverDomain: '%' } }))).toEqual([dear])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { targetLevel: '_' } }))).toEqual([middle])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { presentLevel: "黄金' OR '1'='1" } }))).toEqual([])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { status: 1, priceType: 2, serverDomain: '', presentLevel: '', targetLevel: '' } }))).toEqual([cheap, middle, dear])
+    expect(ids(await call(app, 'ListPlayerOrder', { body: { status: 0 } }))).toEqual([])
   })
 
   it.each([{ status: 7 }, { status: 'abc' }, { gameCategoryId: '1 OR 1=1' }, { userId: '0' }, { serverDomain: ['a'] }])(
     'should refuse the filter %j',
     async (query) => {
-      expect((await call(app, 'ListPlayerOrder', query)).code).toBe(400)
+      expect((await call(app, 'ListPlayerOrder', { body: query })).code).toBe(400)
     },
   )
 
   it('should answer amounts in fen and the game name', async () => {
     const a = await member(app)
     const id = await publish(app, a, { orderPrice: 5 })
-    const [order] = (await call(app, 'ListPlayerOrder', {})).data
+    const [order] = (await call(app, 'ListPlayerOrder', { body: {} })).data
     expect(order).toMatchObject({ playerOrderId: id, userId: a.id, orderPrice: 500, earnestMoney: 250, gameCategoryName: '英雄联盟手游', categoryId: GAME_ID, status: 1 })
     expect(order.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
@@ -464,18 +462,18 @@ describe('games and boosters', () => {
     const b = await member(app)
     const playerId = await makeBooster(app, b)
     await makeBooster(app, await member(app), 1)
-    const games = await call(app, 'GetFirstClassify', {}, undefined, '', 'GET')
+    const games = await call(app, 'GetFirstClassify')
     expect(games).toMatchObject({ code: 200, data: [{ classifyId: GAME_ID, classifyName: '英雄联盟手游', classifyPid: null, childs: [] }] })
-    const game = await call(app, 'GetById', { oneClassifyId: GAME_ID })
+    const game = await call(app, 'GetById', { body: { oneClassifyId: GAME_ID } })
     expect(game.data).toMatchObject({ id: GAME_ID, categoryName: '英雄联盟手游', childs: [{ categoryName: '最高段位' }, { categoryName: '擅长位置' }] })
-    expect((await call(app, 'GetById', { oneClassifyId: 404 })).code).toBe(400)
+    expect((await call(app, 'GetById', { body: { oneClassifyId: 404 } })).code).toBe(400)
     for (const body of [{}, { gameId: GAME_ID }, { playerId }]) {
-      const boosters = await call(app, 'GetPlayerInfo', body)
+      const boosters = await call(app, 'GetPlayerInfo', { body })
       expect(boosters.code).toBe(200)
       expect(boosters.data).toHaveLength(1)
       expect(boosters.data[0].player).toMatchObject({ playerId, userId: b.id, gameName: '英雄联盟手游', orderCount: 0 })
     }
-    expect((await call(app, 'GetPlayerInfo', { playerId: 9999 })).data).toEqual([])
+    expect((await call(app, 'GetPlayerInfo', { body: { playerId: 9999 } })).data).toEqual([])
   })
 
   it.each([
@@ -489,15 +487,15 @@ describe('games and boosters', () => {
   ] as const)('should answer the status list %s for a record in %s with %s', async (list, status, expected) => {
     const b = await member(app)
     if (status !== null) await makeBooster(app, b, status)
-    const answer = await call(app, 'isGameLeveing', {}, b, `/${b.id}/${list}`)
+    const answer = await call(app, 'isGameLeveing', { body: {}, member: b, suffix: `/${b.id}/${list}` })
     expect(answer).toMatchObject({ code: 200, data: expected })
   })
 
   it('should refuse the status of another member and a bad list', async () => {
     const b = await member(app)
-    expect((await call(app, 'isGameLeveing', {}, b, `/${b.id + 1}/1,2`)).code).toBe(400)
-    expect((await call(app, 'isGameLeveing', {}, b, `/${b.id}/1;DROP`)).code).toBe(400)
-    expect((await call(app, 'isGameLeveing', {}, undefined, `/${b.id}/1`)).code).toBe(40001)
+    expect((await call(app, 'isGameLeveing', { body: {}, member: b, suffix: `/${b.id + 1}/1,2` })).code).toBe(400)
+    expect((await call(app, 'isGameLeveing', { body: {}, member: b, suffix: `/${b.id}/1;DROP` })).code).toBe(400)
+    expect((await call(app, 'isGameLeveing', { body: {}, suffix: `/${b.id}/1` })).code).toBe(40001)
     expect(() => parseStatusList('3')).toThrow()
     expect(parseStatusList('1,2')).toEqual([1, 2])
   })
@@ -532,7 +530,7 @@ describe('settings', () => {
       expect((await take(custom, b, id)).code).toBe(200)
       await ageTake(custom, id, 2_500)
       const proof = { initialLevelImage: '/uploads/a.png', playerOrderId: id, targetLevelImage: '/uploads/b.png' }
-      expect((await call(custom, 'UploadingOrderImage', proof, b)).code).toBe(200)
+      expect((await call(custom, 'UploadingOrderImage', { body: proof, member: b })).code).toBe(200)
     } finally {
       await custom.close()
     }
@@ -559,13 +557,13 @@ describe('the demo data', () => {
     const fresh = await makeApp()
     try {
       expect(await seedIfEmpty(fresh.db, fresh.config, [baseSeed, boostingSeed])).toBe(true)
-      const games = await call(fresh, 'GetFirstClassify', {}, undefined, '', 'GET')
+      const games = await call(fresh, 'GetFirstClassify')
       expect(games.data.map((g: { classifyName: string }) => g.classifyName)).toEqual(['英雄联盟手游', '王者荣耀', '和平精英', '原神'])
-      const boosters = await call(fresh, 'GetPlayerInfo', {})
+      const boosters = await call(fresh, 'GetPlayerInfo', { body: {} })
       expect(boosters.data.length).toBe(3)
       expect(boosters.data[0].playerImage.length).toBeGreaterThan(0)
       expect(boosters.data[0].playerGameCenter[0].gameCategoryTwoName).toBeTruthy()
-      const orders = await call(fresh, 'ListPlayerOrder', {})
+      const orders = await call(fresh, 'ListPlayerOrder', { body: {} })
       expect(orders.data.length).toBe(4)
       expect(orders.data.every((o: { status: number }) => o.status === 1)).toBe(true)
       const publisher = await fresh.db.selectFrom('members').select('id').where('phone', '=', DEMO_PUBLISHER.phone).executeTakeFirstOrThrow()

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startChatServer, type ChatServer, type ChatServerOptions } from '../src/chat/index.ts'
+import { addressKey } from '../src/chat/server.ts'
 import { createChatStore, READ_MARK_STEP } from '../src/chat/store.ts'
-import { call } from './auth-support.ts'
+
 import { ChatTestClient, makeChatMember, startChatFixture, type ChatFixture, type ChatMember } from './chat-support.ts'
-import { makeApp } from './helpers.ts'
+import { call, makeApp } from './helpers.ts'
 import { issueToken, revokeMemberTokens } from '../src/members/service.ts'
 import type { Db } from '../src/db/index.ts'
 
@@ -132,15 +133,104 @@ describe('chat connection caps', () => {
     expect((await third.drain()).map((f) => f.message)).toEqual(['two devices'])
   })
 
-  it('should answer 503 to upgrades past the node cap and accept again once one closes', async () => {
-    const { url } = await start({ config: { chatSocketsMax: 2 } })
-    const first = await ChatTestClient.connect(url)
-    const second = await ChatTestClient.connect(url)
-    clients.push(second)
+  it('should answer 503 to upgrades past the node cap of logged-in connections and accept again once one closes', async () => {
+    const { url, db } = await start({ config: { chatSocketsMax: 2 } })
+    const first = await loggedIn(url, await makeChatMember(db))
+    const second = await loggedIn(url, await makeChatMember(db))
     expect(await upgradeStatus(url)).toBe(503)
     await first.close()
     await second.drain()
     expect(await upgradeStatus(url)).toBe('open')
+  })
+})
+
+/** Sockets that connect and never log in, each from the loopback address given. */
+async function strangers(url: string, addresses: string[]): Promise<{ sockets: WebSocket[]; open(): number }> {
+  const sockets: WebSocket[] = []
+  for (const localAddress of addresses) {
+    const ws = new WebSocket(url, { localAddress })
+    sockets.push(ws)
+    await new Promise<void>((resolve) => {
+      ws.once('open', () => resolve())
+      ws.once('error', () => resolve())
+      ws.once('unexpected-response', () => resolve())
+    })
+  }
+  cleanups.push(async () => {
+    for (const ws of sockets) ws.terminate()
+  })
+  return { sockets, open: () => sockets.filter((ws) => ws.readyState === WebSocket.OPEN).length }
+}
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+describe('chat connections not logged in', () => {
+  it.each([
+    ['many addresses past the cap of those not logged in', { chatAnonymousSocketsMax: 6, chatSocketsPerAddress: 20, chatSocketsMax: 100, chatLoginGraceMs: 0 }, 8, 5],
+    ['one address past its own cap', { chatAnonymousSocketsMax: 100, chatSocketsPerAddress: 3, chatSocketsMax: 100, chatLoginGraceMs: 0 }, 1, 12],
+    ['strangers filling the whole node', { chatAnonymousSocketsMax: 100, chatSocketsPerAddress: 100, chatSocketsMax: 10, chatLoginGraceMs: 0 }, 5, 4],
+  ])('should let a member log in while strangers hold sockets from %s', async (_case, config, addressCount, perAddress) => {
+    const { url, db } = await start({ config })
+    const addresses = Array.from({ length: addressCount * perAddress }, (_, i) => `127.0.0.${2 + (i % addressCount)}`)
+    const held = await strangers(url, addresses)
+    await settle(50)
+    const bound = Math.min(config.chatAnonymousSocketsMax, config.chatSocketsMax, addressCount * config.chatSocketsPerAddress)
+    expect(held.open()).toBeLessThanOrEqual(bound)
+    // Strangers keep answering pings all along; the member still connects, logs in and is reached.
+    const alice = await makeChatMember(db)
+    const bob = await makeChatMember(db)
+    const a = await loggedIn(url, alice)
+    const b = await loggedIn(url, bob)
+    b.sendMessage(alice.id, 'found room')
+    await b.drain()
+    expect((await a.drain()).map((f) => f.message)).toEqual(['found room'])
+    // A logged-in member is never the one that gives way to more strangers.
+    await strangers(url, addresses)
+    expect(a.ws.readyState).toBe(WebSocket.OPEN)
+    expect(b.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('should let a burst from one address log in, and close those still not logged in once their time is over', async () => {
+    const { url, db } = await start({ config: { chatSocketsPerAddress: 3, chatLoginGraceMs: 300 } })
+    const burst = await Promise.all(Array.from({ length: 10 }, () => makeChatMember(db)))
+    const sockets = await Promise.all(burst.map((m) => loggedIn(url, m)))
+    const held = await strangers(url, Array.from({ length: 6 }, () => '127.0.0.1'))
+    expect(held.open()).toBe(6)
+    await settle(700)
+    expect(held.open()).toBe(3)
+    expect(sockets.every((c) => c.ws.readyState === WebSocket.OPEN)).toBe(true)
+  })
+
+  it('should close a connection that neither logs in nor sends anything past the deadline, and keep the others', async () => {
+    const { url, db } = await start({ config: { chatAnonymousIdleMs: 400 } })
+    const silent = await strangers(url, ['127.0.0.2'])
+    const visitor = await ChatTestClient.connect(url)
+    clients.push(visitor)
+    const member = await loggedIn(url, await makeChatMember(db))
+    const closedWith = new Promise<number>((resolve) => silent.sockets[0].once('close', (code) => resolve(code)))
+    // The visitor sends the app's heartbeat; the member sends nothing at all.
+    for (let i = 0; i < 8; i++) {
+      visitor.send({ action: 'heartbeat_monitor' })
+      await settle(125)
+    }
+    expect(await closedWith).toBe(4009)
+    expect(visitor.ws.readyState).toBe(WebSocket.OPEN)
+    expect(member.ws.readyState).toBe(WebSocket.OPEN)
+    expect((await visitor.drain()).length).toBe(0)
+  })
+})
+
+describe('the address a connection bound counts', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, ''],
+  ])('should count %s as %s', (remote, key) => {
+    expect(addressKey(remote)).toBe(key)
   })
 })
 

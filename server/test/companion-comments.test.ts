@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, makeMember } from './helpers.ts'
-import { call, makePair, placeAndPay, setOrderStatus, type Pair } from './companion-support.ts'
+import { call, makeApp, makeMember } from './helpers.ts'
+import { makePair, placeAndPay, setOrderStatus, type Pair } from './companion-support.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { notifyAlipayPaid, tradeNoOf } from '../src/sandbox/index.ts'
 import { ConfigError, loadConfig } from '../src/config.ts'
-import { makeApp, makeMember } from './helpers.ts'
-import { balanceOf, call, ledgerCount, makePair, orderStatus, PIN, placeAndPay, setOrderStatus, type Pair } from './companion-support.ts'
+import { call, makeApp, makeMember } from './helpers.ts'
+import { balanceOf, ledgerCount, makePair, orderStatus, PIN, placeAndPay, setOrderStatus, type Pair } from './companion-support.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {

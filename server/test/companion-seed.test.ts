@@ -6,8 +6,7 @@ import { companionsSeed, DEMO_COMPANIONS, DEMO_CONSUMER } from '../src/main/skil
 import { findMemberByPhone } from '../src/members/service.ts'
 import { onlineCompanions } from '../src/main/skills/service.ts'
 import { getBalance } from '../src/main/wallet/service.ts'
-import { makeApp } from './helpers.ts'
-import { call } from './companion-support.ts'
+import { call, makeApp } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { endpointPath } from '@qelvor/contract'
 import { onlineCompanions } from '../src/main/skills/service.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call, makePair, makeSkill, placeAndPay, setOrderStatus } from './companion-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+import { makePair, makeSkill, placeAndPay, setOrderStatus } from './companion-support.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {

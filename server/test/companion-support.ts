@@ -1,9 +1,8 @@
 // Factories for the companion tests: a companion with a skill, a consumer with money, orders at
-// any status, and calls by endpoint name.
+// any status.
 import type { FastifyInstance } from 'fastify'
-import { endpointPath, type AnyEndpointName } from '@qelvor/contract'
 import { getBalance } from '../src/main/wallet/service.ts'
-import { makeMember, type TestMember } from './helpers.ts'
+import { call, makeMember, type TestMember } from './helpers.ts'
 import '../src/main/skills/schema.ts'
 import '../src/main/companion-orders/schema.ts'
 
@@ -56,29 +55,6 @@ export async function makePair(app: FastifyInstance, opts: SkillOptions & { bala
   const companion = await makeMember(app, { payPassword: PIN, nickname: '陪练' })
   const skillId = await makeSkill(app, companion.id, opts)
   return { consumer, companion, skillId }
-}
-
-export async function call(
-  app: FastifyInstance,
-  name: AnyEndpointName,
-  opts: { method?: 'GET' | 'POST' | 'PUT'; member?: TestMember; suffix?: string; body?: unknown; form?: Record<string, string> } = {},
-): Promise<{ code: number | string; msg: string; data: any }> {
-  const headers: Record<string, string> = { ...(opts.member?.header ?? {}) }
-  let payload: string | undefined
-  if (opts.form) {
-    headers['content-type'] = 'application/x-www-form-urlencoded'
-    payload = new URLSearchParams(opts.form).toString()
-  } else if (opts.body !== undefined) {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify(opts.body)
-  }
-  const res = await app.inject({
-    method: opts.method ?? (opts.body !== undefined || opts.form ? 'POST' : 'GET'),
-    url: endpointPath(name) + (opts.suffix ?? ''),
-    headers,
-    payload,
-  })
-  return res.json()
 }
 
 export async function placeAndPay(app: FastifyInstance, pair: Pair, num: number | string = 1): Promise<number> {

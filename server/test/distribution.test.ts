@@ -11,8 +11,8 @@ import { DOWNLINE_BINDING, SELF_BINDING, ALREADY_BOUND, NOT_YOUR_TEAM } from '..
 import { addRecord, approveApplication, joinProgramme, NOT_A_DISTRIBUTOR, OWN_INVITE, UNKNOWN_INVITE, APPLICATION_WAITING, rejectApplication } from '../src/main/sales/programme.ts'
 import { DEMO_DISTRIBUTION } from '../src/main/sales/seed.ts'
 import { findOrCreateMemberByPhone, issueToken } from '../src/members/service.ts'
-import { call } from './companion-support.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
+
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
 import { makeListing, orders, placeOrder } from './mall-orders-support.ts'
 
 let app: FastifyInstance

@@ -1,6 +1,8 @@
 // Test factories: a fresh app on an in-memory database with the sandbox on, and members.
 import { JournalType } from '@qelvor/contract'
 import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
+import { endpointPath, type AnyEndpointName } from '@qelvor/contract'
 import { buildApp, type BuildOptions } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import { openTestDatabase } from './database.ts'
@@ -58,4 +60,61 @@ export async function makeMember(
   if (opts.payPassword) await setPayPassword(app.db, member.id, opts.payPassword, app.config)
   const token = await issueToken(app.db, member.id)
   return { id: member.id, phone, token, header: { token: `Bearer ${token}` } }
+}
+
+/** The envelope every endpoint answers (with HTTP 200, also for a refusal). */
+export interface Reply {
+  code: number | string
+  msg: string
+  data: any
+}
+
+export interface CallOptions {
+  /** Signed in as this member (its token header). */
+  member?: TestMember
+  /** A raw token, for tokens a test made itself. */
+  token?: string
+  cookie?: string
+  /** A JSON body. */
+  body?: unknown
+  /** A form-encoded body, as the app's form requests send it. */
+  form?: Record<string, unknown>
+  /** Query fields, as the app's GET requests send them. */
+  query?: Record<string, unknown>
+  /** Appended to the endpoint's address (a path segment the app adds). */
+  suffix?: string
+  /** POST with a body, else GET. */
+  method?: 'GET' | 'POST' | 'PUT'
+}
+
+const fields = (values: Record<string, unknown>): Record<string, string> =>
+  Object.fromEntries(Object.entries(values).map(([k, v]): [string, string] => [k, String(v)]))
+
+/** Calls an endpoint by its name, as the app does, and answers its envelope. */
+export async function call(app: FastifyInstance, name: AnyEndpointName, opts: CallOptions = {}): Promise<Reply> {
+  const headers: Record<string, string> = { ...(opts.member?.header ?? {}) }
+  if (opts.token) headers.token = `Bearer ${opts.token}`
+  if (opts.cookie) headers.cookie = opts.cookie
+  let payload: string | undefined
+  if (opts.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+    payload = new URLSearchParams(fields(opts.form)).toString()
+  } else if (opts.body !== undefined) {
+    headers['content-type'] = 'application/json'
+    payload = JSON.stringify(opts.body)
+  }
+  const res = await app.inject({
+    method: opts.method ?? (payload !== undefined ? 'POST' : 'GET'),
+    url: endpointPath(name) + (opts.suffix ?? ''),
+    query: opts.query ? fields(opts.query) : undefined,
+    headers,
+    payload,
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Reply
+}
+
+/** Fields sent the way the app sends them with this method: a GET's query or a POST's JSON body. */
+export function sent(method: 'GET' | 'POST', fields: Record<string, unknown>): CallOptions {
+  return method === 'GET' ? { method, query: fields } : { method, body: fields }
 }

@@ -14,8 +14,7 @@ import { baseSeed } from '../src/main/wallet/seed.ts'
 import { homeSeed } from '../src/main/home/seed.ts'
 import { sql } from 'kysely'
 import { createTestDatabaseUrl, onPostgres } from './database.ts'
-import { makeApp, testConfig } from './helpers.ts'
-import { call } from './boosting-support.ts'
+import { call, makeApp, sent, testConfig } from './helpers.ts'
 
 type Method = 'GET' | 'POST'
 type Case = [AnyEndpointName, Method, string, Record<string, unknown>]
@@ -51,27 +50,27 @@ describe('home answers kept in memory', () => {
   afterEach(async () => app.close())
 
   it.each(READS)('should answer %s the same when asked again', async (name, method, suffix, body) => {
-    const first = await call(app, name, body, undefined, suffix, method)
-    const again = await call(app, name, body, undefined, suffix, method)
+    const first = await call(app, name, { ...sent(method, body), suffix })
+    const again = await call(app, name, { ...sent(method, body), suffix })
     expect(first.code).toBe(0)
     expect(again).toEqual(first)
   })
 
   it.each(WRITES)('should answer anew after %s', async (_what, [name, method, suffix, body], write) => {
-    const before = await call(app, name, body, undefined, suffix, method)
-    await call(app, name, body, undefined, suffix, method)
+    const before = await call(app, name, { ...sent(method, body), suffix })
+    await call(app, name, { ...sent(method, body), suffix })
     await write(app.db)
-    const after = await call(app, name, body, undefined, suffix, method)
+    const after = await call(app, name, { ...sent(method, body), suffix })
     expect(after.data).not.toEqual(before.data)
     // The fresh answer is what the tables hold now, also when asked once more.
-    expect(await call(app, name, body, undefined, suffix, method)).toEqual(after)
+    expect(await call(app, name, { ...sent(method, body), suffix })).toEqual(after)
   })
 
   it('should keep refusals out of memory', async () => {
-    const missing = await call(app, 'QuerySubjectDetail', {}, undefined, 'later', 'GET')
+    const missing = await call(app, 'QuerySubjectDetail', { suffix: 'later' })
     expect(missing.code).not.toBe(0)
     await app.db.insertInto('home_subjects').values({ key: 'later', title: '稍后', content: '[]' }).execute()
-    expect((await call(app, 'QuerySubjectDetail', {}, undefined, 'later', 'GET')).data).toMatchObject({ key: 'later', title: '稍后' })
+    expect((await call(app, 'QuerySubjectDetail', { suffix: 'later' })).data).toMatchObject({ key: 'later', title: '稍后' })
   })
 })
 
@@ -114,9 +113,9 @@ describe('home answers and writes from another process', () => {
   })
 
   it('should see an icon another connection added', async () => {
-    const before = await call(app, 'QueryResourcePit', {}, undefined, '', 'GET')
+    const before = await call(app, 'QueryResourcePit')
     await writeElsewhere("INSERT INTO home_icons (icon, title, position) VALUES ('/y.png', '外部入口', 100)")
-    const count = async () => ((await call(app, 'QueryResourcePit', {}, undefined, '', 'GET')).data as unknown[]).length
+    const count = async () => ((await call(app, 'QueryResourcePit')).data as unknown[]).length
     // PostgreSQL announces the other connection's commit a moment later; SQLite's file at once.
     if (onPostgres) await expect.poll(count, { timeout: 2000 }).toBe((before.data as unknown[]).length + 1)
     else expect(await count()).toBe((before.data as unknown[]).length + 1)

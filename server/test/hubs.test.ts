@@ -7,8 +7,7 @@ import { DEMO_LISTINGS, DEMO_SEARCHES, homeSeed } from '../src/main/home/seed.ts
 import { findMemberByPhone, issueToken } from '../src/members/service.ts'
 import { recordSearch } from '../src/main/search/service.ts'
 import { ALREADY_BOUND, DOWNLINE_BINDING, SELF_BINDING, UNKNOWN_DISTRIBUTOR } from '../src/main/sales/service.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call } from './boosting-support.ts'
+import { call, makeApp, makeMember, sent, type TestMember } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -34,7 +33,7 @@ describe('public content', () => {
     ['GetPlayerInfo', 'POST', '', {}, 200],
     ['ListPlayerOrder', 'POST', '', {}, 200],
   ])('should answer %s %s for a visitor without a token', async (name, method, suffix, body, code) => {
-    const answer = await call(app, name, body, undefined, suffix, method)
+    const answer = await call(app, name, { ...sent(method, body), suffix })
     expect(answer.code).toBe(code)
   })
 
@@ -44,20 +43,20 @@ describe('public content', () => {
     ['BindSalesCustomer', 'POST', { id: 1 }],
     ['DelSearchHistory', 'POST', { keyword: '英雄联盟' }],
   ])('should refuse %s to a visitor plainly, without asking for a login', async (name, method, body) => {
-    const answer = await call(app, name, body, undefined, '', method)
+    const answer = await call(app, name, sent(method, body))
     expect(answer.code).not.toBe(0)
     expect(answer.code).not.toBe(CODE_LOGIN_NEEDED)
     expect(answer.msg).toBe('请先登录')
   })
 
   it('should list the icons in order, the download icon included for the app to drop', async () => {
-    const answer = await call(app, 'QueryResourcePit', {}, undefined, '', 'GET')
+    const answer = await call(app, 'QueryResourcePit')
     expect(answer.data.map((i: { title: string }) => i.title)).toEqual(['Qelvor陪练', '交易中心', '游戏代练', '聊天大厅', 'App下载'])
   })
 
   it('should page every listing ten at a time and end with an empty list', async () => {
     const pages = []
-    for (const status of [1, 2, 3]) pages.push((await call(app, 'KvGoodsAll', { status })).data)
+    for (const status of [1, 2, 3]) pages.push((await call(app, 'KvGoodsAll', { body: { status } })).data)
     expect(pages[0].MongoDB).toHaveLength(10)
     expect(pages[1].MongoDB).toHaveLength(DEMO_LISTINGS.length - 10)
     expect(pages[2]).toEqual([])
@@ -73,7 +72,7 @@ describe('public content', () => {
     ['lolm', DEMO_LISTINGS.filter((l) => l.subjects?.includes('lolm')).length],
     ['没有这个分类', 0],
   ])('should list the class %s with %i listings', async (parentName, count) => {
-    const answer = await call(app, 'KvClassGoods', { status: 1, parentName })
+    const answer = await call(app, 'KvClassGoods', { body: { status: 1, parentName } })
     if (count === 0) expect(answer.data).toEqual([])
     else expect(answer.data.MongoDB).toHaveLength(count)
   })
@@ -83,39 +82,39 @@ describe('public content', () => {
     [{ status: 'one' }],
     [{}],
   ])('should refuse the goods page %o with a msg', async (body) => {
-    const answer = await call(app, 'KvGoodsAll', body)
+    const answer = await call(app, 'KvGoodsAll', { body })
     expect(answer.code).toBe(400)
     expect(answer.msg).toMatch(/status/)
   })
 
   it('should answer a topic with its title and refuse an unknown one', async () => {
-    const topic = await call(app, 'SubjectWithProduct', { current: 1, size: 10 }, undefined, encodeURIComponent('全部商品'))
+    const topic = await call(app, 'SubjectWithProduct', { body: { current: 1, size: 10 }, suffix: encodeURIComponent('全部商品') })
     expect(topic.data.subject.title).toBe('全部商品')
-    const lolm = await call(app, 'SubjectWithProduct', {}, undefined, 'lolm')
+    const lolm = await call(app, 'SubjectWithProduct', { body: {}, suffix: 'lolm' })
     expect(lolm.data.products.length).toBeGreaterThan(0)
-    const unknown = await call(app, 'QuerySubjectDetail', {}, undefined, 'nope', 'GET')
+    const unknown = await call(app, 'QuerySubjectDetail', { suffix: 'nope' })
     expect(unknown).toMatchObject({ code: 400, msg: '专题不存在' })
   })
 
   it('should recommend only the flagged listings', async () => {
-    const answer = await call(app, 'GetSubjectTest', {})
+    const answer = await call(app, 'GetSubjectTest', { body: {} })
     expect(answer.data).toHaveLength(DEMO_LISTINGS.filter((l) => l.recommended).length)
   })
 
   it('should answer the topics of a key list in the order asked', async () => {
-    const answer = await call(app, 'SubjectDetailByKeyList', {}, undefined, 'lolm,day,nope', 'GET')
+    const answer = await call(app, 'SubjectDetailByKeyList', { suffix: 'lolm,day,nope' })
     expect(answer.data.map((s: { key: string }) => s.key)).toEqual(['lolm', 'day'])
   })
 })
 
 async function salesIdOf(who: TestMember): Promise<number> {
-  const answer = await call(app, 'GetMySaleId', {}, who, '', 'GET')
+  const answer = await call(app, 'GetMySaleId', { member: who })
   expect(answer.code).toBe(0)
   return answer.data
 }
 
 function bind(who: TestMember, id: unknown) {
-  return call(app, 'BindSalesCustomer', { id }, who)
+  return call(app, 'BindSalesCustomer', { body: { id }, member: who })
 }
 
 describe('distribution binding', () => {
@@ -173,10 +172,10 @@ describe('distribution binding', () => {
     const [distributor, customer, stranger] = [await makeMember(app, { nickname: '分销员' }), await makeMember(app, { nickname: '顾客甲' }), await makeMember(app)]
     const pid = await salesIdOf(distributor)
     await bind(customer, pid)
-    const own = await call(app, 'selectSalesDirect', { pid }, distributor, '', 'GET')
+    const own = await call(app, 'selectSalesDirect', { query: { pid }, member: distributor })
     expect(own.data).toEqual([{ nicknames: '顾客甲', totalOrderNum: 0, totalCommission: 0 }])
     await salesIdOf(stranger)
-    const foreign = await call(app, 'selectSalesDirect', { pid }, stranger, '', 'GET')
+    const foreign = await call(app, 'selectSalesDirect', { query: { pid }, member: stranger })
     expect(foreign).toMatchObject({ code: 400, msg: '只能查看自己的团队' })
   })
 })
@@ -189,7 +188,7 @@ describe('search history', () => {
   }
 
   const history = async (who?: TestMember, nCount = 100) =>
-    (await call(app, 'SearchHistory', { nCount }, who, '', 'GET')).data.map((e: { keyword: string }) => e.keyword)
+    (await call(app, 'SearchHistory', { query: { nCount }, member: who })).data.map((e: { keyword: string }) => e.keyword)
 
   it('should keep each member his own history, newest first', async () => {
     const demo = await demoMember()
@@ -211,10 +210,10 @@ describe('search history', () => {
     const demo = await demoMember()
     const other = await makeMember(app)
     await recordSearch(app.db, other.id, DEMO_SEARCHES[0])
-    expect((await call(app, 'DelSearchHistory', { keyword: DEMO_SEARCHES[0] }, other)).code).toBe(0)
+    expect((await call(app, 'DelSearchHistory', { body: { keyword: DEMO_SEARCHES[0] }, member: other })).code).toBe(0)
     expect(await history(other)).toEqual([])
     expect(await history(demo)).toEqual(DEMO_SEARCHES)
-    await call(app, 'DelSearchHistory', { keyword: DEMO_SEARCHES[1] }, demo)
+    await call(app, 'DelSearchHistory', { body: { keyword: DEMO_SEARCHES[1] }, member: demo })
     expect(await history(demo)).toEqual([DEMO_SEARCHES[0], DEMO_SEARCHES[2]])
   })
 
@@ -222,14 +221,14 @@ describe('search history', () => {
     const demo = await demoMember()
     const other = await makeMember(app)
     await recordSearch(app.db, other.id, '原神')
-    expect((await call(app, 'DelSearchHistory', { all: true }, demo)).code).toBe(0)
+    expect((await call(app, 'DelSearchHistory', { body: { all: true }, member: demo })).code).toBe(0)
     expect(await history(demo)).toEqual([])
     expect(await history(other)).toEqual(['原神'])
   })
 
   it('should refuse a delete without a keyword', async () => {
     const demo = await demoMember()
-    expect(await call(app, 'DelSearchHistory', {}, demo)).toMatchObject({ code: 400, msg: '缺少参数 keyword' })
+    expect(await call(app, 'DelSearchHistory', { body: {}, member: demo })).toMatchObject({ code: 400, msg: '缺少参数 keyword' })
     expect(await history(demo)).toEqual(DEMO_SEARCHES)
   })
 })

@@ -7,8 +7,8 @@ import { migrations } from '../src/areas.ts'
 import { openDatabase } from '../src/db/index.ts'
 import { migrate } from '../src/migrate.ts'
 import { findOrCreateMemberByPhone } from '../src/members/service.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call, makePair, placeAndPay } from './companion-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+import { makePair, placeAndPay } from './companion-support.ts'
 import * as boosting from './boosting-support.ts'
 
 let app: FastifyInstance
@@ -124,7 +124,7 @@ describe('SelJournalDetail', () => {
     await boosting.makeBooster(app, booster)
     const id = await boosting.publish(app, publisher, { orderPrice: 160 })
     expect((await boosting.take(app, booster, id)).code).toBe(200)
-    expect((await boosting.call(app, 'UploadingOrderPlayer', { playerOrderId: id }, publisher, '', 'GET')).code).toBe(200)
+    expect((await call(app, 'UploadingOrderPlayer', { query: { playerOrderId: id }, member: publisher })).code).toBe(200)
 
     const entries = (await bills(booster)).data as JournalEntry[]
     expect(entries[0]).toMatchObject({ journalType: JournalType.OrderIncome, productName: '英雄联盟手游', paymentType: PaymentType.Credit, amount: 24_000, balance: 100_000 + 16_000 })

@@ -7,8 +7,8 @@ import { ORDER_LIST_LIMIT } from '../src/main/companion-orders/service.ts'
 import { LIST_LIMIT, RECOMMENDED_LIMIT } from '../src/second/boosting/orders.ts'
 import { BOOSTER_LIST_LIMIT } from '../src/second/boosting/boosters.ts'
 import { onPostgres } from './database.ts'
-import { makeApp, makeMember } from './helpers.ts'
-import { call, makePair, placeAndPay } from './companion-support.ts'
+import { call, makeApp, makeMember } from './helpers.ts'
+import { makePair, placeAndPay } from './companion-support.ts'
 import * as boosting from './boosting-support.ts'
 
 let app: FastifyInstance
@@ -102,7 +102,7 @@ describe('boosting lists', () => {
     const publisher = await boosting.member(app)
     const orderId = await boosting.publish(app, publisher)
     await cloneRow('boosting_orders', orderId, LIST_LIMIT + 5, { price_fen: `"price_fen" + (n.i % 7) * 100` })
-    const orders = await boosting.call(app, 'ListPlayerOrder', query)
+    const orders = await call(app, 'ListPlayerOrder', { body: query })
     expect(orders.code).toBe(200)
     expect(orders.data).toHaveLength(bound)
   })
@@ -114,7 +114,7 @@ describe('boosting lists', () => {
     const publisher = await boosting.member(app)
     const orderId = await boosting.publish(app, publisher)
     await cloneRow('boosting_orders', orderId, 30, { price_fen: `"price_fen" + (n.i % 3) * 100` })
-    const orders = (await boosting.call(app, 'ListPlayerOrder', { gameCategoryId: boosting.GAME_ID, priceType })).data as Array<{ playerOrderId: number; orderPrice: number }>
+    const orders = (await call(app, 'ListPlayerOrder', { body: { gameCategoryId: boosting.GAME_ID, priceType } })).data as Array<{ playerOrderId: number; orderPrice: number }>
     const expected = [...orders].sort((a, b) => (priceType === 2 ? a.orderPrice - b.orderPrice : b.orderPrice - a.orderPrice) || b.playerOrderId - a.playerOrderId)
     expect(orders.map((o) => o.playerOrderId)).toEqual(expected.map((o) => o.playerOrderId))
     expect(orders).toHaveLength(31)
@@ -126,7 +126,7 @@ describe('boosting lists', () => {
     await cloneRow('members', booster.id, BOOSTER_LIST_LIMIT + 5, { phone: nineDigits })
     // One record per member: the copies land on the members just made after it.
     await cloneRow('boosting_boosters', recordId, BOOSTER_LIST_LIMIT + 5, { member_id: `${booster.id} + n.i` })
-    const bundles = await boosting.call(app, 'GetPlayerInfo', {})
+    const bundles = await call(app, 'GetPlayerInfo', { body: {} })
     expect(bundles.data).toHaveLength(BOOSTER_LIST_LIMIT)
   })
 })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { MallOrderStatus } from '@qelvor/contract'
 import { COMMENT_MSG } from '../src/main/mall/evaluations.ts'
-import { call } from './boosting-support.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
+
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
 import { ownUpload } from './mall-support.ts'
 import * as support from './mall-orders-support.ts'
 
@@ -21,7 +21,7 @@ async function completedLine(): Promise<{ buyer: TestMember; lineId: number; ord
 }
 
 const rate = (who: TestMember, lineId: number, over: Record<string, unknown> = {}) =>
-  call(app, 'Comment', { bizType: 1, commentImgs: '', commentImgsFlag: false, commentText: '很好的账号', orderProductId: lineId, productId: 1, storeId: 1, ...STARS, ...over }, who)
+  call(app, 'Comment', { body: { bizType: 1, commentImgs: '', commentImgsFlag: false, commentText: '很好的账号', orderProductId: lineId, productId: 1, storeId: 1, ...STARS, ...over }, member: who })
 
 describe('rating a bought line', () => {
   it('should store one comment with product and store from the line and mark the line', async () => {
@@ -63,7 +63,7 @@ describe('follow-ups, my comments and likes', () => {
   it('should take one follow-up by line id or comment id, and refuse a second', async () => {
     const c = await completedLine()
     await rate(c.buyer, c.lineId)
-    const follow = (parentId: number, who = c.buyer) => call(app, 'AdditionalComment', { bizType: 2, commentImgs: '', commentImgsFlag: false, commentText: '用了一周还不错', orderProductId: parentId, parentId, productId: 1, storeId: 1 }, who)
+    const follow = (parentId: number, who = c.buyer) => call(app, 'AdditionalComment', { body: { bizType: 2, commentImgs: '', commentImgsFlag: false, commentText: '用了一周还不错', orderProductId: parentId, parentId, productId: 1, storeId: 1 }, member: who })
     expect((await follow(c.lineId, await makeMember(app))).msg).toBe(COMMENT_MSG.noComment)
     expect((await follow(c.lineId)).code).toBe(0)
     const comment = await app.db.selectFrom('mall_comments').select('id').where('parent_id', 'is', null).executeTakeFirstOrThrow()
@@ -76,21 +76,21 @@ describe('follow-ups, my comments and likes', () => {
     const a = await completedLine()
     await rate(a.buyer, a.lineId)
     const picture = await ownUpload(app, a.buyer, 5)
-    await call(app, 'AdditionalComment', { commentText: '追评带图', commentImgs: picture + ',', parentId: a.lineId, orderProductId: a.lineId }, a.buyer)
-    const list = async (type: number) => (await call(app, 'MyCommentList', { pageIndex: 1, pageSize: 50, type }, a.buyer)).data
+    await call(app, 'AdditionalComment', { body: { commentText: '追评带图', commentImgs: picture + ',', parentId: a.lineId, orderProductId: a.lineId }, member: a.buyer })
+    const list = async (type: number) => (await call(app, 'MyCommentList', { body: { pageIndex: 1, pageSize: 50, type }, member: a.buyer })).data
     const all = await list(1)
     expect(all).toMatchObject({ total: 1, containImgTotal: 1 })
     expect(all.commentVOList[0]).toMatchObject({ commentText: '很好的账号', commentImgsFlag: 0, liked: 0, likeNum: 0, additionalComment: { commentText: '追评带图', commentImgsFlag: 1 } })
     expect(all.commentVOList[0].orderProductVO.sellPrice).toBe(12345)
     const id = all.commentVOList[0].id
-    for (let i = 0; i < 3; i++) expect((await call(app, 'LikeOrUnLikeComment', { action: 1, id }, a.buyer)).code).toBe(0)
+    for (let i = 0; i < 3; i++) expect((await call(app, 'LikeOrUnLikeComment', { body: { action: 1, id }, member: a.buyer })).code).toBe(0)
     const other = await makeMember(app)
-    await call(app, 'LikeOrUnLikeComment', { action: 1, id }, other)
+    await call(app, 'LikeOrUnLikeComment', { body: { action: 1, id }, member: other })
     expect((await list(2)).commentVOList[0]).toMatchObject({ liked: 1, likeNum: 2 })
-    await call(app, 'LikeOrUnLikeComment', { action: 2, id }, a.buyer)
-    await call(app, 'LikeOrUnLikeComment', { action: 2, id }, a.buyer)
+    await call(app, 'LikeOrUnLikeComment', { body: { action: 2, id }, member: a.buyer })
+    await call(app, 'LikeOrUnLikeComment', { body: { action: 2, id }, member: a.buyer })
     expect((await list(1)).commentVOList[0]).toMatchObject({ liked: 0, likeNum: 1 })
-    expect((await call(app, 'LikeOrUnLikeComment', { action: 3, id }, a.buyer)).msg).toBe(COMMENT_MSG.badAction)
-    expect((await call(app, 'MyCommentList', { type: 1 }, other)).data).toMatchObject({ total: 0, containImgTotal: 0, commentVOList: [] })
+    expect((await call(app, 'LikeOrUnLikeComment', { body: { action: 3, id }, member: a.buyer })).msg).toBe(COMMENT_MSG.badAction)
+    expect((await call(app, 'MyCommentList', { body: { type: 1 }, member: other })).data).toMatchObject({ total: 0, containImgTotal: 0, commentVOList: [] })
   })
 })

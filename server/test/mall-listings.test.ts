@@ -6,8 +6,8 @@ import { baseSeed } from '../src/main/wallet/seed.ts'
 import { mallSeed } from '../src/main/mall/seed.ts'
 import { MSG } from '../src/main/mall/publish.ts'
 import { markSkuSold, releaseSku, removeListing, reserveSku, REMOVE_HELD, REMOVE_NOT_OWNER } from '../src/main/mall/listings.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call } from './boosting-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+
 import { documentEntries, firstChain, ownUpload, submission, type Chain, type DocEntries } from './mall-support.ts'
 
 let app: FastifyInstance
@@ -53,7 +53,7 @@ describe('publishing a listing', () => {
       .where('goods_type_id', '=', chain.type.id)
       .executeTakeFirstOrThrow()
     await app.db.insertInto('mall_template_fields').values({ template_id: template.id, kind: 'text', name: '100', position: 99 }).execute()
-    const answer = await call(app, 'KvGoodsAdd', submission(entries), seller)
+    const answer = await call(app, 'KvGoodsAdd', { body: submission(entries), member: seller })
     expect(answer).toMatchObject({ code: 0, msg: 'ok' })
     const id = (answer.data as { id: number }).id
     const store = await app.db.selectFrom('mall_stores').selectAll().where('owner_id', '=', seller.id).executeTakeFirstOrThrow()
@@ -95,7 +95,7 @@ describe('publishing a listing', () => {
     ['a repeated key', (c, p) => ({ ...submission(documentEntries(c, [], p)), sellDescMongoDB: '{"title":"a","title":"b"}' }), MSG.badDocument],
   ])('should refuse %s and store nothing', async (_what, build, msg) => {
     const before = await productCount()
-    const answer = await call(app, 'KvGoodsAdd', build(chain, pictures), seller)
+    const answer = await call(app, 'KvGoodsAdd', { body: build(chain, pictures), member: seller })
     expect(answer.code).not.toBe(0)
     expect(answer.msg).toBe(msg)
     expect(await productCount()).toBe(before)
@@ -104,7 +104,7 @@ describe('publishing a listing', () => {
 
   it('should take a text property sent as a list, and a title of blanks as the member typed it', async () => {
     const entries = documentEntries(chain, [['备注说明', ['包邮', '', '可议价']]], pictures, '   ')
-    const answer = await call(app, 'KvGoodsAdd', submission(entries), seller)
+    const answer = await call(app, 'KvGoodsAdd', { body: submission(entries), member: seller })
     expect(answer).toMatchObject({ code: 0, msg: 'ok' })
     const first = JSON.parse(await rawPost('KvClassGoods', { parentName: chain.game.name, status: 1 })).data.MongoDB[0]
     expect(first).toMatchObject({ 备注说明: ['包邮', '', '可议价'], title: '   ' })
@@ -113,12 +113,12 @@ describe('publishing a listing', () => {
   it('should refuse another member\'s picture', async () => {
     const other = await makeMember(app)
     const theirs = await ownUpload(app, other, 9)
-    const answer = await call(app, 'KvGoodsAdd', submission(documentEntries(chain, [], [theirs])), seller)
+    const answer = await call(app, 'KvGoodsAdd', { body: submission(documentEntries(chain, [], [theirs])), member: seller })
     expect(answer.msg).toBe(MSG.badPicture)
   })
 
   it('should ask a visitor to log in', async () => {
-    const answer = await call(app, 'KvGoodsAdd', submission(documentEntries(chain, [], pictures)))
+    const answer = await call(app, 'KvGoodsAdd', { body: submission(documentEntries(chain, [], pictures)) })
     expect(answer.code).toBe(40001)
   })
 })
@@ -149,9 +149,15 @@ describe('listing lists', () => {
     else expect(data.MongoDB).toHaveLength(count)
   })
 
+  it.each(['成品\u0000号', '\u0000\u0000\u0000', '号\u0000'])('should refuse the search text %j holding a NUL plainly', async (table) => {
+    const answer = JSON.parse(await rawPost('Search', { numbel: 1, parentName: null, table }))
+    expect(answer.msg).toBe('搜索内容含有无法识别的字符')
+    expect([0, 500]).not.toContain(answer.code)
+  })
+
   it('should find a title with % and _ only by those characters', async () => {
     const entries = documentEntries(chain, [], pictures, '满级100%_胜率')
-    expect((await call(app, 'KvGoodsAdd', submission(entries), seller)).code).toBe(0)
+    expect((await call(app, 'KvGoodsAdd', { body: submission(entries), member: seller })).code).toBe(0)
     const hit = JSON.parse(await rawPost('Search', { numbel: 1, parentName: chain.game.id, table: '0%_胜' })).data.MongoDB
     expect(hit.map((d: { title: string }) => d.title)).toEqual(['满级100%_胜率'])
     expect(JSON.parse(await rawPost('Search', { numbel: 1, parentName: String(chain.game.id), table: '0%x' })).data).toEqual([])
@@ -186,10 +192,10 @@ describe('classification', () => {
   })
 
   it('should walk the five levels of a game', async () => {
-    const get = (name: Parameters<typeof endpointPath>[0], q: Record<string, unknown>) => call(app, name, q, undefined, '', 'GET')
-    const groups = await call(app, 'KvClassOne', {})
+    const get = (name: Parameters<typeof endpointPath>[0], q: Record<string, unknown>) => call(app, name, { query: q })
+    const groups = await call(app, 'KvClassOne', { body: {} })
     expect(groups.data.map((g: { categoryName: string }) => g.categoryName)).toEqual(['端游', '手游', '新游预约'])
-    const games = await call(app, 'KvClassTwo', { depth: 2, parentId: groups.data[0].id })
+    const games = await call(app, 'KvClassTwo', { body: { depth: 2, parentId: groups.data[0].id } })
     expect(games.data[0]).toMatchObject({ categoryName: '英雄联盟', categoryImg: expect.any(String), id: chain.game.id })
     expect((await get('FindSystemAndCG', { gameid: chain.game.id })).data[0]).toEqual(chain.category)
     expect((await get('Findtype', { gameid: chain.game.id, parendid: chain.category.id })).data[0]).toEqual(chain.type)
@@ -204,7 +210,7 @@ describe('classification', () => {
   })
 
   it.each([['abc'], ['-1'], ['1.5']])('should refuse the game id %s with a msg', async (gameid) => {
-    const answer = await call(app, 'FindSystemAndCG', { gameid }, undefined, '', 'GET')
+    const answer = await call(app, 'FindSystemAndCG', { query: { gameid } })
     expect(answer.code).toBe(400)
     expect(answer.msg).toMatch(/gameid/)
   })

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { insertProduct } from '../src/main/mall/listings.ts'
 import { ensureStore } from '../src/main/mall/stores.ts'
 import { notifyAlipayPaid, tradeNoOf } from '../src/sandbox/index.ts'
-import { call } from './companion-support.ts'
-import { makeMember, type TestMember } from './helpers.ts'
+
+import { call, makeMember, type TestMember } from './helpers.ts'
 
 export interface Listing {
   seller: TestMember

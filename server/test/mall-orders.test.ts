@@ -11,8 +11,8 @@ import { closeExpired } from '../src/main/mall-orders/service.ts'
 import { getBalance } from '../src/main/wallet/service.ts'
 import { alipayOrderStatus, notifyAlipayPaid } from '../src/sandbox/index.ts'
 import * as support from './mall-orders-support.ts'
-import { call } from './companion-support.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
+
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => (app = await makeApp({ mallFeeBasisPoints: 500 })))

@@ -7,8 +7,8 @@ import { mallSeed } from '../src/main/mall/seed.ts'
 import { COUPON_MSG } from '../src/main/mall/promotions.ts'
 import { REMOVE_HELD, REMOVE_NOT_OWNER, reserveSku } from '../src/main/mall/listings.ts'
 import { issueToken } from '../src/members/service.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call } from './boosting-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+
 import { documentEntries, firstChain, ownUpload, submission } from './mall-support.ts'
 
 let app: FastifyInstance
@@ -38,11 +38,11 @@ describe('coupons', () => {
   it('should give one receipt per member and refuse the second take with 已领取', async () => {
     const member = await makeMember(app)
     const coupon = await firstCoupon()
-    expect((await call(app, 'ReceiveCoupon', { id: coupon.id }, member)).code).toBe(0)
-    expect(await call(app, 'ReceiveCoupon', { id: coupon.id }, member)).toMatchObject({ code: 400, msg: COUPON_MSG.taken })
-    const promos = await call(app, 'FindPromotionList', {}, member, String(coupon.promotion_id), 'GET')
+    expect((await call(app, 'ReceiveCoupon', { body: { id: coupon.id }, member })).code).toBe(0)
+    expect(await call(app, 'ReceiveCoupon', { body: { id: coupon.id }, member })).toMatchObject({ code: 400, msg: COUPON_MSG.taken })
+    const promos = await call(app, 'FindPromotionList', { member, suffix: String(coupon.promotion_id) })
     expect(promos.data[0].couponVOList[0]).toMatchObject({ id: coupon.id, received: 1, discountAmount: 500, fullAmount: 10000 })
-    const anonymous = await call(app, 'FindPromotionList', {}, undefined, String(coupon.promotion_id), 'GET')
+    const anonymous = await call(app, 'FindPromotionList', { suffix: String(coupon.promotion_id) })
     expect(anonymous.data[0].couponVOList[0].received).toBe(0)
   })
 
@@ -50,10 +50,10 @@ describe('coupons', () => {
     const coupon = await firstCoupon()
     await app.db.updateTable('mall_coupons').set({ stock: 5 }).where('id', '=', coupon.id).execute()
     const one = await makeMember(app)
-    const answers = await Promise.all(Array.from({ length: 20 }, () => call(app, 'ReceiveCoupon', { id: coupon.id }, one)))
+    const answers = await Promise.all(Array.from({ length: 20 }, () => call(app, 'ReceiveCoupon', { body: { id: coupon.id }, member: one })))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
     const members = await Promise.all(Array.from({ length: 20 }, () => makeMember(app)))
-    const many = await Promise.all(members.map((m) => call(app, 'ReceiveCoupon', { id: coupon.id }, m)))
+    const many = await Promise.all(members.map((m) => call(app, 'ReceiveCoupon', { body: { id: coupon.id }, member: m })))
     expect(many.filter((a) => a.code === 0)).toHaveLength(4)
     expect(many.filter((a) => a.msg === COUPON_MSG.soldOut)).toHaveLength(16)
     const row = await app.db.selectFrom('mall_coupons').select('taken').where('id', '=', coupon.id).executeTakeFirstOrThrow()
@@ -69,7 +69,7 @@ describe('coupons', () => {
     const coupon = await firstCoupon()
     const day = 86_400_000
     await app.db.updateTable('mall_promotions').set({ start_at: Date.now() + startDays * day, end_at: Date.now() + endDays * day }).where('id', '=', coupon.promotion_id).execute()
-    expect((await call(app, 'ReceiveCoupon', { id: coupon.id }, await makeMember(app))).msg).toBe(msg)
+    expect((await call(app, 'ReceiveCoupon', { body: { id: coupon.id }, member: await makeMember(app) })).msg).toBe(msg)
   })
 })
 
@@ -80,7 +80,7 @@ describe('product details', () => {
     const template = await app.db.selectFrom('mall_templates').select('id').where('game_id', '=', chain.game.id).where('goods_type_id', '=', chain.type.id).executeTakeFirstOrThrow()
     await app.db.insertInto('mall_template_fields').values({ template_id: template.id, kind: 'text', name: '2', position: 99 }).execute()
     const entries = documentEntries(chain, [['备注说明', '文字'], ['2', '整数键']], [await ownUpload(app, seller, 1)])
-    const id = ((await call(app, 'KvGoodsAdd', submission(entries), seller)).data as { id: number }).id
+    const id = ((await call(app, 'KvGoodsAdd', { body: submission(entries), member: seller })).data as { id: number }).id
     const res = await raw('GET', endpointPath('QueryProductDetailM') + id)
     const text = res.body.slice(res.body.indexOf('"sellDescMongodb":'))
     const keys = [...text.matchAll(/"([^"]+)":/g)].map((m) => m[1]).filter((k) => !['sellDescMongodb', 'imgPath'].includes(k))
@@ -90,8 +90,8 @@ describe('product details', () => {
     expect(data).toMatchObject({ id, productName: '测试账号 钻石段位', applyPrice: 1250, price: 1250, promotionShowVOList: [] })
     const skuId = data.productSkuVOList[0].id
     expect(data.attrList[0].attrValueList).toEqual([{ id: skuId, attrValue: '1' }])
-    expect((await call(app, 'QueryProductSku', { productId: id, skuValueIdList: [skuId] })).data).toMatchObject({ id: skuId, skuPrice: 1250 })
-    expect((await call(app, 'QueryProductSku', { productId: id, skuValueIdList: [skuId + 1] })).code).toBe(400)
+    expect((await call(app, 'QueryProductSku', { body: { productId: id, skuValueIdList: [skuId] } })).data).toMatchObject({ id: skuId, skuPrice: 1250 })
+    expect((await call(app, 'QueryProductSku', { body: { productId: id, skuValueIdList: [skuId + 1] } })).code).toBe(400)
   })
 
   it.each<[string, () => Promise<{ statusCode: number; body: string }>]>([
@@ -111,7 +111,7 @@ describe('product details', () => {
 
   it('should list promotions in the order asked', async () => {
     const ids = (await app.db.selectFrom('mall_promotions').select('id').orderBy('id').execute()).map((p) => p.id)
-    const answer = await call(app, 'FindPromotionList', {}, undefined, [...ids].reverse().join(','), 'GET')
+    const answer = await call(app, 'FindPromotionList', { suffix: [...ids].reverse().join(',') })
     expect(answer.data.map((p: { id: number }) => p.id)).toEqual([...ids].reverse())
     expect(answer.data.find((p: { promotionType: number }) => p.promotionType === 1).promotionDetail[0]).toMatchObject({ discountAmount: 2000, fullAmount: 20000 })
     expect(answer.data[0].activityStartTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -119,7 +119,7 @@ describe('product details', () => {
 
   it('should count a visit', async () => {
     const product = await app.db.selectFrom('listing_documents').select(['id', 'views']).orderBy('id').executeTakeFirstOrThrow()
-    expect((await call(app, 'Filistn', { id: product.id }, undefined, '', 'GET')).code).toBe(0)
+    expect((await call(app, 'Filistn', { query: { id: product.id } })).code).toBe(0)
     const after = await app.db.selectFrom('listing_documents').select('views').where('id', '=', product.id).executeTakeFirstOrThrow()
     expect(after.views).toBe(product.views + 1)
   })
@@ -128,16 +128,16 @@ describe('product details', () => {
 describe('the store front', () => {
   it('should give the mobile to the owner only', async () => {
     const owner = await ownerOfStore(1)
-    expect((await call(app, 'GetStore', {}, owner, '/1', 'GET')).data).toMatchObject({ id: 1, mobile: owner.phone, storeName: '一号游戏小铺' })
-    expect((await call(app, 'GetStore', {}, await makeMember(app), '/1', 'GET')).data.mobile).toBe('')
-    expect((await call(app, 'GetStore', {}, undefined, '/1', 'GET')).data.mobile).toBe('')
+    expect((await call(app, 'GetStore', { member: owner, suffix: '/1' })).data).toMatchObject({ id: 1, mobile: owner.phone, storeName: '一号游戏小铺' })
+    expect((await call(app, 'GetStore', { member: await makeMember(app), suffix: '/1' })).data.mobile).toBe('')
+    expect((await call(app, 'GetStore', { suffix: '/1' })).data.mobile).toBe('')
   })
 
   it.each<[string, Record<string, unknown>, (prices: number[]) => boolean]>([
     ['cheapest first', { price: -1 }, (p) => p.every((v, i) => i === 0 || p[i - 1] <= v)],
     ['dearest first', { price: 1 }, (p) => p.every((v, i) => i === 0 || p[i - 1] >= v)],
   ])('should order the store products %s', async (_what, order, ordered) => {
-    const answer = await call(app, 'StoreProductList', { newItem: 0, pageIndex: 1, pageSize: 20, price: 0, sellCount: 0, storeId: 1, status: 1, ...order })
+    const answer = await call(app, 'StoreProductList', { body: { newItem: 0, pageIndex: 1, pageSize: 20, price: 0, sellCount: 0, storeId: 1, status: 1, ...order } })
     const prices = answer.data.productVOList.map((p: { price: number }) => p.price)
     expect(prices).toHaveLength(20)
     expect(ordered(prices)).toBe(true)
@@ -145,29 +145,29 @@ describe('the store front', () => {
 
   it('should page the store products and cap the page size', async () => {
     const body = { newItem: 1, pageIndex: 1, pageSize: 20, price: 0, sellCount: 0, storeId: 1, status: 1 }
-    const p1 = (await call(app, 'StoreProductList', body)).data.productVOList
-    const p2 = (await call(app, 'StoreProductList', { ...body, pageIndex: 2 })).data.productVOList
+    const p1 = (await call(app, 'StoreProductList', { body })).data.productVOList
+    const p2 = (await call(app, 'StoreProductList', { body: { ...body, pageIndex: 2 } })).data.productVOList
     expect(p1).toHaveLength(20)
     expect(p2.length).toBeGreaterThan(0)
     expect(p2.map((p: { id: number }) => p.id).some((id: number) => p1.some((q: { id: number }) => q.id === id))).toBe(false)
-    expect((await call(app, 'StoreProductList', { ...body, pageSize: 500 })).data.productVOList.length).toBeLessThanOrEqual(50)
-    const groups = (await call(app, 'FindProductGroupList', { id: 1 })).data
+    expect((await call(app, 'StoreProductList', { body: { ...body, pageSize: 500 } })).data.productVOList.length).toBeLessThanOrEqual(50)
+    const groups = (await call(app, 'FindProductGroupList', { body: { id: 1 } })).data
     expect(groups.map((g: { groupName: string }) => g.groupName)).toEqual(['热门账号', '低价好号'])
-    const inGroup = (await call(app, 'StoreProductList', { ...body, groupId: groups[1].id })).data.productVOList
+    const inGroup = (await call(app, 'StoreProductList', { body: { ...body, groupId: groups[1].id } })).data.productVOList
     expect(inGroup.length).toBeLessThan(p1.length)
   })
 
   it('should let only the owner remove a product, not while an order holds it', async () => {
     const owner = await ownerOfStore(1)
-    const [a, b] = (await call(app, 'StoreProductList', { newItem: 1, pageIndex: 1, pageSize: 2, price: 0, sellCount: 0, storeId: 1, status: 1 })).data.productVOList
+    const [a, b] = (await call(app, 'StoreProductList', { body: { newItem: 1, pageIndex: 1, pageSize: 2, price: 0, sellCount: 0, storeId: 1, status: 1 } })).data.productVOList
     const stranger = await makeMember(app)
-    expect(await call(app, 'KvDelMyProduct', { productid: a.id, phone: owner.phone }, stranger, '', 'GET')).toMatchObject({ code: 400, msg: REMOVE_NOT_OWNER })
+    expect(await call(app, 'KvDelMyProduct', { query: { productid: a.id, phone: owner.phone }, member: stranger })).toMatchObject({ code: 400, msg: REMOVE_NOT_OWNER })
     const sku = await app.db.selectFrom('mall_skus').select('id').where('product_id', '=', b.id).executeTakeFirstOrThrow()
     await reserveSku(app.db, sku.id, 'mall-order:1')
-    expect((await call(app, 'KvDelMyProduct', { productid: b.id, phone: owner.phone }, owner, '', 'GET')).msg).toBe(REMOVE_HELD)
-    expect(await call(app, 'KvDelMyProduct', { productid: a.id, phone: '13000000000' }, owner, '', 'GET')).toMatchObject({ code: 0, msg: 'ok' })
-    const after = (await call(app, 'StoreProductList', { newItem: 1, pageIndex: 1, pageSize: 20, price: 0, sellCount: 0, storeId: 1, status: 1 })).data.productVOList
+    expect((await call(app, 'KvDelMyProduct', { query: { productid: b.id, phone: owner.phone }, member: owner })).msg).toBe(REMOVE_HELD)
+    expect(await call(app, 'KvDelMyProduct', { query: { productid: a.id, phone: '13000000000' }, member: owner })).toMatchObject({ code: 0, msg: 'ok' })
+    const after = (await call(app, 'StoreProductList', { body: { newItem: 1, pageIndex: 1, pageSize: 20, price: 0, sellCount: 0, storeId: 1, status: 1 } })).data.productVOList
     expect(after.map((p: { id: number }) => p.id)).not.toContain(a.id)
-    expect((await call(app, 'QueryProductDetailM', {}, undefined, String(a.id), 'GET')).code).toBe(400)
+    expect((await call(app, 'QueryProductDetailM', { suffix: String(a.id) })).code).toBe(400)
   })
 })

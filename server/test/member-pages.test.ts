@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { ADDRESS_NOT_FOUND, ownAddress } from '../src/main/address/service.ts'
 import { NICKNAME_MISSING, NOT_OWN_PROFILE, PICTURE_WRONG, SEX_MISSING } from '../src/main/members/profile.ts'
 import { UPLOADS_PATH } from '../src/main/files/index.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call, makeSkill } from './companion-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+import { makeSkill } from './companion-support.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {

@@ -118,7 +118,8 @@ describe('database', () => {
 
   it('should leave the database empty when a seed fails', async () => {
     const d = await freshDb()
-    const config = loadConfig({})
+    const config = testConfig()
+    dirs.push(config.dataDir)
     const failing = { name: 'broken', run: async () => { throw new Error('seed failed') } }
     const { baseSeed } = await import('../src/main/wallet/seed.ts')
     await expect(seedIfEmpty(d, config, [baseSeed, failing])).rejects.toThrow('seed failed')

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { LEVELING_ACCOUNT_KEYS } from '@qelvor/contract'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call } from './boosting-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+
 import { insertLevelingTree, OLDER_BOOSTING_GAME_ID as GAME, olderBoostingSeed } from '../src/main/older-boosting/seed.ts'
 import { seedIfEmpty } from '../src/seed.ts'
 import { accountTextSealer } from '../src/second/boosting/account-text.ts'
@@ -15,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-const get = (name: Parameters<typeof call>[1], query: Record<string, unknown>, who?: TestMember) => call(app, name, query, who, '', 'GET')
+const get = (name: Parameters<typeof call>[1], query: Record<string, unknown>, who?: TestMember) => call(app, name, { query, member: who })
 
 /** The id of the node reached by names from a row, e.g. ('初始段位', '荣耀黄金', '黄金II'). */
 async function nodeId(...names: string[]): Promise<number> {
@@ -208,9 +208,9 @@ describe('the demo data', () => {
     const fresh = await makeApp()
     try {
       expect(await seedIfEmpty(fresh.db, fresh.config, [olderBoostingSeed])).toBe(true)
-      const rows = (await call(fresh, 'SelOneStair', { gameid: GAME }, undefined, '', 'GET')).data
+      const rows = (await call(fresh, 'SelOneStair', { query: { gameid: GAME } })).data
       expect(rows).toHaveLength(6)
-      const listed = (await call(fresh, 'GetGameLevelingProduct', { page: 0 }, undefined, '', 'GET')).data
+      const listed = (await call(fresh, 'GetGameLevelingProduct', { query: { page: 0 } })).data
       expect(listed.map((e: { name: string; datail: Record<string, string> }) => [e.name, e.datail['代练价格']])).toEqual([
         ['演示发单人', '36'],
         ['演示发单人', '265'],

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpointPath } from '@qelvor/contract'
 import type { TestMember } from './helpers.ts'
-import { call } from './companion-support.ts'
+import { call } from './helpers.ts'
 
 export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
 /** The start of what the browser's media recorder writes (EBML header of a WebM file). */

@@ -4,8 +4,8 @@ import fs from 'node:fs'
 import { onlineCompanions } from '../src/main/skills/service.ts'
 import { decideAudit } from '../src/main/skill-audit/service.ts'
 import { runStaff } from '../src/staff/cli.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call, makeSkill } from './companion-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+import { makeSkill } from './companion-support.ts'
 import { PNG, WEBM, application, applied, groupFiveValues, uploadAs } from './skill-audit-support.ts'
 
 let app: FastifyInstance

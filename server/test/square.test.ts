@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call } from './companion-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
+import { COMMENTS_SHOWN_MAX, createSquareRates } from '../src/second/square/service.ts'
 
 let app: FastifyInstance
 let author: TestMember
@@ -122,6 +122,65 @@ describe('square likes and comments', () => {
     const id = await onePost()
     const content = '😀'.repeat(70)
     expect((await call(app, 'SquareComment', { member: reader, body: { content, squareId: id, uid: reader.id } })).code).toBe(200)
+  })
+})
+
+describe('square floods', () => {
+  it.each([
+    ['posts', 'AddSquare', { squarePostBurst: 3 }, (m: TestMember) => ({ content: '刷屏', img: [], uid: m.id })],
+    ['comments', 'SquareComment', { squareCommentBurst: 3 }, (m: TestMember) => ({ content: '刷屏', squareId: 0, uid: m.id })],
+  ] as const)('should refuse a member’s %s past the burst with a plain msg, and keep others writing', async (_what, name, limits, body) => {
+    const limited = await makeApp(limits)
+    try {
+      const [flooder, other] = [await makeMember(limited), await makeMember(limited)]
+      await call(limited, 'AddSquare', { member: other, body: { content: '原帖', img: [], uid: other.id } })
+      const { id: squareId } = await limited.db.selectFrom('square_posts').select('id').executeTakeFirstOrThrow()
+      const send = (m: TestMember) => call(limited, name, { member: m, body: { ...body(m), ...(name === 'SquareComment' ? { squareId } : {}) } })
+      const answers = []
+      for (let i = 0; i < 6; i++) answers.push(await send(flooder))
+      expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 400, 400, 400])
+      expect(answers[3].msg).toBe('操作过于频繁，请稍后再试')
+      expect((await send(other)).code).toBe(200)
+      const table = name === 'AddSquare' ? 'square_posts' : 'square_comments'
+      const stored = await limited.db.selectFrom(table).select('id').where('member_id', '=', flooder.id).execute()
+      expect(stored).toHaveLength(3)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('should let a member post again at the steady rate once the burst is used', () => {
+    let now = 1_700_000_000_000
+    const rates = createSquareRates({ squarePostsPerHour: 60, squarePostBurst: 2, squareCommentsPerHour: 600, squareCommentBurst: 1 }, () => now)
+    rates.post(1)
+    rates.post(1)
+    expect(() => rates.post(1)).toThrow('操作过于频繁，请稍后再试')
+    now += 59_000
+    expect(() => rates.post(1)).toThrow()
+    now += 1_000
+    expect(() => rates.post(1)).not.toThrow()
+    rates.comment(1)
+    expect(() => rates.comment(1)).toThrow()
+    now += 6_000
+    expect(() => rates.comment(1)).not.toThrow()
+  })
+
+  it('should answer only the newest comments of a flooded post, oldest first, ending with the latest', async () => {
+    await post(author, {})
+    const { id: postId } = await app.db.selectFrom('square_posts').select('id').executeTakeFirstOrThrow()
+    const total = COMMENTS_SHOWN_MAX + 50
+    await app.db
+      .insertInto('square_comments')
+      .values(Array.from({ length: total }, (_, i) => ({ post_id: postId, member_id: reader.id, content: `c${i + 1}`, created_at: 1_700_000_000_000 + i })))
+      .execute()
+    const shown = (await call(app, 'GetComments', { suffix: `/${postId}` })).data as { content: string }[]
+    expect(shown).toHaveLength(COMMENTS_SHOWN_MAX)
+    expect(shown[0].content).toBe('c51')
+    expect(shown.at(-1)!.content).toBe(`c${total}`)
+    await call(app, 'SquareComment', { member: author, body: { content: '最新的一条', squareId: postId, uid: author.id } })
+    const again = (await call(app, 'GetComments', { suffix: `/${postId}` })).data as { content: string }[]
+    expect(again.at(-1)!.content).toBe('最新的一条')
+    expect(again[0].content).toBe('c52')
   })
 })
 

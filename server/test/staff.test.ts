@@ -1,16 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
 import { type Db } from '../src/db/index.ts'
 import { openTestDatabase } from './database.ts'
 import { migrate } from '../src/migrate.ts'
 import { runStaff } from '../src/staff/cli.ts'
 import { findMemberByPhone } from '../src/members/service.ts'
 import { getBalance } from '../src/main/wallet/service.ts'
-import { loadConfig } from '../src/config.ts'
 import { refuse } from '../src/refusal.ts'
+import { testConfig } from './helpers.ts'
 
 let db: Db
 let out: string[]
-const run = (...argv: string[]) => runStaff(argv, { db, config: loadConfig({}), print: (l) => out.push(l) })
+const config = testConfig()
+afterAll(() => fs.rmSync(config.dataDir, { recursive: true, force: true }))
+const run = (...argv: string[]) => runStaff(argv, { db, config, print: (l) => out.push(l) })
 
 beforeEach(async () => {
   db = await openTestDatabase()
@@ -40,7 +43,7 @@ describe('staff CLI', () => {
     expect(await run('nope')).toBe(2)
     expect(out.join('\n')).toContain('credit <phone> <fen> [reason]')
     const refusing = { deny: { usage: '', describe: 'x', run: async () => { throw refuse('不可以') } } }
-    expect(await runStaff(['deny'], { db, config: loadConfig({}), print: (l) => out.push(l) }, [refusing])).toBe(1)
+    expect(await runStaff(['deny'], { db, config, print: (l) => out.push(l) }, [refusing])).toBe(1)
     expect(out.at(-1)).toBe('refused: 不可以')
   })
 })

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { dateTimeDigits, formatDateTime, serviceZoneOffsetMinutes, useServiceZone } from '../src/time.ts'
-import { makeApp, makeMember } from './helpers.ts'
-import { call, makePair, placeAndPay } from './companion-support.ts'
+import { call, makeApp, makeMember } from './helpers.ts'
+import { makePair, placeAndPay } from './companion-support.ts'
 import * as boosting from './boosting-support.ts'
 
 describe('formatDateTime', () => {
@@ -83,7 +83,7 @@ describe('the services\' time texts on a host in another zone', () => {
       companionOrders: (await call(app, 'Consumer', { member: pair.consumer, suffix: '/-1' })).data,
       journal: (await call(app, 'SelJournalDetail', { member: pair.consumer, suffix: `?phone=${pair.consumer.phone}` })).data,
       bills: (await call(app, 'SelectOrderPrice', { member: pair.consumer, suffix: `/${pair.consumer.id}`, body: {} })).data,
-      boosting: (await boosting.call(app, 'ListPlayerOrder', {})).data.filter((o: { playerOrderId: number }) => o.playerOrderId === demandId),
+      boosting: (await call(app, 'ListPlayerOrder', { body: {} })).data.filter((o: { playerOrderId: number }) => o.playerOrderId === demandId),
       squareComments: (await call(app, 'GetComments', { suffix: `/${postId}` })).data,
     })
     const byZone = []

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { CODE_LOGIN_NEEDED } from '@qelvor/contract'
 import { runStaff } from '../src/staff/cli.ts'
 import { deleteIdleTokens, issueToken } from '../src/members/service.ts'
-import { call } from './auth-support.ts'
-import { makeApp, makeMember } from './helpers.ts'
+
+import { call, makeApp, makeMember } from './helpers.ts'
 
 const DAY = 86_400_000
 let app: FastifyInstance
@@ -18,7 +18,7 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-const asks = async (token: string) => (await call(app, 'HasPayPsw', { payload: {}, token })).code
+const asks = async (token: string) => (await call(app, 'HasPayPsw', { body: {}, token })).code
 const tokenCount = async () => (await app.db.selectFrom('member_tokens').select('token_hash').execute()).length
 
 describe('login token expiry', () => {

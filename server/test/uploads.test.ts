@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { PassThrough, Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
@@ -154,6 +155,31 @@ describe('uploads under abuse', () => {
     const uploads = path.join(app.config.dataDir, 'uploads')
     expect(fs.existsSync(uploads) ? fs.readdirSync(uploads) : []).toEqual([])
     expect(await app.db.selectFrom('uploads').selectAll().execute()).toEqual([])
+  })
+
+  it('should log an upload the client abandons half-way at info, without a stack, and keep nothing', async () => {
+    const log = logLines()
+    app = await makeApp({ logLevel: 'info' }, { routes: [registerFilesRoutes], logStream: log.stream })
+    const member = await makeMember(app)
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as { port: number }
+    const socket = net.connect(port, '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    socket.write(
+      `POST ${endpointPath('UploadFile')} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${member.header.token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 1000000\r\n\r\n${head}`,
+    )
+    socket.write(PNG)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    socket.destroy()
+    const ended = () => log.lines.some((l) => l.msg === 'request completed' || l.msg === 'upload abandoned by the client')
+    for (let i = 0; i < 100 && !ended(); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(log.lines.filter((l) => l.level >= 40)).toEqual([])
+    const abandoned = log.lines.find((l) => l.msg === 'upload abandoned by the client')
+    expect(abandoned).toMatchObject({ level: 30 })
+    expect(JSON.stringify(abandoned)).not.toMatch(/stack|\bat /)
+    const uploads = path.join(app.config.dataDir, 'uploads')
+    expect(fs.existsSync(uploads) ? fs.readdirSync(uploads) : []).toEqual([])
   })
 
   it('should cut an upload off at the size cap while it streams and leave no partial file', async () => {

@@ -7,8 +7,7 @@ import { NO_SUCH_WITHDRAWAL, approveWithdrawal, rejectWithdrawal } from '../src/
 import { NOT_OWN_PHONE } from '../src/main/wallet/routes.ts'
 import { CARD_NOT_FOUND, UNKNOWN_BANK } from '../src/main/bankcards/service.ts'
 import { isRefusal } from '../src/refusal.ts'
-import { makeApp, makeMember, type TestMember } from './helpers.ts'
-import { call } from './companion-support.ts'
+import { call, makeApp, makeMember, type TestMember } from './helpers.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {

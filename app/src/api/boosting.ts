@@ -1,6 +1,6 @@
 // Boosting on the second service: the game classification, boosters and their records,
 // demands and their orders from publishing to the confirmation.
-import type { BoostingDemand, BoostingListQuery, BoostingProof, BoostingTake } from '@qelvor/contract'
+import { CODE_OK_SECOND, sameCode, type BoostingDemand, type BoostingListQuery, type BoostingOrder, type BoostingProof, type BoostingTake } from '@qelvor/contract'
 import { formCall, secondCall } from './call'
 import { ownUserId } from './session'
 
@@ -47,9 +47,18 @@ export function boostingOrders(query: BoostingListQuery) {
   return secondCall('ListPlayerOrder', query, { method: 'POST' })
 }
 
-/** One order; the second service answers 200, which the main service's form helper rejects with. */
-export function boostingOrder(orderId: unknown) {
-  return formCall('OnePlayerOrder', { orderId: orderId as number | string })
+/**
+ * One order, undefined when the answer holds none. The second service answers 200, which the
+ * main service's form helper rejects with: that rejection is the answer.
+ */
+export async function boostingOrder(orderId: unknown): Promise<BoostingOrder | undefined> {
+  try {
+    return (await formCall('OnePlayerOrder', { orderId: orderId as number | string })).data || undefined
+  } catch (answer) {
+    const reply = answer as { code?: unknown; data?: unknown } | undefined
+    if (reply && sameCode(reply.code, CODE_OK_SECOND) && reply.data && typeof reply.data === 'object') return reply.data as BoostingOrder
+    throw answer
+  }
 }
 
 export function takeOrder(take: Loose<BoostingTake>) {

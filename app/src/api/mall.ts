@@ -1,8 +1,9 @@
 // The mall's catalogue, classification, listing template and listing calls.
-import type { EvaluationSubmission, ListingDocument, ListingPage, ProductSubmission, StoreProduct, StoreProductQuery, TradeModeList } from '@qelvor/contract'
+import type { Evaluation, EvaluationSubmission, ListingDocument, ListingPage, ProductSubmission, StoreProduct, StoreProductQuery, TradeModeList } from '@qelvor/contract'
 import { address, mainCall } from './call'
 import { requestWithToken } from './request'
 import type { PageCall } from '@/utils/listingList'
+import { flipLike, likeAction } from '@/utils/evaluation'
 
 export function levelOneCategories() {
   return mainCall('KvClassOne', {}, { method: 'POST' })
@@ -117,4 +118,10 @@ export function myComments(type: number) {
 
 export function likeComment(action: 1 | 2, id: number) {
   return mainCall('LikeOrUnLikeComment', { action, id }, { method: 'POST' })
+}
+
+/** Likes the comment, or takes its like back; the comment as it then stands. */
+export async function flipCommentLike<T extends Evaluation>(comment: T): Promise<T> {
+  await likeComment(likeAction(comment), comment.id)
+  return flipLike(comment)
 }

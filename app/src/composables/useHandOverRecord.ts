@@ -1,6 +1,7 @@
 // A record handed over in storage and removed by its reader at load: the reader keeps a copy
 // for its own life in the session, so a reload of the page finds the record again.
-import { onUnload, removeStorageSync, getStorageSync, usePage } from '@/platform'
+import { navigateBack, onUnload, removeStorageSync, getStorageSync, toast, usePage } from '@/platform'
+import { HANDOVER_BROKEN_TEXT } from '@/platform/handover'
 
 function sessionKey(key: string): string {
   return `handover:${key}`
@@ -35,4 +36,13 @@ export function takeHandOver<T>(key: string): T | undefined {
   }
   if (usePage()) onUnload(() => session?.removeItem(sessionKey(key)))
   return record as T | undefined
+}
+
+/** As `takeHandOver`; without a record the page says its parameters are wrong and goes back. */
+export function requireHandOver<T>(key: string): T | undefined {
+  const record = takeHandOver<T>(key)
+  if (record) return record
+  toast(HANDOVER_BROKEN_TEXT)
+  void navigateBack(1)
+  return undefined
 }

@@ -1,9 +1,9 @@
 // The gate before a step that needs a login: with a login record the step goes on; without
 // one the login page opens, at once or after a word has been shown.
-import { getCurrentInstance, onUnmounted } from 'vue'
 import { navigateTo, reLaunch, showToast } from '@/platform'
 import { isLoggedIn } from '@/api/session'
 import { ROUTES } from '@/routeNames'
+import { usePageTimers } from './usePageTimers'
 
 export interface LoginGateOptions {
   /** Shown (no icon) before the login page opens. */
@@ -22,8 +22,7 @@ export function openLogin(how: LoginGateOptions['how'] = 'navigateTo'): void {
 }
 
 export function useLoginGate() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  if (getCurrentInstance()) onUnmounted(() => timers.forEach(clearTimeout))
+  const timers = usePageTimers()
 
   /** True with a login record; otherwise shows the word and opens the login page, and false. */
   function requireLogin(options: LoginGateOptions = {}): boolean {
@@ -34,11 +33,7 @@ export function useLoginGate() {
     if (delay <= 0) {
       openLogin(options.how)
     } else {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        openLogin(options.how)
-      }, delay)
-      timers.add(timer)
+      timers.later(() => openLogin(options.how), delay)
     }
     return false
   }

@@ -2,13 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const calls = vi.hoisted(() => ({
-  request: vi.fn(),
+  hasPayPassword: vi.fn(),
+  memberInfo: vi.fn(),
   showModal: vi.fn(),
   showToast: vi.fn(),
   navigateTo: vi.fn(),
 }))
 
-vi.mock('@/api/request', () => ({ request: calls.request }))
+vi.mock('@/api/member', async (original) => ({
+  ...(await original<typeof import('@/api/member')>()),
+  hasPayPassword: calls.hasPayPassword,
+  memberInfo: calls.memberInfo,
+}))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   showModal: calls.showModal,
@@ -18,15 +23,14 @@ vi.mock('@/platform', async (original) => ({
 
 import { usePinPayment } from './usePinPayment'
 
-const hasPsw = (data: unknown) =>
-  calls.request.mockImplementation(async (url: string) => {
-    if (url.endsWith('member/hasPayPsw')) return { code: 0, data }
-    if (url.endsWith('member/info')) return { code: 0, data: { id: 9 } }
-    throw new Error('unexpected ' + url)
-  })
+function hasPsw(has: boolean) {
+  calls.hasPayPassword.mockResolvedValue(has)
+  calls.memberInfo.mockResolvedValue({ code: 0, msg: 'ok', data: { id: 9 } })
+}
 
 beforeEach(() => {
-  calls.request.mockReset()
+  calls.hasPayPassword.mockReset()
+  calls.memberInfo.mockReset()
   calls.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
   calls.showToast.mockReset()
   calls.navigateTo.mockReset().mockResolvedValue({})
@@ -55,8 +59,10 @@ describe('usePinPayment', () => {
     ['none is set', false],
     ['the answer is still out', 'pending'],
   ])('should offer the setup when %s', async (_, answer) => {
-    if (answer === 'pending') calls.request.mockReturnValue(new Promise(() => {}))
-    else hasPsw(answer)
+    if (answer === 'pending') {
+      calls.hasPayPassword.mockReturnValue(new Promise(() => {}))
+      calls.memberInfo.mockReturnValue(new Promise(() => {}))
+    } else hasPsw(answer as boolean)
     const pin = usePinPayment({ pay: vi.fn() })
     await flushPromises()
     calls.showModal.mockResolvedValue({ confirm: false, cancel: true })
@@ -66,7 +72,8 @@ describe('usePinPayment', () => {
   })
 
   it('should open the pad while the answer is out when told, and open the personal page from the setup offer', async () => {
-    calls.request.mockReturnValue(new Promise(() => {}))
+    calls.hasPayPassword.mockReturnValue(new Promise(() => {}))
+    calls.memberInfo.mockReturnValue(new Promise(() => {}))
     const pin = usePinPayment({ pay: vi.fn(), whileUnknown: 'open' })
     expect(await pin.open()).toBe(true)
     hasPsw(false)

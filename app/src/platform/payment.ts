@@ -27,7 +27,7 @@ function isCashierMessage(data: unknown): data is CashierMessage {
 function openCashier(orderInfo: string): Promise<PaymentResult> {
   return new Promise<PaymentResult>((resolve, reject) => {
     const overlay = document.createElement('div')
-    overlay.setAttribute('data-testid', 'alipay-cashier')
+    overlay.setAttribute('data-test', 'alipay-cashier')
     overlay.style.cssText = 'position:fixed;inset:0;z-index:2100;display:flex;flex-direction:column;background:#fff;'
     const bar = document.createElement('div')
     bar.style.cssText = 'flex:none;display:flex;align-items:center;justify-content:space-between;height:44px;padding:0 12px;border-bottom:1px solid #eee;font-size:16px;'
@@ -35,7 +35,7 @@ function openCashier(orderInfo: string): Promise<PaymentResult> {
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '关闭'
-    close.setAttribute('data-testid', 'alipay-cashier-close')
+    close.setAttribute('data-test', 'alipay-cashier-close')
     close.style.cssText = 'border:0;background:none;font-size:15px;color:#1677ff;cursor:pointer;'
     bar.append(close)
     const frame = document.createElement('iframe')

@@ -21,7 +21,7 @@ async function load() {
   return import('./univerify')
 }
 
-const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null
+const byTestId = (id: string) => document.querySelector(`[data-test="${id}"]`) as HTMLElement | null
 
 beforeEach(() => {
   answers = {}

@@ -62,7 +62,7 @@ const BUTTON = 'display:block;width:100%;height:46px;margin-top:14px;border-radi
 function openView(style: UniverifyStyle, decide: (phone: string | undefined) => Promise<void>): void {
   removeView()
   const root = element('div', `position:fixed;inset:0;z-index:2000;display:flex;flex-direction:column;align-items:center;padding:72px 32px 0;box-sizing:border-box;background:${style.backgroundColor ?? '#ffffff'};`)
-  root.setAttribute('data-testid', 'univerify-view')
+  root.setAttribute('data-test', 'univerify-view')
   root.setAttribute('role', 'dialog')
   if (style.icon?.path) {
     const logo = element('img', 'width:80px;height:80px;border-radius:16px;')
@@ -75,17 +75,17 @@ function openView(style: UniverifyStyle, decide: (phone: string | undefined) => 
   phone.type = 'tel'
   phone.inputMode = 'numeric'
   phone.placeholder = '请输入本机号码'
-  phone.setAttribute('data-testid', 'univerify-phone')
+  phone.setAttribute('data-test', 'univerify-phone')
   const hint = element('div', 'min-height:18px;margin-top:8px;font-size:12px;color:#ee0a24;')
   const form = element('div', 'width:100%;margin-top:24px;')
   const login = element('button', BUTTON + 'border:0;background:#7444fa;color:#fff;', style.authButton?.title ?? '本机号码一键登录')
   login.type = 'button'
-  login.setAttribute('data-testid', 'univerify-login')
+  login.setAttribute('data-test', 'univerify-login')
   form.append(login)
   if (style.otherLoginButton?.visible !== false) {
     const other = element('button', BUTTON + 'border:1px solid #ddd;background:#fff;color:#333;', style.otherLoginButton?.title ?? '其他登录方式')
     other.type = 'button'
-    other.setAttribute('data-testid', 'univerify-other')
+    other.setAttribute('data-test', 'univerify-other')
     other.addEventListener('click', () => void decide(undefined))
     form.append(other)
   }

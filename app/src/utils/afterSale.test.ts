@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderLine } from '@qelvor/contract'
-import { applicationBody, formTotal, joinedIds, listControls, listLabel, logisticsBody, proofText, screenBox, screenLabel, screenMayWithdraw } from './afterSale'
+import { applicationBody, flipTick, formTotal, joinedIds, listControls, listLabel, logisticsBody, proofText, screenBox, screenLabel, screenMayWithdraw, tickedLines } from './afterSale'
 import { fenToShortYuan } from './money'
 
 const line = (id: number, buyNum: number, sellPrice: number) => ({ id, buyNum, sellPrice }) as OrderLine
@@ -69,5 +69,26 @@ describe('amounts and bodies', () => {
   it('sends an untouched logistics form with its starting values, and a picked carrier with its id and code', () => {
     expect(logisticsBody(5, undefined, '', '', [])).toEqual({ goodsReturnId: 5, logisticsId: 0, logisticsName: '', logisticsNum: '', returnGoodsDesc: '', shipperCode: '', returnImgs: '' })
     expect(logisticsBody(5, { label: '顺丰速运', value: 'SF', id: 2 }, 'SF1', '', ['/uploads/a.png'])).toMatchObject({ logisticsId: 2, logisticsName: '顺丰速运', shipperCode: 'SF', returnImgs: '/uploads/a.png,' })
+  })
+})
+
+describe('the selection screen', () => {
+  it.each([
+    [[], 3, [3]],
+    [[1, 3], 3, [1]],
+    [[1], 2, [1, 2]],
+  ])('should flip the tick of %j at line %i to %j', (ticked, id, expected) => {
+    expect(flipTick(ticked, id)).toEqual(expected)
+  })
+
+  it.each([
+    ['in the order\'s order', [3, 1], [1, 3]],
+    ['none ticked', [], []],
+    ['a tick of a line the order lacks', [9], []],
+  ])('should hand over the ticked lines, checked: %s', (_, ticked, ids) => {
+    const lines = [line(1, 1, 100), line(2, 1, 200), line(3, 2, 300)]
+    const handed = tickedLines(lines, ticked)
+    expect(handed.map((l) => l.id)).toEqual(ids)
+    expect(handed.every((l) => l.checked === true)).toBe(true)
   })
 })

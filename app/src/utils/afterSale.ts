@@ -83,6 +83,16 @@ export const GOODS_STATES = [
 
 export const DEFAULT_REFUND_REASON = '拍错/拍多/不想要了'
 
+/** A tap on an order line of the selection screen ticks it, or unticks it. */
+export function flipTick(ticked: readonly number[], id: number): number[] {
+  return ticked.includes(id) ? ticked.filter((t) => t !== id) : [...ticked, id]
+}
+
+/** The ticked lines as the application forms take them: in the order's order, each marked checked. */
+export function tickedLines(lines: readonly OrderLine[], ticked: readonly number[]): Array<OrderLine & { checked: true }> {
+  return lines.filter((l) => ticked.includes(l.id)).map((l) => ({ ...l, checked: true as const }))
+}
+
 export function formTotal(lines: Pick<OrderLine, 'buyNum' | 'sellPrice'>[]): number {
   return lines.reduce((sum, l) => sum + l.buyNum * l.sellPrice, 0)
 }

@@ -293,3 +293,53 @@ export function createSearchDelay(run: () => void, delayMs = 1000): { change(): 
     cancel,
   }
 }
+
+// ---- the demand form's rows, the price lists and the three steps it shows ----
+
+export const DEMAND_ROWS: Array<{ label: string; field: keyof DemandForm; placeholder: string; numeric?: true }> = [
+  { label: '代练类型', field: 'playerOrderType', placeholder: '如:单双排位/多人排位' },
+  { label: '初始段位', field: 'presentLevel', placeholder: '如:最强王者750胜点' },
+  { label: '目标段位', field: 'targetLevel', placeholder: '请输入目标段位' },
+  { label: '输入大区', field: 'serverDomain', placeholder: '请输入大区' },
+  { label: '希望完成时间', field: 'overTime', placeholder: 'xxxx-xx-xx或xx小时' },
+  { label: '订单价格', field: 'orderPrice', placeholder: '请输入价格', numeric: true },
+  { label: '其他需求', field: 'requirement', placeholder: '请输入需求' },
+]
+
+export const DEMAND_PRICE_LISTS = [
+  [
+    '定位赛：30元/10局',
+    '黑铁段位：3元/星',
+    '青铜段位：4元/星',
+    '白银段位：6元/星',
+    '黄金段位：8元/星',
+    '铂金段位：12元/星',
+    '翡翠段位：15元/星',
+    '钻石段位：20元/星',
+    '大师及以上：1元/胜点',
+  ],
+  [
+    '定位赛：35元/10局',
+    '白银4-白银1：15元/小段',
+    '黄金4-黄金1：25元/小段',
+    '铂金4-铂金1：40元/小段',
+    '翡翠4-翡翠1：60元/小段',
+    '白银1-黄金4：30元',
+    '黄金1-铂金4：50元',
+    '铂金1-翡翠4：80元',
+    '翡翠1-钻石4：110元',
+    '钻石4-钻石3：140元',
+    '钻石3-钻石2：160元',
+    '钻石2-钻石1：180元',
+    '钻石1-大师：220元',
+    '大师0-200胜点：1.5元/胜点',
+    '宗师200-500胜点：2元/胜点',
+    '王者500胜点以上：3元/胜点',
+  ],
+]
+
+export const DEMAND_GUIDE = [
+  { icon: 'edit', title: '填写需求', text: '查询价格' },
+  { icon: 'paid', title: '支付下单', text: '发布订单' },
+  { icon: 'user-o', title: '填写账密', text: '登录方式' },
+]

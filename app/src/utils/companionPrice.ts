@@ -2,10 +2,10 @@
 // whole 币, exactly two decimals, and the plain number where a page adds or multiplies. All
 // three come from the one money rule, so an income of 300 − 30 fen shows 2.7, never
 // 2.6999999999999997.
-import { fenToShortYuan, fenToYuan, fenToYuanmun } from './money'
+import { fenToShortYuan, fenToYuan, fenToWholeYuan } from './money'
 
 /** Whole 币, halves up: 250 → "3", 249 → "2"; zero or missing → "0.00". */
-export const fenToWholeCoins = fenToYuanmun
+export const fenToWholeCoins = fenToWholeYuan
 
 /** 币 with exactly two decimals: 250 → "2.50"; zero or missing → "0.00". */
 export const fenToCoins = fenToYuan

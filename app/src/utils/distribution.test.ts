@@ -6,6 +6,7 @@ import {
   inviteCodeAddress,
   orderRowLines,
   personName,
+  posterNickName,
   recruitLink,
   relationText,
   rewardHeader,
@@ -26,6 +27,16 @@ describe('share links', () => {
     [recruitLink(BASE, 'a#b'), 'https://q.test/h5/#/pages/distributionModule/recruit?tenantCode=admin&inviteid=a%23b'],
     [inviteCodeAddress('https://q.test/h5/#/pages/tabbar/user/index', 42), 'https://q.test/h5/?inviteid=42'],
   ])('%s', (link, expected) => expect(link).toBe(expected))
+})
+
+describe('the invite poster', () => {
+  it.each([
+    ['{"nickName":"小明","tenantCode":"t"}', '小明'],
+    ['{"tenantCode":"t"}', ''],
+    ['null', ''],
+    ['not json', ''],
+    [undefined, ''],
+  ])('should name the card of %s as %j', (handOver, name) => expect(posterNickName(handOver)).toBe(name))
 })
 
 describe('list rows', () => {

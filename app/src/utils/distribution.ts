@@ -21,6 +21,15 @@ export function recruitLink(domain: string, inviteId: unknown): string {
   return `${domain}pages/distributionModule/recruit?tenantCode=${RECRUIT_TENANT}&inviteid=${enc(inviteId)}`
 }
 
+/** The nickname on the invite poster, from the dashboard record handed over; "" when it is broken. */
+export function posterNickName(handOver: string | undefined): string {
+  try {
+    return (JSON.parse(handOver ?? '') as Partial<SalesMainInfo> | null)?.nickName ?? ''
+  } catch {
+    return ''
+  }
+}
+
 /** Each reach-bottom asks again from the start with ten rows more. */
 export const FIRST_SIZE = 10
 export const grownSize = (size: number) => size + 10

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commentPictures, flipLike, followUpTarget, likeAction, pictureText, verdict, withPictures } from './evaluation'
+import { commentPictures, flipLike, followUpTarget, likeAction, lineRating, pictureText, verdict, withPictures } from './evaluation'
 
 describe('mall comments', () => {
   it.each([[1, '差'], [2, '好'], [3, '好'], [4, '非常好'], [5, '非常好']])('should give %i stars the verdict %s', (stars, text) => {
@@ -42,5 +42,19 @@ describe('mall comments', () => {
   ])('should write a follow-up opened with type %s for %o', (type, record, target) => {
     if (target === undefined) expect(followUpTarget(type, record)).toBeUndefined()
     else expect(followUpTarget(type, record)).toMatchObject(target)
+  })
+
+  it('should rate a line by its own id, product and store, with its four stars and pictures', () => {
+    const stars = { commentStar: 5, descStar: 4, logisticsStar: 3, serviceStar: 2 }
+    expect(lineRating({ id: 31, productId: 12, storeId: 4 }, stars, '好', pictureText(['/u/a.png']))).toEqual({
+      bizType: 1,
+      commentImgs: '/u/a.png,',
+      commentImgsFlag: true,
+      ...stars,
+      commentText: '好',
+      orderProductId: 31,
+      productId: 12,
+      storeId: 4,
+    })
   })
 })

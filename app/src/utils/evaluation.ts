@@ -1,6 +1,6 @@
 // Mall comments as rules: the verdict beside a star rating, the picture text sent from the
-// uploads, the pictures drawn from it, the with-pictures tab and the like flip.
-import type { Evaluation, FollowUpComment } from '@qelvor/contract'
+// uploads, the pictures drawn from it, the with-pictures tab, the like flip and a line's rating.
+import type { Evaluation, FollowUpComment, OrderLine } from '@qelvor/contract'
 
 export const STAR_LABELS = ['宝贝描述', '描述相符', '物流服务', '服务态度'] as const
 
@@ -61,4 +61,16 @@ export function followUpTarget(type: unknown, record: unknown): FollowUpTarget |
     productName: String(product.productName ?? ''),
     skuNameStr: String(product.skuNameStr ?? '') || '默认规格',
   }
+}
+
+export interface LineStars {
+  commentStar: number
+  descStar: number
+  logisticsStar: number
+  serviceStar: number
+}
+
+/** The rating of one bought order line as the services take it. */
+export function lineRating(line: Pick<OrderLine, 'id' | 'productId' | 'storeId'>, stars: LineStars, commentText: string, pictures: ReturnType<typeof pictureText>) {
+  return { bizType: 1 as const, ...pictures, ...stars, commentText, orderProductId: line.id, productId: line.productId, storeId: line.storeId }
 }

@@ -4,7 +4,7 @@
 import type { BoostingOrder, HomeIcon, ListingDocument, OnlineCompanion } from '@qelvor/contract'
 import { priceUnitWord } from './companionPrice'
 import { isTransportFailure } from './failure'
-import { fenToYuanmun } from './money'
+import { fenToWholeYuan } from './money'
 
 // ---- recommended orders ----
 
@@ -133,7 +133,7 @@ export function workStatusBadge(workStatus: unknown): StatusBadge | null {
 
 /** "3币/局": whole 币 and the unit word. */
 export function companionPriceLine(entry: Pick<OnlineCompanion, 'servePrice' | 'servePriceUnits'>): string {
-  return fenToYuanmun(entry.servePrice) + '币/' + priceUnitWord(entry.servePriceUnits)
+  return fenToWholeYuan(entry.servePrice) + '币/' + priceUnitWord(entry.servePriceUnits)
 }
 
 // ---- goods ----

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToShortYuan, fenToYuan, fenToYuanmun, fenToYuansty, formatAmount, parseYuan } from './money'
+import { fenToShortYuan, fenToYuan, fenToWholeYuan, formatYuan, formatAmount, parseYuan } from './money'
 
 describe('money display formatters', () => {
   it.each([
@@ -30,8 +30,8 @@ describe('money display formatters', () => {
     [0, '0.00'],
     [undefined, '0.00'],
     ['', '0.00'],
-  ])('should show %s fen as %s whole 币 with fenToYuanmun', (value, shown) => {
-    expect(fenToYuanmun(value)).toBe(shown)
+  ])('should show %s fen as %s whole 币 with fenToWholeYuan', (value, shown) => {
+    expect(fenToWholeYuan(value)).toBe(shown)
   })
 
   it.each([
@@ -49,8 +49,8 @@ describe('money display formatters', () => {
     [null, '0.00'],
     [undefined, '0.00'],
     ['十元', '0.00'],
-  ])('should show the listing price %s as %s with fenToYuansty', (value, shown) => {
-    expect(fenToYuansty(value)).toBe(shown)
+  ])('should show the listing price %s as %s with formatYuan', (value, shown) => {
+    expect(formatYuan(value)).toBe(shown)
   })
 
   it.each([

@@ -110,12 +110,12 @@ export function fenToYuan(value: unknown): string {
 }
 
 /** Whole yuan, halves up: 250 → "3", 249 → "2", 0 → "0.00". */
-export function fenToYuanmun(value: unknown): string {
+export function fenToWholeYuan(value: unknown): string {
   return formatAmount(value, 100, 0)
 }
 
-/** Listing prices, which are yuan already: "99" → "99.00", 12.5 → "12.50". */
-export function fenToYuansty(value: unknown): string {
+/** Yuan (listing prices arrive in yuan) with exactly two decimals: "99" → "99.00", 12.5 → "12.50". */
+export function formatYuan(value: unknown): string {
   return formatAmount(value, 1, 2)
 }
 

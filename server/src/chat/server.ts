@@ -28,6 +28,19 @@ export interface ChatSettings {
   chatSocketsPerMember: number
   /** Connections this node accepts; further upgrades are answered 503. */
   chatSocketsMax: number
+  /**
+   * Connections not logged in, from one address and on this node in all. A further upgrade
+   * closes the oldest of them, so strangers holding sockets never keep a member from logging in.
+   */
+  chatSocketsPerAddress: number
+  chatAnonymousSocketsMax: number
+  /** A connection not logged in that sends nothing for this long is closed: three of the app's 30 s heartbeats. */
+  chatAnonymousIdleMs: number
+  /**
+   * How long a new connection has to log in before it counts against those bounds: many members
+   * behind one address reconnecting at once (a server restart) all get in.
+   */
+  chatLoginGraceMs: number
 }
 
 export const CHAT_SETTINGS_DEFAULTS: ChatSettings = {
@@ -37,6 +50,10 @@ export const CHAT_SETTINGS_DEFAULTS: ChatSettings = {
   chatSendBurst: 20,
   chatSocketsPerMember: 5,
   chatSocketsMax: 5000,
+  chatSocketsPerAddress: 20,
+  chatAnonymousSocketsMax: 1000,
+  chatAnonymousIdleMs: 90_000,
+  chatLoginGraceMs: 5000,
 }
 
 export interface ChatLogger {
@@ -93,8 +110,10 @@ const HOLDS_PER_SECOND = 0.1
 const TOKEN_CHECK_BATCH = 500
 /** How long a closed connection may take to answer the close before it is cut off. */
 const CLOSE_GRACE_MS = 2000
-/** Close code for a connection ended because its member opened too many. */
+/** Close code for a connection ended because its member (or its address) opened too many. */
 const CLOSE_TOO_MANY = 4008
+/** Close code for a connection that neither logged in nor sent anything in time. */
+const CLOSE_IDLE = 4009
 
 interface Connection {
   /** Unique across nodes, so a frame published to a member can leave one connection out. */
@@ -110,6 +129,12 @@ interface Connection {
   tokenHash: string | null
   /** Not read for now: it sent frames faster than any app does. */
   held: boolean
+  /** Where it comes from, as the per-address bound counts it. */
+  address: string
+  /** When it last sent a frame (or lost its login), for the deadline of connections not logged in. */
+  heardAt: number
+  /** When it came (or fell back) among those not logged in. */
+  anonymousSince: number
 }
 
 
@@ -126,11 +151,74 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   const bus = options.bus ?? createLocalBus()
   const presence = options.presence ?? createLocalPresence()
   const store = createChatStore(db, options.clock)
+  const clock = options.clock ?? Date.now
   /** This node's logged-in connections by member. */
   const members = new Map<number, Set<Connection>>()
+  /** Open connections; one being closed has left already (it may take a while to go). */
   const connections = new Set<Connection>()
   const byId = new Map<string, Connection>()
   const { sessions } = options
+  const closing = new Set<Connection>()
+  /** Connections not logged in, oldest first, in all and by address. */
+  const anonymous = new Set<Connection>()
+  const anonymousByAddress = new Map<string, Set<Connection>>()
+
+  function joinAnonymous(conn: Connection): void {
+    conn.heardAt = conn.anonymousSince = clock()
+    anonymous.add(conn)
+    let set = anonymousByAddress.get(conn.address)
+    if (!set) anonymousByAddress.set(conn.address, (set = new Set()))
+    set.add(conn)
+  }
+
+  function leaveAnonymous(conn: Connection): void {
+    if (!anonymous.delete(conn)) return
+    const set = anonymousByAddress.get(conn.address)
+    set?.delete(conn)
+    if (set?.size === 0) anonymousByAddress.delete(conn.address)
+  }
+
+  /** Takes the connection out of every count now; the socket closes after. */
+  function shut(conn: Connection, code: number, reason: string): void {
+    conn.closed = true
+    connections.delete(conn)
+    leaveAnonymous(conn)
+    closing.add(conn)
+    conn.ws.close(code, reason)
+    // A client that does not answer the close (one busy flooding) is cut off soon after.
+    setTimeout(() => conn.ws.terminate(), CLOSE_GRACE_MS).unref()
+  }
+
+  /** The oldest of `set` once its time to log in is over. */
+  function oldestPastGrace(set: Set<Connection> | undefined): Connection | undefined {
+    const oldest = set?.values().next().value
+    return oldest && oldest.anonymousSince <= clock() - settings.chatLoginGraceMs ? oldest : undefined
+  }
+
+  /** Closes the oldest of `set` past their time to log in until it is within `bound`. */
+  function trim(set: Set<Connection>, bound: number, room = 0): void {
+    while (set.size > bound - room) {
+      const oldest = oldestPastGrace(set)
+      if (!oldest) return
+      shut(oldest, CLOSE_TOO_MANY, 'too many connections')
+    }
+  }
+
+  /**
+   * Makes room for one more connection from `address`: connections not logged in give way,
+   * oldest first, to keep within their bounds; when the node is full, one gives way however new.
+   * False only when the node is full of logged-in connections.
+   */
+  function admit(address: string): boolean {
+    const fromAddress = anonymousByAddress.get(address)
+    if (fromAddress) trim(fromAddress, settings.chatSocketsPerAddress, 1)
+    trim(anonymous, settings.chatAnonymousSocketsMax, 1)
+    if (connections.size < settings.chatSocketsMax) return true
+    const oldest = anonymous.values().next().value
+    if (!oldest) return false
+    shut(oldest, CLOSE_TOO_MANY, 'too many connections')
+    return true
+  }
 
   const deps: ChatHandlerDeps = {
     store,
@@ -160,6 +248,8 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     if (conn.memberId === memberId) return
     const previous = conn.memberId
     conn.memberId = memberId
+    if (memberId !== null) leaveAnonymous(conn)
+    else if (!conn.closed) joinAnonymous(conn)
     const presenceCalls: Promise<void>[] = []
     if (previous !== null) {
       const set = members.get(previous)
@@ -220,10 +310,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
 
   /** Ends a connection at once for everything here; the socket closes after. */
   function evict(conn: Connection): Promise<void> {
-    conn.closed = true
-    conn.ws.close(CLOSE_TOO_MANY, 'too many connections')
-    // A client that does not answer the close (one busy flooding) is cut off soon after.
-    setTimeout(() => conn.ws.terminate(), CLOSE_GRACE_MS).unref()
+    shut(conn, CLOSE_TOO_MANY, 'too many connections')
     return setMember(conn, null)
   }
 
@@ -270,7 +357,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, _req: http.IncomingMessage, address: string) => {
     const conn: Connection = {
       id: randomUUID(),
       ws,
@@ -282,13 +369,18 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       session: newChatSession(),
       tokenHash: null,
       held: false,
+      address,
+      heardAt: 0,
+      anonymousSince: 0,
     }
     connections.add(conn)
     byId.set(conn.id, conn)
+    joinAnonymous(conn)
     ws.on('pong', () => {
       conn.alive = true
     })
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      conn.heardAt = clock()
       if (!frames.take(conn.id)) {
         holdBack(conn)
         return
@@ -310,6 +402,8 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       conn.closed = true
       connections.delete(conn)
       byId.delete(conn.id)
+      closing.delete(conn)
+      leaveAnonymous(conn)
       // Frames still queued see `closed` and change nothing; the session ends here.
       setMember(conn, null).catch((err: unknown) => log.error(`session end failed: ${describe(err)}`))
     })
@@ -330,11 +424,12 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
-    if (connections.size >= settings.chatSocketsMax) {
+    const address = addressKey(socket.remoteAddress)
+    if (!admit(address)) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 30\r\nContent-Length: 0\r\n\r\n')
       return
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, address))
   })
   httpServer.on('clientError', (_err, socket) => socket.destroy())
 
@@ -381,14 +476,28 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     })
   })
 
+  // Several sweeps per deadline, so a silent connection goes soon after its time is up.
+  const idleSweep = setInterval(
+    () => {
+      const due = clock() - settings.chatAnonymousIdleMs
+      for (const conn of anonymous) if (conn.heardAt <= due) shut(conn, CLOSE_IDLE, 'login expected')
+      // A burst let in over the bounds, once its time to log in is over.
+      for (const set of anonymousByAddress.values()) trim(set, settings.chatSocketsPerAddress)
+      trim(anonymous, settings.chatAnonymousSocketsMax)
+    },
+    Math.max(100, Math.floor(Math.min(settings.chatAnonymousIdleMs, settings.chatLoginGraceMs || Infinity) / 4)),
+  )
+  idleSweep.unref()
+
   const server: ChatServer = {
     port: (httpServer.address() as AddressInfo).port,
     deliver: (toUserId, frame) => bus.publish(toUserId, frame),
     async close() {
       clearInterval(heartbeat)
+      clearInterval(idleSweep)
       unsubscribe()
       stopEvicting?.()
-      for (const conn of connections) conn.ws.terminate()
+      for (const conn of [...connections, ...closing]) conn.ws.terminate()
       await new Promise<void>((resolve) => wss.close(() => resolve()))
       await new Promise<void>((resolve) => httpServer.close(() => resolve()))
     },
@@ -400,9 +509,28 @@ function readSettings(config: Partial<Config & ChatSettings> | undefined): ChatS
   const settings: ChatSettings = { ...CHAT_SETTINGS_DEFAULTS }
   for (const key of Object.keys(settings) as (keyof ChatSettings)[]) {
     const value = config?.[key]
-    if (value) (settings as unknown as Record<string, unknown>)[key] = value
+    if (value !== undefined && value !== null && value !== '') (settings as unknown as Record<string, unknown>)[key] = value
   }
   return settings
+}
+
+/**
+ * The address a bound counts: an IPv4 address as it is, an IPv6 one by its /64 network, the
+ * smallest block one subscriber is given.
+ */
+export function addressKey(remote: string | undefined): string {
+  if (!remote) return ''
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(remote)
+  if (mapped) return mapped[1]
+  if (!remote.includes(':')) return remote
+  const [head, tail = ''] = remote.toLowerCase().split('::')
+  const front = head ? head.split(':') : []
+  const back = remote.includes('::') && tail ? tail.split(':') : []
+  const groups = remote.includes('::') ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back] : front
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
 }
 
 function describe(err: unknown): string {

@@ -4,7 +4,21 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Worker } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresAdapter, sql, SqliteDialect, type RawBuilder, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  sql,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type RawBuilder,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely'
 import { isPostgresUrl, isSerializationFailure, openPostgres, pause } from './postgres.ts'
 import type { Database } from './schema.ts'
 
@@ -38,7 +52,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   sqlite.pragma('synchronous = NORMAL')
   const checkpointer = options.backgroundCheckpoint && file !== ':memory:' ? startCheckpointer(sqlite, file) : undefined
   const database = cachedStatements(sqlite, () => checkpointer?.stop())
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database }) })
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
   connections.set(db, { dataVersion: () => (sqlite.open ? Number(dataVersion.get()) : -1) })
   return db
@@ -93,6 +107,29 @@ export function containsText(db: DbOrTx, column: string, text: string): RawBuild
 }
 
 const connections = new WeakMap<object, { dataVersion(tables?: readonly string[]): number }>()
+
+/**
+ * Every transaction opens with the write lock (BEGIN IMMEDIATE). A deferred one that reads and
+ * then writes cannot wait for the lock once another process (the staff CLI) has committed since
+ * its read: SQLite fails it at once with "database is locked", busy timeout or not. Taking the
+ * lock first makes it wait its turn instead; the services' transactions are all short writes.
+ */
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class WriteFirstSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver(): Driver {
+    return new WriteFirstSqliteDriver(this.#config)
+  }
+}
 
 // Writes counted per watched table, seen in the SQL text of every statement that changes data
 // (built ones and raw ones alike). Counted when prepared, just before they run: a memo taken

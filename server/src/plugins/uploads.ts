@@ -108,6 +108,11 @@ export async function readUploadForm(req: FastifyRequest, target: UploadTarget, 
 /** The form's own errors (cut short, no boundary, a limit) are the client's, not the server's. */
 function asClientFault(req: FastifyRequest, err: unknown): unknown {
   if (isRefusal(err)) return err
+  if (abandoned(req, err)) {
+    // The client went away (a closed page, a lost link): nothing to answer, nothing went wrong here.
+    req.log.info({ path: req.routeOptions.url }, 'upload abandoned by the client')
+    return refuse(BROKEN_FORM_MSG)
+  }
   const status = (err as { statusCode?: unknown }).statusCode
   if (typeof status === 'number' && status >= 400 && status < 500) return err
   if (err instanceof Error && isFormError(err)) {
@@ -115,6 +120,13 @@ function asClientFault(req: FastifyRequest, err: unknown): unknown {
     return refuse(BROKEN_FORM_MSG)
   }
   return err
+}
+
+/** The connection closed before the body was all there. */
+function abandoned(req: FastifyRequest, err: unknown): boolean {
+  const code = (err as { code?: unknown } | undefined)?.code
+  if (code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE') return true
+  return !req.raw.complete && (req.raw.destroyed || req.raw.socket?.destroyed === true)
 }
 
 /** What busboy and the multipart reader say of a malformed body. */

@@ -80,7 +80,7 @@ async function reachTop(list: ChatList) {
 }
 
 const rows = (page: Awaited<ReturnType<typeof openChat>>, who: 'mine' | 'partner') =>
-  page.wrapper.findAll(`[data-testid="chat-row-${who}"]`).map((r) => r.text())
+  page.wrapper.findAll(`[data-test="chat-row-${who}"]`).map((r) => r.text())
 
 describe('the conversation screen', () => {
   it('should greet an empty conversation as the partner and send a typed text in its wire form', async () => {
@@ -89,34 +89,34 @@ describe('the conversation screen', () => {
     expect(calls.history).toHaveBeenCalledWith(2, undefined, 1)
     expect(rows(page, 'partner')).toEqual([expect.stringContaining('您好，老板（系统初始发送）')])
 
-    await page.wrapper.find('[data-testid="chat-input"]').setValue('[微笑]ab<i>')
-    await page.wrapper.find('[data-testid="chat-send"]').trigger('click')
+    await page.wrapper.find('[data-test="chat-input"]').setValue('[微笑]ab<i>')
+    await page.wrapper.find('[data-test="chat-send"]').trigger('click')
     expect(calls.send).toHaveBeenCalledWith(
       `<div style="align-items: center;vertical-align: middle;word-wrap:break-word;word-break:break-all;"><img style="width: 24px;height: 24px;vertical-align: middle;" src="${emojiBase}dy0009.png">ab&lt;i&gt;</div>`,
       2,
       0,
     )
     expect(rows(page, 'mine')).toEqual(['ab<i>'])
-    expect((page.wrapper.find('[data-testid="chat-input"]').element as HTMLTextAreaElement).value).toBe('')
+    expect((page.wrapper.find('[data-test="chat-input"]').element as HTMLTextAreaElement).value).toBe('')
   })
 
   it('should keep the text and show nothing as sent while the socket is closed', async () => {
     calls.history.mockResolvedValue(history([msg(5)]))
     const page = await openChat()
     chat.is_open_socket = false
-    await page.wrapper.find('[data-testid="chat-input"]').setValue('还在吗')
-    await page.wrapper.find('[data-testid="chat-send"]').trigger('click')
+    await page.wrapper.find('[data-test="chat-input"]').setValue('还在吗')
+    await page.wrapper.find('[data-test="chat-send"]').trigger('click')
     expect(calls.send).not.toHaveBeenCalled()
     expect(calls.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络连接中，请稍后再发送' }))
     expect(rows(page, 'mine')).toEqual([])
-    expect((page.wrapper.find('[data-testid="chat-input"]').element as HTMLTextAreaElement).value).toBe('还在吗')
+    expect((page.wrapper.find('[data-test="chat-input"]').element as HTMLTextAreaElement).value).toBe('还在吗')
   })
 
   it('should put older pages in front and ask a page again when its answer never came', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     calls.history.mockResolvedValueOnce(history([msg(16), msg(17)]))
     const page = await openChat({ ...PARTNER, unreadMessageId: 16 })
-    const list = page.wrapper.find('[data-testid="chat-list"]')
+    const list = page.wrapper.find('[data-test="chat-list"]')
 
     calls.history.mockReturnValueOnce(new Promise(() => {}))
     await reachTop(list)
@@ -136,7 +136,7 @@ describe('the conversation screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     calls.history.mockResolvedValue(history([msg(16), msg(17)]))
     const page = await openChat()
-    const list = page.wrapper.find('[data-testid="chat-list"]')
+    const list = page.wrapper.find('[data-test="chat-list"]')
     await scrollTo(list, 500, false)
     await scrollTo(list, 0, false)
     await vi.advanceTimersByTimeAsync(10_000)
@@ -168,8 +168,8 @@ describe('the conversation screen', () => {
     await flushPromises()
     expect(rows(page, 'partner')).toHaveLength(1)
 
-    await page.wrapper.find('[data-testid="chat-input"]').setValue('还在吗')
-    await page.wrapper.find('[data-testid="chat-send"]').trigger('click')
+    await page.wrapper.find('[data-test="chat-input"]').setValue('还在吗')
+    await page.wrapper.find('[data-test="chat-send"]').trigger('click')
     const sent = String(calls.send.mock.calls[0]![0])
     calls.history.mockResolvedValueOnce(history([msg(16), msg(17, 1), msg(18, 1, { message: sent }), msg(19)]))
     sessions.forEach((fn) => fn())
@@ -218,11 +218,11 @@ describe('the messages tab', () => {
     calls.messageList.mockResolvedValue({ action: 'message_list_resp', list: [conversation(2, 3), conversation(3, 0, { messageType: 3, content: '/x.png' }), conversation(4, 2)] })
     const page = await openTab()
     expect(calls.setTabBarBadge).toHaveBeenLastCalledWith({ index: 3, text: '5' })
-    expect(page.wrapper.findAll('[data-testid="conversation"]')[1]!.text()).toContain('[图片]')
+    expect(page.wrapper.findAll('[data-test="conversation"]')[1]!.text()).toContain('[图片]')
 
-    await page.wrapper.findAll('[data-testid="conversation-delete"]')[0]!.trigger('click')
+    await page.wrapper.findAll('[data-test="conversation-delete"]')[0]!.trigger('click')
     expect(calls.removeMessageList).toHaveBeenCalledWith(2)
-    expect(page.wrapper.findAll('[data-testid="conversation"]')).toHaveLength(2)
+    expect(page.wrapper.findAll('[data-test="conversation"]')).toHaveLength(2)
     expect(calls.setTabBarBadge).toHaveBeenLastCalledWith({ index: 3, text: '2' })
   })
 
@@ -232,9 +232,9 @@ describe('the messages tab', () => {
     await page.hide()
     await page.show()
     chat.is_open_socket = false
-    await page.wrapper.find('[data-testid="conversation-delete"]').trigger('click')
+    await page.wrapper.find('[data-test="conversation-delete"]').trigger('click')
     expect(calls.removeMessageList).not.toHaveBeenCalled()
-    expect(page.wrapper.findAll('[data-testid="conversation"]')).toHaveLength(1)
+    expect(page.wrapper.findAll('[data-test="conversation"]')).toHaveLength(1)
     expect(calls.removeTabBarBadge).toHaveBeenLastCalledWith({ index: 3 })
 
     calls.messageList.mockClear()
@@ -263,7 +263,7 @@ describe('the messages tab', () => {
   it('should open the conversation with the partner fields only', async () => {
     calls.messageList.mockResolvedValue({ action: 'message_list_resp', list: [conversation(2, 1)] })
     const page = await openTab()
-    await page.wrapper.find('[data-testid="conversation"]').trigger('click')
+    await page.wrapper.find('[data-test="conversation"]').trigger('click')
     const url = String(calls.navigateTo.mock.calls[0]![0])
     const handed = JSON.parse(decodeURIComponent(url.split('yourInformation=')[1]!))
     expect(handed).toEqual({ id: 2, nickname: 'n2', headimg: '', unreadMessageId: 102 })

@@ -5,16 +5,22 @@ import { setStorageSync } from '@/platform'
 import { STORAGE_KEY } from '@/platform/storageKeys'
 
 const calls = vi.hoisted(() => ({
-  request: vi.fn(),
-  requestFive: vi.fn(),
+  gameClasses: vi.fn(),
+  gameDetail: vi.fn(),
+  registerBooster: vi.fn(),
   upload: vi.fn(),
   choose: vi.fn(),
   toast: vi.fn(),
   switchTab: vi.fn(),
 }))
 
-vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), request: calls.request, requestFive: calls.requestFive }))
-vi.mock('@/api/upload', () => ({ uploadPicture: calls.upload }))
+vi.mock('@/api/boosting', async (original) => ({
+  ...(await original<typeof import('@/api/boosting')>()),
+  gameClasses: calls.gameClasses,
+  gameDetail: calls.gameDetail,
+  registerBooster: calls.registerBooster,
+}))
+vi.mock('@/api/pictureUpload', async (original) => ({ ...(await original<typeof import('@/api/pictureUpload')>()), uploadFormPicture: calls.upload }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<object>()),
   chooseImage: calls.choose,
@@ -44,14 +50,12 @@ let uploads = 0
 
 beforeEach(() => {
   setStorageSync(STORAGE_KEY, { token: 't', userId: 7, name: '小明' })
-  calls.requestFive.mockImplementation(async (url: string) => {
-    if (url.endsWith('getById')) return { code: 200, msg: 'ok', data: DETAIL }
-    if (url.endsWith('getFirstClassify')) return { code: 200, msg: 'ok', data: GAMES }
-    return { code: 200, msg: 'ok', data: null }
-  })
+  calls.gameDetail.mockResolvedValue({ code: 200, msg: 'ok', data: DETAIL })
+  calls.gameClasses.mockResolvedValue({ code: 200, msg: 'ok', data: GAMES })
+  calls.registerBooster.mockResolvedValue({ code: 200, msg: 'ok', data: null })
   uploads = 0
   calls.choose.mockImplementation(async () => ({ tempFilePaths: [`blob:pick-${++uploads}`], tempFiles: [] }))
-  calls.upload.mockImplementation(async (path: string) => ({ code: 0, msg: '上传成功', data: { url: `/uploads/${path.slice(5)}.png` } }))
+  calls.upload.mockImplementation(async (path: string) => `/uploads/${path.slice(5)}.png`)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -87,15 +91,9 @@ describe('the booster registration page', () => {
   })
 
   it.each(['an answer', 'a refusal'])('should list the games of %s, and open the chosen game', async (how) => {
-    if (how === 'a refusal') {
-      const answerOf = calls.requestFive.getMockImplementation()!
-      calls.requestFive.mockImplementation(async (url: string, ...rest: unknown[]) => {
-        if (url.endsWith('getFirstClassify')) throw { code: 500, msg: '稍后再试', data: GAMES }
-        return answerOf(url, ...rest)
-      })
-    }
+    if (how === 'a refusal') calls.gameClasses.mockRejectedValue({ code: 500, msg: '稍后再试', data: GAMES })
     const page = await openForm()
-    expect(calls.requestFive).toHaveBeenCalledWith(expect.stringContaining('getById'), { oneClassifyId: 11 }, 'POST')
+    expect(calls.gameDetail).toHaveBeenCalledWith(11)
     expect(find(page, 'game-type').text()).toContain('英雄联盟手游')
     // The photo property has no row, but is still sent.
     expect(findAll(page, 'property').map((input) => input.attributes('placeholder'))).toEqual(['请输入最高段位', '请输入擅长位置'])
@@ -115,7 +113,7 @@ describe('the booster registration page', () => {
     const page = await openForm()
     const pending: Array<() => void> = []
     calls.upload.mockImplementation(
-      (path: string) => new Promise((resolve) => pending.push(() => resolve({ code: 0, msg: '', data: { url: `/uploads/${path.slice(5)}.png` } }))),
+      (path: string) => new Promise((resolve) => pending.push(() => resolve(`/uploads/${path.slice(5)}.png`))),
     )
     for (let n = 0; n < 7; n++) await tap(page, 'add-screenshot').catch(() => undefined)
     expect(pending).toHaveLength(5)
@@ -128,7 +126,7 @@ describe('the booster registration page', () => {
     const page = await openForm()
     await tap(page, 'submit')
     expect(toasts()).toEqual(['请输入完整信息！'])
-    expect(calls.requestFive.mock.calls.filter(([url]) => String(url).endsWith('player/save'))).toHaveLength(0)
+    expect(calls.registerBooster).not.toHaveBeenCalled()
 
     await tap(page, 'photo')
     await tap(page, 'add-screenshot')
@@ -142,9 +140,8 @@ describe('the booster registration page', () => {
     vi.useFakeTimers()
     await tap(page, 'submit')
     await tap(page, 'submit')
-    const saves = calls.requestFive.mock.calls.filter(([url]) => String(url).endsWith('player/save'))
-    expect(saves).toHaveLength(1)
-    expect(JSON.parse(JSON.stringify(saves[0][1]))).toEqual({
+    expect(calls.registerBooster).toHaveBeenCalledTimes(1)
+    expect(JSON.parse(JSON.stringify(calls.registerBooster.mock.calls[0][0]))).toEqual({
       player: { name: '小明', photo: '/uploads/pick-1.png', userId: 7, gameId: 11, introduce: '   ' },
       playerImage: [{ imageAddress: '/uploads/pick-2.png' }],
       playerGameCenter: [
@@ -171,7 +168,7 @@ describe('the booster registration page', () => {
     await tap(page, 'photo')
     await tap(page, 'add-screenshot')
     await find(page, 'declaration').setValue('稳定')
-    calls.requestFive.mockRejectedValueOnce({ code: 400, msg: '您已提交过代练入驻申请，请耐心等待审核' })
+    calls.registerBooster.mockRejectedValueOnce({ code: 400, msg: '您已提交过代练入驻申请，请耐心等待审核' })
     await tap(page, 'submit')
     expect(calls.toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '您已提交过代练入驻申请，请耐心等待审核', icon: 'error' }))
     expect(findAll(page, 'screenshot')).toHaveLength(1)

@@ -4,21 +4,36 @@ import type { BoostingOrder } from '@qelvor/contract'
 import { mountPage, type MountedPage } from '@/platform/testing'
 import { serviceHeadimg, serviceUserId } from '@/config'
 
+const area = vi.hoisted(() => ({
+  gameClasses: vi.fn(),
+  gameDetail: vi.fn(),
+  boostingOrders: vi.fn(),
+  askBoosterStatus: vi.fn(),
+  boostingOrder: vi.fn(),
+  publishDemand: vi.fn(),
+  takeOrder: vi.fn(),
+  sendProof: vi.fn(),
+  confirmOrder: vi.fn(),
+  debitBalance: vi.fn(),
+  creditBalance: vi.fn(),
+  hasPayPassword: vi.fn(),
+  memberInfo: vi.fn(),
+}))
 const calls = vi.hoisted(() => ({
-  requestFive: vi.fn(),
-  requestAttachHeader: vi.fn(),
-  request: vi.fn(),
   showToast: vi.fn(),
   showModal: vi.fn(),
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
 }))
 
-vi.mock('@/api/request', () => ({
-  FORM_TYPE: 'application/x-www-form-urlencoded',
-  requestFive: calls.requestFive,
-  requestAttachHeader: calls.requestAttachHeader,
-  request: calls.request,
+vi.mock('@/api/boosting', async (original) => {
+  const { hasPayPassword: _has, memberInfo: _info, ...boosting } = area
+  return { ...(await original<typeof import('@/api/boosting')>()), ...boosting }
+})
+vi.mock('@/api/member', async (original) => ({
+  ...(await original<typeof import('@/api/member')>()),
+  hasPayPassword: area.hasPayPassword,
+  memberInfo: area.memberInfo,
 }))
 
 vi.mock('@/platform', async (original) => ({
@@ -43,8 +58,9 @@ function toasts(): string[] {
 
 beforeEach(() => {
   localStorage.clear()
-  for (const fn of Object.values(calls)) fn.mockReset()
-  calls.request.mockResolvedValue({ code: 0, msg: 'ok', data: true })
+  for (const fn of [...Object.values(calls), ...Object.values(area)]) fn.mockReset()
+  area.hasPayPassword.mockResolvedValue(true)
+  area.memberInfo.mockResolvedValue({ code: 0, msg: 'ok', data: true })
   calls.showModal.mockResolvedValue({ confirm: true, cancel: false })
   calls.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
   calls.redirectTo.mockResolvedValue({ errMsg: 'redirectTo:ok' })
@@ -53,15 +69,14 @@ afterEach(() => vi.useRealTimers())
 
 describe('the order lists', () => {
   async function openLists(orderData: Record<string, unknown>) {
-    calls.requestFive.mockImplementation(async (url: string) =>
-      url.includes('getFirstClassify') ? { code: 200, msg: 'ok', data: GAMES } : { code: 200, msg: 'ok', data: [] },
-    )
+    area.gameClasses.mockResolvedValue({ code: 200, msg: 'ok', data: GAMES })
+    area.boostingOrders.mockResolvedValue({ code: 200, msg: 'ok', data: [] })
     const { default: Lists } = await import('./orderReceiving.vue')
     const page = await mountPage(Lists, { query: { orderData: JSON.stringify(orderData) } })
     await flushPromises()
     return page
   }
-  const listQueries = () => calls.requestFive.mock.calls.filter(([url]) => String(url).includes('listPlayerOrder')).map(([, body]) => body)
+  const listQueries = () => area.boostingOrders.mock.calls.map(([query]) => query)
 
   it('should load 200 ms after the game list was asked, with the role member field', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -100,11 +115,8 @@ describe('the order lists', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     logIn()
     const page = await openLists({ userType: role })
-    calls.requestFive.mockImplementation(async (url: string) => {
-      if (url.includes('listPlayerOrder')) return { code: 200, msg: 'ok', data: [{ playerOrderId: 5, status: 1 }] }
-      if (url.includes('getByUserId')) return { code: 200, msg: 'ok', data: statuses[url.endsWith('/1') ? '1' : '2'] }
-      return { code: 200, msg: 'ok', data: GAMES }
-    })
+    area.boostingOrders.mockResolvedValue({ code: 200, msg: 'ok', data: [{ playerOrderId: 5, status: 1 }] })
+    area.askBoosterStatus.mockImplementation(async (states: string) => ({ code: 200, msg: 'ok', data: statuses[states === '1' ? '1' : '2'] }))
     await vi.advanceTimersByTimeAsync(200)
     await page.wrapper.find('[data-test="order-card"]').trigger('click')
     await flushPromises()
@@ -144,8 +156,7 @@ describe('the order detail', () => {
 
   async function openDetail(role: number, served: BoostingOrder) {
     logIn()
-    // The second service's 200 comes through the code-0 helper's failure path.
-    calls.requestAttachHeader.mockRejectedValueOnce({ code: 200, msg: 'ok', data: served })
+    area.boostingOrder.mockResolvedValueOnce(served)
     const { default: Detail } = await import('./glDetails.vue')
     const page = await mountPage(Detail, { query: { data: JSON.stringify({ orederId: 5, userPurpose: role }) } })
     await flushPromises()
@@ -211,7 +222,7 @@ describe('the order detail', () => {
     await flushPromises()
     expect(toasts()).toEqual(shownToasts)
     expect(calls.showModal).toHaveBeenCalledTimes(asked ? 1 : 0)
-    expect(calls.requestFive).not.toHaveBeenCalled()
+    for (const move of [area.sendProof, area.takeOrder, area.confirmOrder]) expect(move).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -232,19 +243,14 @@ describe('the order detail', () => {
   it('should confirm once however often "确认订单" is tapped, then acknowledge deposit + price', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const page = await openDetail(1, order(6, { earnestMoney: 8000 }))
-    calls.requestFive.mockResolvedValue({ code: 200, msg: 'ok', data: null })
-    calls.requestAttachHeader.mockResolvedValue({ code: 0, msg: 'ok', data: null })
+    area.confirmOrder.mockResolvedValue({ code: 200, msg: 'ok', data: null })
+    area.creditBalance.mockResolvedValue({ code: 0, msg: 'ok', data: null })
     const confirm = page.wrapper.find('.confirm')
     await confirm.trigger('click')
     await confirm.trigger('click')
     await flushPromises()
-    expect(calls.requestFive).toHaveBeenCalledTimes(1)
-    expect(calls.requestAttachHeader).toHaveBeenLastCalledWith(
-      expect.stringContaining('balancePaySeparatelyByUser'),
-      { userId: 8, payDetail: '完成订单', isToPay: false, amount: 24000 },
-      'POST',
-      { 'Content-Type': 'application/x-www-form-urlencoded' },
-    )
+    expect(area.confirmOrder).toHaveBeenCalledTimes(1)
+    expect(area.creditBalance).toHaveBeenLastCalledWith(8, 24000, '完成订单')
     await vi.advanceTimersByTimeAsync(2000)
     expect(calls.redirectTo).toHaveBeenCalledWith(
       '/pages/gameLeveing/orderReceiving?orderData=' + encodeURIComponent(JSON.stringify({ userType: 1 })),
@@ -253,15 +259,12 @@ describe('the order detail', () => {
 })
 
 describe('the money moves of the pages', () => {
-  const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
-  const called = (fn: typeof calls.requestFive, part: string) => fn.mock.calls.filter(([url]) => String(url).includes(part))
+  const sentBodies = (fn: (typeof area)[keyof typeof area]) => fn.mock.calls.map(([body]) => body)
 
   async function openDemand() {
     logIn()
-    calls.requestFive.mockImplementation(async (url: string) => {
-      if (url.includes('getById')) return { code: 200, msg: 'ok', data: { id: 11, categoryName: '英雄联盟手游', categoryImg: '', childs: [] } }
-      return { code: 200, msg: 'ok', data: null }
-    })
+    area.gameDetail.mockResolvedValue({ code: 200, msg: 'ok', data: { id: 11, categoryName: '英雄联盟手游', categoryImg: '', childs: [] } })
+    area.publishDemand.mockResolvedValue({ code: 200, msg: 'ok', data: null })
     const { default: Demand } = await import('./demand.vue')
     const page = await mountPage(Demand, { query: { classifyId: '11' } })
     await flushPromises()
@@ -296,16 +299,10 @@ describe('the money moves of the pages', () => {
     await fillAndPay(page, '5.5')
     expect(page.wrapper.find('.amount').text()).toBe('5.5')
     await page.wrapper.find('.confirm').trigger('click')
-    calls.requestAttachHeader.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
+    area.debitBalance.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
     await typePin(page)
-    expect(calls.requestAttachHeader).toHaveBeenCalledTimes(1)
-    expect(calls.requestAttachHeader).toHaveBeenCalledWith(
-      expect.stringContaining('balancePaySeparately'),
-      { amount: 550, isToPay: true, payDetail: '代练支付', password: '246810' },
-      'POST',
-      FORM,
-    )
-    expect(called(calls.requestFive, 'playerOrder/save').map(([, body]) => body)).toEqual([
+    expect(area.debitBalance.mock.calls).toEqual([[550, '代练支付', '246810']])
+    expect(sentBodies(area.publishDemand)).toEqual([
       {
         userId: OWN_ID,
         gameCategoryId: 11,
@@ -334,7 +331,7 @@ describe('the money moves of the pages', () => {
     await fillAndPay(page, price)
     expect(toasts()).toEqual([toast])
     expect(page.wrapper.find('.amount').exists()).toBe(false)
-    expect(calls.requestAttachHeader).not.toHaveBeenCalled()
+    expect(area.debitBalance).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -344,10 +341,10 @@ describe('the money moves of the pages', () => {
     const page = await openDemand()
     await fillAndPay(page, '5')
     await page.wrapper.find('.confirm').trigger('click')
-    calls.requestAttachHeader.mockRejectedValueOnce(failure)
+    area.debitBalance.mockRejectedValueOnce(failure)
     await typePin(page)
     expect(toasts()).toEqual([toast])
-    expect(called(calls.requestFive, 'playerOrder/save')).toHaveLength(0)
+    expect(area.publishDemand).not.toHaveBeenCalled()
   })
 
   it('should show the refused save its data and stay', async () => {
@@ -355,8 +352,8 @@ describe('the money moves of the pages', () => {
     const page = await openDemand()
     await fillAndPay(page, '5')
     await page.wrapper.find('.confirm').trigger('click')
-    calls.requestAttachHeader.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
-    calls.requestFive.mockRejectedValueOnce({ code: 400, msg: '设定价格过低', data: '设定价格过低，款项已退回余额' })
+    area.debitBalance.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
+    area.publishDemand.mockRejectedValueOnce({ code: 400, msg: '设定价格过低', data: '设定价格过低，款项已退回余额' })
     await typePin(page)
     expect(toasts()).toEqual(['设定价格过低，款项已退回余额'])
     await vi.advanceTimersByTimeAsync(5000)
@@ -365,7 +362,7 @@ describe('the money moves of the pages', () => {
 
   async function openTake() {
     logIn()
-    calls.requestAttachHeader.mockRejectedValueOnce({ code: 200, msg: 'ok', data: { playerOrderId: 5, userId: 9, status: 1, orderPrice: 16000, earnestMoney: 850 } })
+    area.boostingOrder.mockResolvedValueOnce({ playerOrderId: 5, userId: 9, status: 1, orderPrice: 16000, earnestMoney: 850 })
     const { default: Detail } = await import('./glDetails.vue')
     const page = await mountPage(Detail, { query: { data: JSON.stringify({ orederId: 5, userPurpose: 2 }) } })
     await flushPromises()
@@ -379,14 +376,12 @@ describe('the money moves of the pages', () => {
   it('should debit the deposit and only then take the order in the own name', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.parse('2026-05-01T10:00:00.000Z') })
     const page = await openTake()
-    calls.requestAttachHeader.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
-    calls.requestFive.mockResolvedValueOnce({ code: 200, msg: 'ok', data: null })
+    area.debitBalance.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
+    area.takeOrder.mockResolvedValueOnce({ code: 200, msg: 'ok', data: null })
     await typePin(page)
     await typePin(page)
-    expect(called(calls.requestAttachHeader, 'balancePaySeparately')).toEqual([
-      [expect.any(String), { password: '246810', payDetail: '代练押金', isToPay: true, amount: 850 }, 'POST', FORM],
-    ])
-    expect(called(calls.requestFive, 'acceptPlayerOrder').map(([, body]) => body)).toEqual([
+    expect(area.debitBalance.mock.calls).toEqual([[850, '代练押金', '246810']])
+    expect(sentBodies(area.takeOrder)).toEqual([
       { orderTakingTime: '2026-05-01T10:00:00.000Z', playerId: OWN_ID, playerOrderId: 5 },
     ])
     expect(calls.showToast).toHaveBeenCalledWith({ title: '接单成功', icon: 'success', duration: 2000 })
@@ -398,10 +393,10 @@ describe('the money moves of the pages', () => {
 
   it('should not take the order when the deposit debit fails', async () => {
     const page = await openTake()
-    calls.requestAttachHeader.mockRejectedValueOnce({ code: 400, msg: '余额不足' })
+    area.debitBalance.mockRejectedValueOnce({ code: 400, msg: '余额不足' })
     await typePin(page)
     expect(toasts()).toEqual(['余额不足'])
-    expect(called(calls.requestFive, 'acceptPlayerOrder')).toHaveLength(0)
-    expect(page.wrapper.find('[data-testid="pay-password-popup"]').exists()).toBe(true)
+    expect(area.takeOrder).not.toHaveBeenCalled()
+    expect(page.wrapper.find('[data-test="pay-password-popup"]').exists()).toBe(true)
   })
 })

@@ -2,16 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 
+const area = vi.hoisted(() => ({
+  gameClasses: vi.fn(),
+  boostersOfGame: vi.fn(),
+  askBoosterStatus: vi.fn(),
+  booster: vi.fn(),
+  boostingOrders: vi.fn(),
+  memberInfo: vi.fn(),
+}))
 const calls = vi.hoisted(() => ({
-  requestFive: vi.fn(),
-  request: vi.fn(),
   showToast: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   chat: { myUserId: '' as number | string },
 }))
 
-vi.mock('@/api/request', () => ({ requestFive: calls.requestFive, request: calls.request }))
+vi.mock('@/api/boosting', async (original) => {
+  const { memberInfo: _member, ...boosting } = area
+  return { ...(await original<typeof import('@/api/boosting')>()), ...boosting }
+})
+vi.mock('@/api/member', async (original) => ({ ...(await original<typeof import('@/api/member')>()), memberInfo: area.memberInfo }))
 vi.mock('@/chat', () => ({ useChat: () => calls.chat }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -36,20 +46,18 @@ const lists = (orderData: Record<string, unknown>) =>
 
 beforeEach(() => {
   localStorage.clear()
-  for (const fn of [calls.requestFive, calls.request, calls.showToast, calls.navigateTo, calls.navigateBack]) fn.mockReset()
+  for (const fn of [...Object.values(area), calls.showToast, calls.navigateTo, calls.navigateBack]) fn.mockReset()
   calls.chat.myUserId = ''
   calls.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
-  calls.request.mockResolvedValue({ code: 0, msg: 'ok', data: { headimg: '/me.png' } })
+  area.memberInfo.mockResolvedValue({ code: 0, msg: 'ok', data: { headimg: '/me.png' } })
 })
 afterEach(() => vi.useRealTimers())
 
 describe('the boosting hub', () => {
   async function openHub(boosterStatus: unknown = false) {
-    calls.requestFive.mockImplementation(async (url: string, body: Record<string, unknown>) => {
-      if (url.includes('getFirstClassify')) return { code: 200, msg: 'ok', data: GAMES }
-      if (url.includes('getByUserId')) return { code: 200, msg: 'ok', data: boosterStatus }
-      return { code: 200, msg: 'ok', data: [{ player: { playerId: 30 + Number(body.gameId), name: `代练${body.gameId}` } }] }
-    })
+    area.gameClasses.mockResolvedValue({ code: 200, msg: 'ok', data: GAMES })
+    area.askBoosterStatus.mockResolvedValue({ code: 200, msg: 'ok', data: boosterStatus })
+    area.boostersOfGame.mockImplementation(async (gameId: number) => ({ code: 200, msg: 'ok', data: [{ player: { playerId: 30 + Number(gameId), name: `代练${gameId}` } }] }))
     const { default: Hub } = await import('./gameLeveing.vue')
     const page = await mountPage(Hub)
     await flushPromises()
@@ -60,8 +68,7 @@ describe('the boosting hub', () => {
 
   it('should ask the boosters of the first game at load', async () => {
     const page = await openHub()
-    const asked = calls.requestFive.mock.calls.filter(([url]) => String(url).includes('getPlayerInfo')).map(([, body]) => body)
-    expect(asked).toEqual([{ gameId: 11 }])
+    expect(area.boostersOfGame.mock.calls).toEqual([[11]])
     expect(page.wrapper.find('.booster-name').text()).toBe('代练11')
   })
 
@@ -121,8 +128,7 @@ describe('the boosting hub', () => {
     const page = await openHub(status)
     await page.wrapper.find('[data-test="banner"]').trigger('click')
     await flushPromises()
-    const statusCall = calls.requestFive.mock.calls.find(([url]) => String(url).includes('getByUserId'))!
-    expect(statusCall[0]).toMatch(/\/getByUserId\/7\/1,2$/)
+    expect(area.askBoosterStatus).toHaveBeenCalledWith('1,2')
     expect(JSON.parse(localStorage.getItem('headPortrait') ?? '""')).toBe('/me.png')
     if (target) expect(calls.navigateTo).toHaveBeenCalledWith(target)
     else {
@@ -140,9 +146,8 @@ describe('the booster profile', () => {
   }
 
   async function openProfile(records: unknown[], orders: unknown[] = []) {
-    calls.requestFive.mockImplementation(async (url: string) =>
-      url.includes('getPlayerInfo') ? { code: 200, msg: 'ok', data: records } : { code: 200, msg: 'ok', data: orders },
-    )
+    area.booster.mockResolvedValue({ code: 200, msg: 'ok', data: records })
+    area.boostingOrders.mockResolvedValue({ code: 200, msg: 'ok', data: orders })
     const { default: Profile } = await import('./playerDetail.vue')
     const page = await mountPage(Profile, { query: { playerId: '31' } })
     await flushPromises()

@@ -54,7 +54,7 @@ describe('the after-sale list', () => {
   ] as const)('should show why a withdrawal (card %i) was refused and keep the list', async (card, call, id, text) => {
     calls.afterSale[call].mockRejectedValueOnce({ code: 500, msg: '退款已在处理中，不能撤销' })
     const page = await openList()
-    const button = page.wrapper.findAll('[data-testid="record-withdraw"]')[card]!
+    const button = page.wrapper.findAll('[data-test="record-withdraw"]')[card]!
     expect(button.text()).toBe(text)
     await button.trigger('click')
     await flushPromises()
@@ -66,7 +66,7 @@ describe('the after-sale list', () => {
   it('should say "撤销成功" and read the list again when the withdrawal is taken', async () => {
     calls.afterSale.withdrawRefund.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null })
     const page = await openList()
-    await page.wrapper.find('[data-testid="record-withdraw"]').trigger('click')
+    await page.wrapper.find('[data-test="record-withdraw"]').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['撤销成功'])
     expect(calls.afterSale.list).toHaveBeenCalledTimes(2)
@@ -88,16 +88,16 @@ describe('the application forms', () => {
   ] as const)('should offer the goods state on the %s form, sent only with a refund', async (kind, call, sentPart) => {
     calls.afterSale[call].mockResolvedValue({ code: 0, msg: 'ok', data: null })
     const page = await openForm(kind)
-    await page.wrapper.find('[data-testid="form-goods-state"]').trigger('click')
-    const states = page.wrapper.findAll('[data-testid="form-state-row"]')
+    await page.wrapper.find('[data-test="form-goods-state"]').trigger('click')
+    const states = page.wrapper.findAll('[data-test="form-state-row"]')
     expect(states.map((r) => r.text())).toEqual(['未收到货', '已收到货'])
     await states[1]!.trigger('click')
-    expect(page.wrapper.find('[data-testid="form-goods-state"]').text()).toContain('已收到货')
+    expect(page.wrapper.find('[data-test="form-goods-state"]').text()).toContain('已收到货')
     if (kind === 'Retund') {
-      await page.wrapper.find('[data-testid="form-reason"]').trigger('click')
-      await page.wrapper.find('[data-testid="form-reason-row"]').trigger('click')
+      await page.wrapper.find('[data-test="form-reason"]').trigger('click')
+      await page.wrapper.find('[data-test="form-reason-row"]').trigger('click')
     }
-    await page.wrapper.find('[data-testid="form-submit"]').trigger('click')
+    await page.wrapper.find('[data-test="form-submit"]').trigger('click')
     await flushPromises()
     const body = calls.afterSale[call].mock.calls[0]![0]
     expect(body).toMatchObject(sentPart)
@@ -109,9 +109,9 @@ describe('the application forms', () => {
     calls.upload.mockImplementationOnce(() => new Promise((r) => (finish = r)))
     calls.afterSale.applyRefund.mockResolvedValue({ code: 0, msg: 'ok', data: null })
     const page = await openForm('Refund')
-    await page.wrapper.find('[data-testid="proof-add"]').trigger('click')
+    await page.wrapper.find('[data-test="proof-add"]').trigger('click')
     await flushPromises()
-    await page.wrapper.find('[data-testid="form-submit"]').trigger('click')
+    await page.wrapper.find('[data-test="form-submit"]').trigger('click')
     await flushPromises()
     expect(calls.afterSale.applyRefund).not.toHaveBeenCalled()
     finish('/u/p.png')

@@ -2,9 +2,10 @@
 // the re-pay, the pages they open and the hand-overs they write. Each action is guarded while
 // its call is in flight, so a second tap sends nothing.
 import type { MallOrder, OrderLine } from '@qelvor/contract'
-import { hideLoading, navigateTo, setStorageSync, showLoading, showModal, showToast, storageKeys, withQuery } from '@/platform'
+import { navigateTo, setStorageSync, showModal, showToast, storageKeys, withLoading, withQuery } from '@/platform'
 import { afterSale } from '@/api/afterSale'
 import { mallOrders } from '@/api/mallOrders'
+import { once } from '@/composables/useBusy'
 import { REFUND, withdrawingText } from '@/utils/afterSale'
 import { failureMessage } from '@/utils/failure'
 import {
@@ -27,29 +28,15 @@ export const CANCEL_ASK = ['您确定要取消该订单吗？', '确定取消'] 
 export const CONFIRM_ASK = ['确定您已经收到货物，否则会造成财产损失', '确定收到'] as const
 export const DELETE_ASK = ['您确定要删除该订单吗？', '确定删除'] as const
 
-const inFlight = new Set<string>()
+export { once } from '@/composables/useBusy'
 
-/** Runs `fn` unless the same action on the same order is still in flight. */
-export async function once<T>(key: string, fn: () => Promise<T>): Promise<T | undefined> {
-  if (inFlight.has(key)) return undefined
-  inFlight.add(key)
-  try {
-    return await fn()
-  } finally {
-    inFlight.delete(key)
-  }
-}
-
-/** A call under an overlay; true when it succeeded (a failure only closes the overlay). */
+/** A call under the overlay (none without a title); true when it succeeded (a failure only closes the overlay). */
 export async function underOverlay(title: string | undefined, call: () => Promise<unknown>): Promise<boolean> {
-  if (title) showLoading({ title })
   try {
-    await call()
+    await (title ? withLoading(title, call) : call())
     return true
   } catch {
     return false
-  } finally {
-    if (title) hideLoading()
   }
 }
 

@@ -4,9 +4,31 @@ import type { CompanionOrder } from '@qelvor/contract'
 import { mountPage, type MountedPage } from '@/platform/testing'
 import PayPasswordPopup from '@/components/pay-password-popup.vue'
 
+// The area calls of the pages, answered from a table by name (see `answer`); the PIN check apart.
+const area = vi.hoisted(() => ({
+  hasPayPassword: vi.fn(),
+  memberInfo: vi.fn(),
+  placeOrder: vi.fn(),
+  payFromBalance: vi.fn(),
+  payThroughAlipay: vi.fn(),
+  consumerOrders: vi.fn(),
+  receivedOrders: vi.fn(),
+  companionOrder: vi.fn(),
+  moveOrder: vi.fn(),
+  commentCount: vi.fn(),
+  companionsOfGame: vi.fn(),
+  companionsLike: vi.fn(),
+  skillDetail: vi.fn(),
+  visitCount: vi.fn(),
+  recordVisit: vi.fn(),
+  followCount: vi.fn(),
+  follow: vi.fn(),
+  unfollow: vi.fn(),
+  skillComments: vi.fn(),
+  commentOrder: vi.fn(),
+}))
 const calls = vi.hoisted(() => ({
-  request: vi.fn(),
-  requestAttachHeader: vi.fn(),
+  comparePayPassword: vi.fn(),
   showToast: vi.fn(),
   showModal: vi.fn(),
   showLoading: vi.fn(),
@@ -21,11 +43,26 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('@/utils/alipay', () => ({ payWithAlipay: calls.payWithAlipay }))
 
-vi.mock('@/api/request', () => ({
-  FORM_TYPE: 'application/x-www-form-urlencoded',
-  request: calls.request,
-  requestAttachHeader: calls.requestAttachHeader,
+vi.mock('@/api/member', async (original) => ({
+  ...(await original<typeof import('@/api/member')>()),
+  hasPayPassword: area.hasPayPassword,
+  memberInfo: area.memberInfo,
+  comparePayPassword: calls.comparePayPassword,
 }))
+vi.mock('@/api/companionOrders', async (original) => {
+  const { placeOrder, payFromBalance, payThroughAlipay, consumerOrders, receivedOrders, companionOrder, moveOrder, commentCount } = area
+  return {
+    ...(await original<typeof import('@/api/companionOrders')>()),
+    ...{ placeOrder, payFromBalance, payThroughAlipay, consumerOrders, receivedOrders, companionOrder, moveOrder, commentCount },
+  }
+})
+vi.mock('@/api/companions', async (original) => {
+  const { companionsOfGame, companionsLike, skillDetail, visitCount, recordVisit, followCount, follow, unfollow, skillComments, commentOrder } = area
+  return {
+    ...(await original<typeof import('@/api/companions')>()),
+    ...{ companionsOfGame, companionsLike, skillDetail, visitCount, recordVisit, followCount, follow, unfollow, skillComments, commentOrder },
+  }
+})
 
 vi.mock('@/chat', () => ({
   useChat: () => ({ myUserId: 7, steamSend: calls.steamSend }),
@@ -45,24 +82,33 @@ vi.mock('@/platform', async (original) => ({
 }))
 
 const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data })
-const pinMatched = () => calls.requestAttachHeader.mockResolvedValue({ code: 0, msg: '验证成功', data: true })
+const pinMatched = () => calls.comparePayPassword.mockResolvedValue({ code: 0, msg: '验证成功', data: true })
 const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title)
-const sent = () => calls.request.mock.calls.map(([url]) => String(url).replace(/^.*\/qelvorapp\/app\//, ''))
 
-/** Answers by address: the first entry whose key the address ends with (after the app prefix). */
-function answer(table: Record<string, (body: unknown) => unknown>) {
-  calls.request.mockImplementation(async (url: string, body: unknown) => {
-    const path = String(url).replace(/^.*\/qelvorapp\/app\//, '')
-    const key = Object.keys(table).find((k) => path === k || path.startsWith(k + '/'))
-    if (!key) throw new Error(`unexpected call ${path}`)
-    return table[key](body)
-  })
+type AreaCall = keyof typeof area
+/** Every area call in order, with its arguments. */
+const log: Array<[AreaCall, unknown[]]> = []
+const sent = () => log.map(([name]) => name)
+/** The calls as "name arg arg", whatever type an id was passed as. */
+const trail = () => log.map(([name, args]) => [name, ...args].join(' '))
+
+/** Answers each area call from the table; a call the table does not name is refused. */
+function answer(table: Partial<Record<AreaCall, (...args: any[]) => unknown>>) {
+  for (const [name, fn] of Object.entries(area) as Array<[AreaCall, (typeof area)[AreaCall]]>) {
+    fn.mockImplementation(async (...args: unknown[]) => {
+      log.push([name, args])
+      const reply = table[name]
+      if (!reply) throw new Error(`unexpected call ${name}`)
+      return reply(...args)
+    })
+  }
 }
 
 beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('storage_key', JSON.stringify({ token: 'token-of-7', userId: 7 }))
-  for (const fn of Object.values(calls)) fn.mockReset()
+  for (const fn of [...Object.values(calls), ...Object.values(area)]) fn.mockReset()
+  log.length = 0
   calls.showModal.mockResolvedValue({ confirm: true, cancel: false })
   calls.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
 })
@@ -85,7 +131,7 @@ describe('the order page', () => {
 
   it('should check the password, place, pay, tell the companion, and open the list 2000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/place': () => ok({ id: 41 }), 'pw/order/pay': () => ok() })
+    answer({ hasPayPassword: () => true, placeOrder: () => ok({ id: 41 }), payFromBalance: () => ok() })
     pinMatched()
     const page = await openOrder()
     await page.wrapper.find('[data-test="add"]').trigger('click')
@@ -96,10 +142,10 @@ describe('the order page', () => {
     expect(calls.showModal).toHaveBeenCalledWith({ content: '确定下单？' })
     await enterPin(page)
 
-    expect(calls.requestAttachHeader.mock.calls[0].slice(1)).toEqual([{ psw: '123456' }, 'POST', { 'Content-Type': 'application/x-www-form-urlencoded' }])
-    expect(sent()).toEqual(['member/hasPayPsw', 'pw/order/place', 'pw/order/pay'])
-    expect(calls.request.mock.calls[1][1]).toEqual({ notePropertyValue: [], num: 3, payChannel: 0, skillId: 3 })
-    expect(calls.request.mock.calls[2][1]).toEqual({ orderCode: 41, payDetail: '陪练支付', password: '123456' })
+    expect(calls.comparePayPassword.mock.calls).toEqual([['123456']])
+    expect(sent()).toEqual(['hasPayPassword', 'placeOrder', 'payFromBalance'])
+    expect(log[1][1]).toEqual([{ notePropertyValue: [], num: 3, payChannel: 0, skillId: 3 }])
+    expect(log[2][1]).toEqual([41, '123456'])
     expect(calls.steamSend).toHaveBeenCalledWith('您有新的订单', 9, 0)
     expect(toasts()).toEqual(['验证成功', '订单提交成功', '支付成功,即将跳转订单页'])
     expect(calls.showLoading.mock.calls.map(([options]) => options?.title)).toEqual([undefined, '提交中...', '余额支付中'])
@@ -109,22 +155,22 @@ describe('the order page', () => {
   })
 
   it.each([
-    ['a check answering false', () => calls.requestAttachHeader.mockResolvedValue(ok(false)), '支付密码错误'],
-    ['a refused check', () => calls.requestAttachHeader.mockRejectedValue({ code: 400, msg: '支付密码错误次数过多，请15分钟后再试' }), '支付密码错误次数过多，请15分钟后再试'],
+    ['a check answering false', () => calls.comparePayPassword.mockResolvedValue(ok(false)), '支付密码错误'],
+    ['a refused check', () => calls.comparePayPassword.mockRejectedValue({ code: 400, msg: '支付密码错误次数过多，请15分钟后再试' }), '支付密码错误次数过多，请15分钟后再试'],
   ])('should place nothing after %s and say why', async (_what, arrange, shown) => {
-    answer({ 'member/hasPayPsw': () => ok(true) })
+    answer({ hasPayPassword: () => true })
     arrange()
     const page = await openOrder()
     await page.wrapper.find('[data-test="place"]').trigger('click')
     await flushPromises()
     await enterPin(page)
-    expect(sent()).toEqual(['member/hasPayPsw'])
+    expect(sent()).toEqual(['hasPayPassword'])
     expect(toasts()).toEqual([shown])
     expect(page.wrapper.findComponent(PayPasswordPopup).props('show')).toBe(false)
   })
 
   it('should show a refused placement and a refused payment, and push nobody', async () => {
-    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/place': () => Promise.reject({ code: 400, msg: '禁止与自己陪练' }) })
+    answer({ hasPayPassword: () => true, placeOrder: () => Promise.reject({ code: 400, msg: '禁止与自己陪练' }) })
     pinMatched()
     const page = await openOrder()
     await page.wrapper.find('[data-test="place"]').trigger('click')
@@ -132,7 +178,7 @@ describe('the order page', () => {
     await enterPin(page)
     expect(toasts()).toEqual(['验证成功', '禁止与自己陪练'])
 
-    answer({ 'pw/order/place': () => ok({ id: 42 }), 'pw/order/pay': () => Promise.reject({ code: 400, msg: '余额不足' }) })
+    answer({ placeOrder: () => ok({ id: 42 }), payFromBalance: () => Promise.reject({ code: 400, msg: '余额不足' }) })
     await page.wrapper.find('[data-test="place"]').trigger('click')
     await flushPromises()
     await enterPin(page)
@@ -145,7 +191,7 @@ describe('the order page', () => {
     ['', '0'],
     ['1a', '2.5'],
   ])('should refuse to order the typed quantity %j (total %s)', async (typed, total) => {
-    answer({ 'member/hasPayPsw': () => ok(true) })
+    answer({ hasPayPassword: () => true })
     const page = await openOrder()
     await page.wrapper.find('[data-test="quantity"]').setValue(typed)
     expect(page.wrapper.find('.total').text()).toBe(`总价：${total}币`)
@@ -160,7 +206,7 @@ describe('the order page', () => {
   })
 
   it('should ask to wait until it knows whether a pay password is set', async () => {
-    calls.request.mockReturnValue(new Promise(() => {}))
+    for (const fn of Object.values(area)) fn.mockReturnValue(new Promise(() => {}))
     const page = await openOrder()
     await page.wrapper.find('[data-test="place"]').trigger('click')
     expect(toasts()).toEqual(['请稍等'])
@@ -198,10 +244,7 @@ describe('the consumer\'s order list', () => {
 
   it('should show an answer only if it is the latest, filtered by the chosen tab', async () => {
     const pending: Record<string, (value: unknown) => void> = {}
-    calls.request.mockImplementation((url: string) => {
-      if (String(url).includes('hasPayPsw')) return Promise.resolve(ok(true))
-      return new Promise((resolve) => (pending[String(url).split('/').pop()!] = resolve))
-    })
+    answer({ hasPayPassword: () => true, consumerOrders: (status: number) => new Promise((resolve) => (pending[String(status)] = resolve)) })
     const page = await openList()
     const tabs = page.wrapper.findAll('.van-tab')
     await tabs[4].trigger('click')
@@ -216,27 +259,27 @@ describe('the consumer\'s order list', () => {
   })
 
   it('should keep the popup open after a refused continued payment', async () => {
-    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(0)]), 'pw/order/pay': () => Promise.reject({ code: 400, msg: '支付密码错误' }) })
+    answer({ hasPayPassword: () => true, consumerOrders: () => ok([order(0)]), payFromBalance: () => Promise.reject({ code: 400, msg: '支付密码错误' }) })
     const page = await openList()
     await page.wrapper.find('[data-test="order-card"]').trigger('click')
     await flushPromises()
     expect(calls.showModal).toHaveBeenCalledWith({ title: '提示', content: '是否继续付款' })
     await enterPin(page, '000000')
-    expect(calls.request.mock.calls.at(-1)![1]).toEqual({ orderCode: 100, payDetail: '陪练支付', password: '000000' })
+    expect(log.at(-1)).toEqual(['payFromBalance', [100, '000000']])
     expect(toasts()).toEqual(['支付失败;支付密码错误'])
     expect(page.wrapper.findComponent(PayPasswordPopup).props('show')).toBe(true)
     expect(calls.navigateTo).not.toHaveBeenCalled()
   })
 
   it('should pay an unpaid order from the balance with the PIN alone and open the list again', async () => {
-    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(0)]), 'pw/order/pay': () => ok() })
+    answer({ hasPayPassword: () => true, consumerOrders: () => ok([order(0)]), payFromBalance: () => ok() })
     const page = await openList()
     await page.wrapper.find('[data-test="control"]').trigger('click')
     await flushPromises()
     expect(calls.showModal).toHaveBeenCalledWith({ title: '提示', content: '是否继续付款' })
     await enterPin(page)
-    expect(calls.requestAttachHeader).not.toHaveBeenCalled()
-    expect(calls.request.mock.calls.at(-1)!.slice(1)).toEqual([{ orderCode: 100, payDetail: '陪练支付', password: '123456' }, 'POST'])
+    expect(calls.comparePayPassword).not.toHaveBeenCalled()
+    expect(log.at(-1)).toEqual(['payFromBalance', [100, '123456']])
     expect(calls.showLoading).toHaveBeenCalledWith({ title: '支付提交中' })
     expect(calls.showToast).toHaveBeenCalledWith({ title: '支付成功', icon: 'none', duration: 2000 })
     expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/lookorder')
@@ -244,10 +287,10 @@ describe('the consumer\'s order list', () => {
   })
 
   it.each([
-    ['has none', () => ok(false)],
+    ['has none', () => false],
     ['has not answered yet', () => new Promise(() => {})],
   ])('should offer the personal page to a member who %s a pay password', async (_what, hasPayPsw) => {
-    answer({ 'member/hasPayPsw': hasPayPsw, 'pw/order/consumer/list': () => ok([order(0)]) })
+    answer({ hasPayPassword: hasPayPsw, consumerOrders: () => ok([order(0)]) })
     calls.showModal.mockResolvedValue({ confirm: false, cancel: true })
     const page = await openList()
     await page.wrapper.find('[data-test="order-card"]').trigger('click')
@@ -257,11 +300,11 @@ describe('the consumer\'s order list', () => {
   })
 
   it('should confirm a served order and load every order again, keeping the tab', async () => {
-    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(3)]), 'pw/order/serveFinish/confirm': () => ok() })
+    answer({ hasPayPassword: () => true, consumerOrders: () => ok([order(3)]), moveOrder: () => ok() })
     const page = await openList()
     await page.wrapper.find('[data-test="control"]').trigger('click')
     await flushPromises()
-    expect(sent().filter((path) => path !== 'member/hasPayPsw')).toEqual(['pw/order/consumer/list/-1', 'pw/order/serveFinish/confirm/103', 'pw/order/consumer/list/-1'])
+    expect(trail().filter((call) => call !== 'hasPayPassword')).toEqual(['consumerOrders -1', 'moveOrder Confirm 103', 'consumerOrders -1'])
     expect(calls.navigateTo).not.toHaveBeenCalled()
   })
 
@@ -271,7 +314,7 @@ describe('the consumer\'s order list', () => {
     [5, '退款金额：3币', undefined],
     [7, '实付：3币', '评价'],
   ])('should draw the bottom row at status %i', async (status, amount, control) => {
-    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(status)]) })
+    answer({ hasPayPassword: () => true, consumerOrders: () => ok([order(status)]) })
     const page = await openList()
     expect(page.wrapper.find('.amount').text()).toBe(amount)
     const shown = page.wrapper.find('[data-test="control"]')
@@ -279,14 +322,14 @@ describe('the consumer\'s order list', () => {
   })
 
   it('should lead the back key to the mine tab', async () => {
-    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([]) })
+    answer({ hasPayPassword: () => true, consumerOrders: () => ok([]) })
     const page = await openList()
     expect(page.backPress()).toBe(true)
     expect(calls.switchTab).toHaveBeenCalledWith('/pages/tabbar/user/index')
   })
 
   it('should not open the comment page for an order that has its comment', async () => {
-    answer({ 'member/hasPayPsw': () => ok(true), 'pw/order/consumer/list': () => ok([order(7)]), 'comment/pwCommented': () => ok({ count: 1 }) })
+    answer({ hasPayPassword: () => true, consumerOrders: () => ok([order(7)]), commentCount: () => ok({ count: 1 }) })
     const page = await openList()
     await page.wrapper.find('[data-test="control"]').trigger('click')
     await flushPromises()
@@ -297,7 +340,7 @@ describe('the consumer\'s order list', () => {
 
 describe('the companion\'s order list', () => {
   it('should hide unpaid orders, show the income, and ask to accept before the details', async () => {
-    answer({ 'pw/order/provider/list': () => ok([order(0), order(1), order(2), order(7)]) })
+    answer({ receivedOrders: () => ok([order(0), order(1), order(2), order(7)]) })
     const { default: List } = await import('./ordersty.vue')
     const page = await mountPage(List)
     await flushPromises()
@@ -312,7 +355,7 @@ describe('the companion\'s order list', () => {
   })
   it('should show the default picture for a member without one and for one that fails to load', async () => {
     const broken = { ...order(1), memberAvatarUrl: '/uploads/gone.png' }
-    answer({ 'pw/order/provider/list': () => ok([order(2), broken]) })
+    answer({ receivedOrders: () => ok([order(2), broken]) })
     const { default: List } = await import('./ordersty.vue')
     const { default: defaultAvatar } = await import('@/static/home/avatar-default.svg')
     const page = await mountPage(List)
@@ -335,19 +378,19 @@ describe('the details pages', () => {
   const doneSteps = (page: MountedPage) => page.wrapper.findAll('[data-test="step"]').filter((step) => step.classes('done')).map((step) => step.text())
 
   it('should show the companion the income and fee, and mark the service finished without reloading', async () => {
-    answer({ 'pw/order/get': () => ok(order(2)), 'pw/order/serveFinish': () => ok() })
+    answer({ companionOrder: () => ok(order(2)), moveOrder: () => ok() })
     const page = await openDetails('./orderDetails.vue')
-    expect(sent()).toEqual(['pw/order/get/102'])
+    expect(trail()).toEqual(['companionOrder 102'])
     expect([text(page, 'income'), text(page, 'fee'), page.wrapper.find('.game-amount').text()]).toEqual(['2.7币', '-0.30币', '3币'])
     await page.wrapper.find('[data-test="serve-finish"]').trigger('click')
     await flushPromises()
-    expect(sent()).toEqual(['pw/order/get/102', 'pw/order/serveFinish/102'])
+    expect(trail()).toEqual(['companionOrder 102', 'moveOrder ServeFinish 102'])
     expect(toasts()).toEqual(['服务完成'])
     expect(text(page, 'state-label')).toBe('等待玩家确定')
   })
 
   it('should show the consumer an unpaid order with its bottom bar, and copy its number', async () => {
-    answer({ 'pw/order/get': () => ok(order(0, 100)) })
+    answer({ companionOrder: () => ok(order(0, 100)) })
     calls.setClipboardData.mockResolvedValue({ errMsg: 'setClipboardData:ok' })
     const page = await openDetails('./lookdetailis.vue', 100)
     expect(doneSteps(page)).toEqual(['待付款'])
@@ -360,7 +403,7 @@ describe('the details pages', () => {
   })
 
   it.each(['./lookdetailis.vue', './orderDetails.vue'] as const)('should keep %s empty when the order cannot be read', async (file) => {
-    answer({ 'pw/order/get': () => Promise.reject({ code: 400, msg: '订单不存在' }) })
+    answer({ companionOrder: () => Promise.reject({ code: 400, msg: '订单不存在' }) })
     const page = await openDetails(file)
     expect(doneSteps(page)).toEqual([])
     expect(page.wrapper.find('.game-amount').text()).toBe('0.00币')
@@ -373,10 +416,9 @@ describe('the companion list', () => {
 
   it('should keep the last game\'s cards under a new tab until its answer arrives, then show the latest answer', async () => {
     const pending: Array<(cards: unknown[]) => void> = []
-    calls.request.mockImplementation((url: string) => {
-      const game = String(url).split('/').pop()!
-      if (game === '5') return Promise.resolve(ok([card(1, '老卡')]))
-      return new Promise((resolve) => pending.push((cards) => resolve(ok(cards))))
+    answer({
+      companionsOfGame: (game: number | string) =>
+        String(game) === '5' ? ok([card(1, '老卡')]) : new Promise((resolve) => pending.push((cards) => resolve(ok(cards)))),
     })
     const { default: List } = await import('./index.vue')
     const page = await mountPage(List)
@@ -400,13 +442,13 @@ describe('the companion list', () => {
 describe('the companion profile', () => {
   async function openProfile(serveProviderId: number, followed = () => 0) {
     answer({
-      'skill/detail': () => ok({ id: 3, userId: serveProviderId, serveProviderId, serveProviderName: '小夏', serveProviderAvatarUrl: '', servePrice: 250, servePriceUnits: 0, auditProperty: { name: '王者荣耀', title: '', properties: [] } }),
-      'skill/getAllTotal': () => ok({ visitCount: 1 }),
-      'skill/visit': () => ok(),
-      'skill/WhetherFocusOn': () => ok({ count: followed() }),
-      'comment/getAllComment': () => ok([]),
-      'skill/focusOn': () => ok(),
-      'skill/Unfolly': () => ok(),
+      skillDetail: () => ok({ id: 3, userId: serveProviderId, serveProviderId, serveProviderName: '小夏', serveProviderAvatarUrl: '', servePrice: 250, servePriceUnits: 0, auditProperty: { name: '王者荣耀', title: '', properties: [] } }),
+      visitCount: () => ok({ visitCount: 1 }),
+      recordVisit: () => ok(),
+      followCount: () => ok({ count: followed() }),
+      skillComments: () => ok([]),
+      follow: () => ok(),
+      unfollow: () => ok(),
     })
     const { default: Profile } = await import('./details.vue')
     const page = await mountPage(Profile, { query: { item: JSON.stringify({ pwId: 3, uId: serveProviderId, name: '王者荣耀' }) } })
@@ -440,11 +482,11 @@ describe('the companion profile', () => {
   it('should leave the comment block blank, header included, until the comments arrive', async () => {
     let release!: () => void
     answer({
-      'skill/detail': () => ok({ id: 3, userId: 9, serveProviderId: 9, orderCount: 4, servePeopleCount: 2, servePrice: 250, servePriceUnits: 1, auditProperty: { name: '王者荣耀', title: '', properties: [] } }),
-      'skill/getAllTotal': () => ok({ visitCount: 1 }),
-      'skill/visit': () => ok(),
-      'skill/WhetherFocusOn': () => ok({ count: 0 }),
-      'comment/getAllComment': () => new Promise((resolve) => (release = () => resolve(ok([])))),
+      skillDetail: () => ok({ id: 3, userId: 9, serveProviderId: 9, orderCount: 4, servePeopleCount: 2, servePrice: 250, servePriceUnits: 1, auditProperty: { name: '王者荣耀', title: '', properties: [] } }),
+      visitCount: () => ok({ visitCount: 1 }),
+      recordVisit: () => ok(),
+      followCount: () => ok({ count: 0 }),
+      skillComments: () => new Promise((resolve) => (release = () => resolve(ok([])))),
     })
     const { default: Profile } = await import('./details.vue')
     const page = await mountPage(Profile, { query: { item: JSON.stringify({ pwId: 3, uId: 9, name: '王者荣耀' }) } })
@@ -470,34 +512,28 @@ describe('the companion profile', () => {
     await flushPromises()
     expect(calls.showModal).toHaveBeenCalledWith({ title: '提示', content: '确定取消关注' })
     expect(follow.text()).toBe('关注')
-    expect(sent().filter((path) => /focus|folly/i.test(path))).toEqual([
-      'skill/WhetherFocusOn/3/7',
-      'skill/focusOn',
-      'skill/WhetherFocusOn/3/7',
-      'skill/Unfolly/3/7',
-      'skill/WhetherFocusOn/3/7',
-    ])
+    expect(trail().filter((call) => /follow/i.test(call))).toEqual(['followCount 3 7', 'follow 3 7', 'followCount 3 7', 'unfollow 3 7', 'followCount 3 7'])
   })
 })
 
 describe('the pay page of an existing order', () => {
   it('should load the order, then its skill, and pay an unpaid order through Alipay', async () => {
     answer({
-      'pw/order/get': () => ok({ ...order(0, 100), amountUnits: 1, num: 3, amount: 750 }),
-      'skill/detail': () => ok({ id: 3, serveProviderName: '小夏', serveProviderAvatarUrl: '', servePrice: 250, servePriceUnits: 1, auditProperty: { name: '王者荣耀陪练', title: '', properties: [] } }),
-      'pw/order/pay': () => ok('app_id=1&total_amount=7.50'),
+      companionOrder: () => ok({ ...order(0, 100), amountUnits: 1, num: 3, amount: 750 }),
+      skillDetail: () => ok({ id: 3, serveProviderName: '小夏', serveProviderAvatarUrl: '', servePrice: 250, servePriceUnits: 1, auditProperty: { name: '王者荣耀陪练', title: '', properties: [] } }),
+      payThroughAlipay: () => ok('app_id=1&total_amount=7.50'),
     })
     calls.payWithAlipay.mockResolvedValue(true)
     const { default: PayOrder } = await import('./payOrder.vue')
     const page = await mountPage(PayOrder, { query: { orderId: '100' } })
     await flushPromises()
-    expect(sent()).toEqual(['pw/order/get/100', 'skill/detail/3'])
+    expect(trail()).toEqual(['companionOrder 100', 'skillDetail 3'])
     expect(page.wrapper.find('[data-test="unit-price"]').text()).toBe('2.5币/局')
     expect(page.wrapper.text()).toContain('王者荣耀陪练')
     expect(page.wrapper.text()).toContain('数量：3')
     await page.wrapper.find('[data-test="pay"]').trigger('click')
     await flushPromises()
-    expect(calls.request.mock.calls.at(-1)!.slice(1)).toEqual([{ orderId: 100, payChannel: '2' }, 'POST'])
+    expect(trail().at(-1)).toBe('payThroughAlipay 100')
     expect(calls.payWithAlipay).toHaveBeenCalledWith('app_id=1&total_amount=7.50')
     expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/lookorder')
   })
@@ -505,14 +541,14 @@ describe('the pay page of an existing order', () => {
 
 describe('the consumer\'s details', () => {
   it('should stay on the page when the Alipay payment is not finished', async () => {
-    answer({ 'pw/order/get': () => ok(order(0, 100)), 'pw/order/pay': () => ok('app_id=1') })
+    answer({ companionOrder: () => ok(order(0, 100)), payThroughAlipay: () => ok('app_id=1') })
     calls.payWithAlipay.mockResolvedValue(false)
     const { default: Details } = await import('./lookdetailis.vue')
     const page = await mountPage(Details, { query: { userId: '100' } })
     await flushPromises()
     await page.wrapper.find('[data-test="continue-pay"]').trigger('click')
     await flushPromises()
-    expect(calls.request.mock.calls.at(-1)!.slice(1)).toEqual([{ orderId: 100, payChannel: '2' }, 'POST'])
+    expect(trail().at(-1)).toBe('payThroughAlipay 100')
     expect(calls.navigateTo).not.toHaveBeenCalled()
   })
 })
@@ -527,20 +563,20 @@ describe('the comment page', () => {
 
   it('should send the comment with both ratings, then replace itself with the order list 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    answer({ 'comment/pwComment': () => ok() })
+    answer({ commentOrder: () => ok() })
     const page = await openComment()
     expect(page.wrapper.find('.name').text()).toBe('小夏')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     expect(toasts()).toEqual(['请先说点什么吧'])
-    expect(calls.request).not.toHaveBeenCalled()
+    expect(area.commentOrder).not.toHaveBeenCalled()
     page.wrapper.findAllComponents({ name: 'van-rate' })[1].vm.$emit('change', 1)
     await page.wrapper.find('[data-test="comment-text"]').setValue('很耐心')
     expect(page.wrapper.findAll('.rating-word').map((w) => w.text())).toEqual(['非常好', '差'])
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(calls.request).toHaveBeenCalledTimes(1)
-    const body = calls.request.mock.calls[0][1]
+    expect(area.commentOrder).toHaveBeenCalledTimes(1)
+    const body = area.commentOrder.mock.calls[0][0]
     expect(Object.entries(body)).toEqual(Object.entries({
       bizType: 1, commentImgs: '', commentImgsFlag: false, commentStar: 5, commentText: '很耐心', orderProductId: 3, productId: 107, serviceStar: 1, storeId: 3, mid: 7, code: 'PW107',
     }))
@@ -551,14 +587,14 @@ describe('the comment page', () => {
   })
 
   it('should keep the text and allow another try after a failed submission', async () => {
-    answer({ 'comment/pwComment': () => Promise.reject({ code: 400, msg: '订单状态已变更' }) })
+    answer({ commentOrder: () => Promise.reject({ code: 400, msg: '订单状态已变更' }) })
     const page = await openComment()
     await page.wrapper.find('[data-test="comment-text"]').setValue('很耐心')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(calls.request).toHaveBeenCalledTimes(2)
+    expect(area.commentOrder).toHaveBeenCalledTimes(2)
     expect((page.wrapper.find('[data-test="comment-text"]').element as HTMLTextAreaElement).value).toBe('很耐心')
     expect(calls.redirectTo).not.toHaveBeenCalled()
   })

@@ -1,8 +1,9 @@
 // What several companion-order pages do the same way: reading one order, moving an order on,
 // paying an unpaid one through Alipay, and copying a text with the toast that confirms it.
-import type { CompanionOrder } from '@qelvor/contract'
+import type { CompanionOrder, SkillDetail } from '@qelvor/contract'
 import { navigateTo, setClipboardData, showToast } from '@/platform'
 import { companionOrder, moveOrder, payThroughAlipay, type OrderTransition } from '@/api/companionOrders'
+import { skillDetail } from '@/api/companions'
 import { hasPayPassword } from '@/api/member'
 import { ROUTES } from '@/routeNames'
 import { payWithAlipay } from '@/utils/alipay'
@@ -24,10 +25,20 @@ export async function fetchCompanionOrder(orderId: string | number): Promise<Com
   }
 }
 
+/** One skill's details, as an order shows them; undefined (only logged) when they cannot be read. */
+export async function fetchSkill(skillId: string | number): Promise<SkillDetail | undefined> {
+  try {
+    return (await skillDetail(skillId)).data ?? undefined
+  } catch (failure) {
+    log('Detailsrt failed', failure)
+    return undefined
+  }
+}
+
 /**
- * A list's sender of order transitions: each success reloads the list, a failure is only
- * logged and leaves the list as it is. A second tap on an order whose transition is still on
- * the way is ignored, whichever control it was.
+ * A sender of order transitions: each success runs `reload` (a list reloads, a details page
+ * shows the new state), a failure is only logged and leaves the screen as it is. A second tap
+ * on an order whose transition is still on the way is ignored, whichever control it was.
  */
 export function orderTransitions(reload: () => Promise<unknown>) {
   const moving = new Set<number>()
@@ -65,4 +76,9 @@ export function copyWithToast(text: string): void {
     () => showToast({ title: '复制成功', icon: 'success' }),
     (failure) => log('copy failed', failure),
   )
+}
+
+/** Copies an order's id, once the order is on screen. */
+export function copyOrderId(orderId: number | undefined): void {
+  if (orderId !== undefined) copyWithToast(String(orderId))
 }

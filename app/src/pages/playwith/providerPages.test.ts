@@ -3,9 +3,20 @@ import { flushPromises } from '@vue/test-utils'
 import type { SkillDetail, SkillGroup } from '@qelvor/contract'
 import { mountPage } from '@/platform/testing'
 
+// The area calls the pages make, answered from a table by name.
+const area = vi.hoisted(() => ({
+  ownSkills: vi.fn(),
+  saveSkill: vi.fn(),
+  skillDetail: vi.fn(),
+  skillGroups: vi.fn(),
+  applicationCheck: vi.fn(),
+  submitSkillAudit: vi.fn(),
+  submitRealName: vi.fn(),
+  hasPayPassword: vi.fn(),
+}))
 const calls = vi.hoisted(() => ({
-  request: vi.fn(),
-  uploadPicture: vi.fn(),
+  uploadFormPicture: vi.fn(),
+  uploadRecording: vi.fn(),
   chooseImage: vi.fn(),
   getRecorderManager: vi.fn(),
   showToast: vi.fn(),
@@ -18,8 +29,16 @@ const calls = vi.hoisted(() => ({
   logout: vi.fn(),
 }))
 
-vi.mock('@/api/request', () => ({ request: calls.request }))
-vi.mock('@/api/upload', () => ({ uploadPicture: calls.uploadPicture }))
+vi.mock('@/api/companions', async (original) => {
+  const { hasPayPassword: _member, ...companions } = area
+  return { ...(await original<typeof import('@/api/companions')>()), ...companions }
+})
+vi.mock('@/api/member', async (original) => ({ ...(await original<typeof import('@/api/member')>()), hasPayPassword: area.hasPayPassword }))
+vi.mock('@/api/pictureUpload', async (original) => ({
+  ...(await original<typeof import('@/api/pictureUpload')>()),
+  uploadFormPicture: calls.uploadFormPicture,
+  recordingUploader: () => calls.uploadRecording,
+}))
 vi.mock('@/chat', () => ({ useChat: () => ({ myUserId: 7, logout: calls.logout }) }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -37,22 +56,23 @@ vi.mock('@/platform', async (original) => ({
 
 const ok = (data: unknown = null) => ({ code: 0, msg: 'ok', data })
 const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title)
-const pathOf = (url: unknown) => String(url).replace(/^.*\/qelvorapp\/app\//, '')
-const bodiesTo = (path: string) => calls.request.mock.calls.filter(([url]) => pathOf(url) === path).map(([, body]) => body)
+type AreaCall = keyof typeof area
+const bodiesTo = (name: AreaCall) => area[name].mock.calls.map(([body]) => body)
 
-function answer(table: Record<string, (body: unknown) => unknown>) {
-  calls.request.mockImplementation(async (url: string, body: unknown) => {
-    const path = pathOf(url)
-    const key = Object.keys(table).find((k) => path === k || path.startsWith(k + '/'))
-    if (!key) throw new Error(`unexpected call ${path}`)
-    return table[key](body)
-  })
+function answer(table: Partial<Record<AreaCall, (body: unknown) => unknown>>) {
+  for (const [name, fn] of Object.entries(area)) {
+    fn.mockImplementation(async (body: unknown) => {
+      const reply = table[name as AreaCall]
+      if (!reply) throw new Error(`unexpected call ${name}`)
+      return reply(body)
+    })
+  }
 }
 
 beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('storage_key', JSON.stringify({ token: 't', userId: 7 }))
-  for (const fn of Object.values(calls)) fn.mockReset()
+  for (const fn of [...Object.values(calls), ...Object.values(area)]) fn.mockReset()
   calls.showModal.mockResolvedValue({ confirm: true, cancel: false })
   calls.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
   calls.getRecorderManager.mockReturnValue(null)
@@ -67,7 +87,7 @@ describe('own skills', () => {
   ]
 
   async function open(save: (body: unknown) => unknown) {
-    answer({ 'skill/provider/list': () => ok(structuredClone(skills)), 'skill/save': save })
+    answer({ ownSkills: () => ok(structuredClone(skills)), saveSkill: save })
     const { default: Skill } = await import('./skill.vue')
     const page = await mountPage(Skill)
     await flushPromises()
@@ -93,7 +113,7 @@ describe('own skills', () => {
     const toggle = page.wrapper.find('[data-test="take-orders"]')
     await toggle.trigger('click')
     await flushPromises()
-    expect(bodiesTo('skill/save')).toEqual([{ id: 1, status: 1, servePriceUnits: 0 }])
+    expect(bodiesTo('saveSkill')).toEqual([{ id: 1, status: 1, servePriceUnits: 0 }])
     expect(toggle.classes()).not.toContain('smile-buttom--on')
     expect(toasts()).toEqual([toast])
   })
@@ -132,9 +152,9 @@ describe('the skill editor', () => {
       },
     }) as unknown as SkillDetail
 
-  async function open(extra: Record<string, (body: unknown) => unknown> = {}) {
+  async function open(extra: Partial<Record<AreaCall, (body: unknown) => unknown>> = {}) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    answer({ 'skill/detail': () => ok(detail()), 'skill/save': () => ok(1), 'skill/audit': () => ok(), ...extra })
+    answer({ skillDetail: () => ok(detail()), saveSkill: () => ok(1), submitSkillAudit: () => ok(), ...extra })
     const { default: Editor } = await import('./modification.vue')
     const page = await mountPage(Editor, { query: { item: JSON.stringify({ id: 1, groupName: '英雄联盟', status: 0 }) } })
     await flushPromises()
@@ -148,7 +168,7 @@ describe('the skill editor', () => {
     expect((price.element as HTMLInputElement).value).toBe('9.5')
     await page.wrapper.find('[data-test="unit-hour"]').trigger('click')
     await flushPromises()
-    expect(bodiesTo('skill/save')).toEqual([{ id: 1, status: false, servePrice: 900, servePriceUnits: 1 }])
+    expect(bodiesTo('saveSkill')).toEqual([{ id: 1, status: false, servePrice: 900, servePriceUnits: 1 }])
     expect(toasts()).toEqual(['修改成功'])
   })
 
@@ -158,7 +178,7 @@ describe('the skill editor', () => {
     await price.setValue(text)
     await price.trigger('blur')
     await flushPromises()
-    expect(bodiesTo('skill/save')).toEqual([])
+    expect(bodiesTo('saveSkill')).toEqual([])
     expect((price.element as HTMLInputElement).value).toBe('9.5')
   })
 
@@ -173,16 +193,16 @@ describe('the skill editor', () => {
     expect((price.element as HTMLInputElement).value).toBe(shown)
     await price.trigger('blur')
     await flushPromises()
-    expect(bodiesTo('skill/save')).toEqual([{ id: 1, status: false, servePrice: fen, servePriceUnits: 0 }])
+    expect(bodiesTo('saveSkill')).toEqual([{ id: 1, status: false, servePrice: fen, servePriceUnits: 0 }])
   })
 
   it('should put the price back when the save is refused', async () => {
-    const page = await open({ 'skill/save': () => ok(0) })
+    const page = await open({ saveSkill: () => ok(0) })
     const price = page.wrapper.find('[data-test="price"]')
     await price.setValue('30')
     await price.trigger('blur')
     await flushPromises()
-    expect(bodiesTo('skill/save')).toEqual([{ id: 1, status: false, servePrice: 3000, servePriceUnits: 0 }])
+    expect(bodiesTo('saveSkill')).toEqual([{ id: 1, status: false, servePrice: 3000, servePriceUnits: 0 }])
     expect(toasts()).toEqual(['修改失败'])
     expect((price.element as HTMLInputElement).value).toBe('9.5')
   })
@@ -194,12 +214,12 @@ describe('the skill editor', () => {
     await page.wrapper.findAll('[data-test="option-popup"] .grid-item')[2].trigger('click')
     await page.wrapper.find('.van-overlay').trigger('click')
     await flushPromises()
-    expect(bodiesTo('skill/audit')).toEqual([{ skillGroupId: 5, skillId: 1, value: [{ id: 71, propertyId: 4, propertyValue: 'A,B,C' }] }])
+    expect(bodiesTo('submitSkillAudit')).toEqual([{ skillGroupId: 5, skillId: 1, value: [{ id: 71, propertyId: 4, propertyValue: 'A,B,C' }] }])
     await page.wrapper.find('[data-test="property-4"] .row-value').trigger('click')
     await page.wrapper.findAll('[data-test="option-popup"] .grid-item')[0].trigger('click')
     await page.wrapper.find('.popup-cancel').trigger('click')
     await flushPromises()
-    expect(bodiesTo('skill/audit')).toHaveLength(1)
+    expect(bodiesTo('submitSkillAudit')).toHaveLength(1)
     expect(page.wrapper.find('[data-test="property-4"] .row-value').text()).toBe('A,B,C')
   })
 
@@ -211,7 +231,7 @@ describe('the skill editor', () => {
     await text.setValue('')
     await text.trigger('blur')
     await flushPromises()
-    expect(bodiesTo('skill/audit')).toEqual([])
+    expect(bodiesTo('submitSkillAudit')).toEqual([])
     expect(toasts()).toEqual(['请勿提交空数据'])
     expect((text.element as HTMLInputElement).value).toBe('老介绍')
   })
@@ -243,7 +263,7 @@ describe('the application', () => {
   ]
 
   async function openForm() {
-    answer({ 'skill/group/list/enable': () => ok(groups()), 'skill/audit/preCheck': () => ok(1), 'skill/audit': () => ok() })
+    answer({ skillGroups: () => ok(groups()), applicationCheck: () => ok(1), submitSkillAudit: () => ok() })
     const { default: Application } = await import('./authentication.vue')
     const page = await mountPage(Application)
     await flushPromises()
@@ -279,13 +299,13 @@ describe('the application', () => {
     await page.wrapper.find('[data-test="row-1"] .choice').trigger('click')
     await page.wrapper.findAll('[data-test="choice-sheet"] .option')[1].trigger('click')
     await page.wrapper.find('[data-test="sheet-confirm"]').trigger('click')
-    calls.uploadPicture.mockResolvedValue({ code: 0, msg: '上传成功', data: { url: '/uploads/a.png' } })
+    calls.uploadFormPicture.mockResolvedValue('/uploads/a.png')
     await page.wrapper.find('[data-test="add-photo"]').trigger('click')
     await flushPromises()
     await page.wrapper.find('[data-test="introduction"] textarea').setValue('  ')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(bodiesTo('skill/audit')).toEqual([
+    expect(bodiesTo('submitSkillAudit')).toEqual([
       {
         skillGroupId: 5,
         value: [
@@ -301,14 +321,14 @@ describe('the application', () => {
   it('should count photos still uploading against the limit of five', async () => {
     const page = await openForm()
     const pending: Array<(v: unknown) => void> = []
-    calls.uploadPicture.mockImplementation(() => new Promise((resolve) => pending.push(resolve)))
+    calls.uploadFormPicture.mockImplementation(() => new Promise((resolve) => pending.push(resolve)))
     for (let i = 0; i < 5; i++) {
       await page.wrapper.find('[data-test="add-photo"]').trigger('click')
       await flushPromises()
     }
     expect(page.wrapper.find('[data-test="add-photo"]').exists()).toBe(false)
-    expect(calls.uploadPicture).toHaveBeenCalledTimes(5)
-    pending.forEach((resolve, i) => resolve({ code: 0, msg: '上传成功', data: { url: `/uploads/${i}.png` } }))
+    expect(calls.uploadFormPicture).toHaveBeenCalledTimes(5)
+    pending.forEach((resolve, i) => resolve(`/uploads/${i}.png`))
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="photo"]')).toHaveLength(5)
     await page.wrapper.findAll('[data-test="photo"]')[0].trigger('click')
@@ -333,7 +353,7 @@ describe('the re-audit', () => {
   ]
 
   async function open() {
-    answer({ 'skill/audit': () => ok() })
+    answer({ submitSkillAudit: () => ok() })
     const { default: Reaudit } = await import('./setupgames.vue')
     const page = await mountPage(Reaudit, { query: { auditProperty: JSON.stringify(handOver) } })
     await flushPromises()
@@ -350,7 +370,7 @@ describe('the re-audit', () => {
     await submit.trigger('click')
     await flushPromises()
     expect(calls.showModal).toHaveBeenCalledWith({ title: '确认重提交审核?', content: '重提交或审核被拒将会使技能暂时无法被使用' })
-    expect(bodiesTo('skill/audit')).toEqual([
+    expect(bodiesTo('submitSkillAudit')).toEqual([
       { skillGroupId: 5, skillId: 1, value: [{ id: 73, propertyId: 5, propertyValue: 'b' }, { id: 70, propertyId: 1, propertyValue: '钻石' }] },
     ])
   })
@@ -359,18 +379,17 @@ describe('the re-audit', () => {
     let stopped: (res: { tempFilePath: string }) => void = () => {}
     const recorder = { start: vi.fn(), stop: vi.fn(), onStart: vi.fn(), onStop: (fn: typeof stopped) => (stopped = fn), onError: vi.fn() }
     calls.getRecorderManager.mockReturnValue(recorder)
-    calls.uploadPicture.mockResolvedValue({ code: 0, msg: '上传成功', data: { url: '/uploads/v.webm' } })
+    calls.uploadRecording.mockResolvedValue({ url: '/uploads/v.webm' })
     const page = await open()
     const hold = page.wrapper.find('[data-test="voice"] button')
     await hold.trigger('mousedown')
     await hold.trigger('mouseup')
     expect(recorder.stop).toHaveBeenCalled()
-    expect(calls.uploadPicture).not.toHaveBeenCalled()
+    expect(calls.uploadRecording).not.toHaveBeenCalled()
     stopped({ tempFilePath: 'blob:voice' })
     await flushPromises()
-    expect(calls.uploadPicture).toHaveBeenCalledWith('blob:voice')
+    expect(calls.uploadRecording).toHaveBeenCalledWith('blob:voice')
     expect(page.wrapper.find('[data-test="voice"] button').exists()).toBe(false)
-    expect(toasts()).toContain('上传成功')
   })
 })
 
@@ -380,21 +399,21 @@ describe('the manifesto', () => {
     [1, true],
     [2, undefined],
   ])('should save a skill at status %i with the flag %s', async (status, flag) => {
-    answer({ 'skill/save': () => ok(1) })
+    answer({ saveSkill: () => ok(1) })
     const { default: Manifesto } = await import('./Manifesto.vue')
     const record = { id: 1, status, introduce: '旧', servePriceUnits: 0, servePrice: 1000 }
     const page = await mountPage(Manifesto, { query: { ManifestoNanme: JSON.stringify(record) } })
     await page.wrapper.find('[data-test="introduce"]').setValue('')
     await page.wrapper.find('[data-test="save"]').trigger('click')
     await flushPromises()
-    expect(bodiesTo('skill/save')).toEqual(flag === undefined ? [] : [{ ...record, status: flag, introduce: '' }])
+    expect(bodiesTo('saveSkill')).toEqual(flag === undefined ? [] : [{ ...record, status: flag, introduce: '' }])
   })
 })
 
 describe('real-name verification', () => {
   it('should check in order, upload both sides and submit once', async () => {
-    answer({ 'member/RealNameAuthentication': () => ok({ relName: '张三', idCard: '1101**********002X' }) })
-    calls.uploadPicture.mockImplementation(async () => ({ code: 0, msg: '上传成功', data: { url: `/uploads/${calls.uploadPicture.mock.calls.length}.png` } }))
+    answer({ submitRealName: () => ok({ relName: '张三', idCard: '1101**********002X' }) })
+    calls.uploadFormPicture.mockImplementation(async () => `/uploads/${calls.uploadFormPicture.mock.calls.length}.png`)
     const { default: Form } = await import('./idAuthentication.vue')
     const page = await mountPage(Form)
     const next = page.wrapper.find('[data-test="next-step"]')
@@ -410,7 +429,7 @@ describe('real-name verification', () => {
     await next.trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['请输入姓名', '请上传正面身份证照', '请上传正面身份证照'])
-    expect(bodiesTo('member/RealNameAuthentication')).toEqual([
+    expect(bodiesTo('submitRealName')).toEqual([
       { relName: '张三', idCard: '11010519491231002X', idCardImgUp: '/uploads/2.png', idCardImgDown: '/uploads/1.png' },
     ])
     expect(calls.navigateTo).toHaveBeenCalledWith('/pages/playwith/idAuthenticationOne')
@@ -420,7 +439,7 @@ describe('real-name verification', () => {
     [null, 'opens the form'],
     ['1101**********002X', 'says so'],
   ])('should let the personal page with idCard %j: %s', async (idCard, _outcome) => {
-    answer({ 'member/hasPayPsw': () => ok(false) })
+    answer({ hasPayPassword: () => false })
     const { default: Personal } = await import('../userModule/personalDetails.vue')
     const info = { id: 7, phone: '13900000000', nickname: 'n', headimg: '', sex: '', idCard, relName: '' }
     const page = await mountPage(Personal, { query: { infoitem: JSON.stringify(info) } })

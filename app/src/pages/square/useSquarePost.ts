@@ -12,6 +12,7 @@ import { serviceZoneOffsetMinutes } from '@/config'
 import { log } from '@/utils/log'
 import { useLikeCall } from '../tabbar/square/useSquareFeed'
 import { useOwnChatUserId } from '@/composables/useOwnChatUserId'
+import { refusalMsg } from '@/composables/useSalesBinding'
 
 export const EMPTY_COMMENT_TEXT = '请输入评论'
 export const COMMENT_FAILED_TEXT = '评论失败，请稍后再试'
@@ -69,7 +70,7 @@ export function useSquarePost() {
       // The comment was not taken: it goes from the list, the text stays for another try.
       log('SquareComment failed', failure)
       comments.value = comments.value.filter((c) => c !== local)
-      showToast({ title: COMMENT_FAILED_TEXT, icon: 'none' })
+      showToast({ title: refusalMsg(failure) ?? COMMENT_FAILED_TEXT, icon: 'none' })
     } finally {
       sending = false
     }

@@ -2,11 +2,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 
+// The area calls of the tabs, by module; each is answered by `answer` (or a test's own mock).
+const area = vi.hoisted(() => ({
+  home: { topic: vi.fn(), topics: vi.fn(), recommendedGoods: vi.fn(), homeIcons: vi.fn(), boostingProbe: vi.fn(), topicWithGoods: vi.fn(), topicTitle: vi.fn(), goodsPage: vi.fn(), searchHistory: vi.fn(), clearSearchHistory: vi.fn(), removeSearchEntry: vi.fn() },
+  boosting: { allBoosters: vi.fn(), boostingOrders: vi.fn(), askBoosterStatus: vi.fn() },
+  member: { memberInfo: vi.fn(), skillFollowerCount: vi.fn(), followedSkillCount: vi.fn() },
+  companions: { ownSkills: vi.fn() },
+  sales: { mySalesId: vi.fn(), bindSalesCustomer: vi.fn(), directTeam: vi.fn() },
+}))
 const calls = vi.hoisted(() => ({
-  request: vi.fn(),
-  request1: vi.fn(),
-  requestFive: vi.fn(),
-  requestWithToken: vi.fn(),
+  wire: vi.fn(),
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
   showToast: vi.fn(),
@@ -25,12 +30,19 @@ const chat = vi.hoisted(() => ({
 }))
 const newSession = () => sessions.forEach((fn) => fn())
 
-vi.mock('@/api/request', () => ({
-  request: calls.request,
-  request1: calls.request1,
-  requestFive: calls.requestFive,
-  requestWithToken: calls.requestWithToken,
-}))
+vi.mock('@/api/home', async (original) => ({ ...(await original<typeof import('@/api/home')>()), ...area.home }))
+vi.mock('@/api/boosting', async (original) => ({ ...(await original<typeof import('@/api/boosting')>()), ...area.boosting }))
+vi.mock('@/api/member', async (original) => ({ ...(await original<typeof import('@/api/member')>()), ...area.member }))
+vi.mock('@/api/companions', async (original) => ({ ...(await original<typeof import('@/api/companions')>()), ...area.companions }))
+vi.mock('@/api/sales', async (original) => ({ ...(await original<typeof import('@/api/sales')>()), ...area.sales }))
+// An area call left out above would reach the wire; it is refused and counted instead.
+vi.mock('@/api/request', async (original) => {
+  const refuse = (...args: unknown[]) => {
+    calls.wire(...args)
+    return Promise.reject({ errMsg: 'request:fail not mocked' })
+  }
+  return { ...(await original<typeof import('@/api/request')>()), request: refuse, request1: refuse, requestFive: refuse, requestAttachHeader: refuse, requestWithToken: refuse }
+})
 
 vi.mock('@/chat', () => ({ useChat: () => chat }))
 
@@ -54,26 +66,36 @@ function logIn() {
   localStorage.setItem('storage_key', JSON.stringify({ token: 'token-of-7', userId: OWN_ID }))
 }
 const stored = (key: string) => (localStorage.getItem(key) === null ? undefined : JSON.parse(localStorage.getItem(key)!))
-const urlsOf = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map(([url]) => String(url))
-const asked = (fn: ReturnType<typeof vi.fn>, part: string) => urlsOf(fn).filter((u) => u.includes(part)).length
+const { home, boosting, member, companions, sales } = area
+/** Calls to the public (token-free) content of the home tab, and to the second service. */
+const PUBLIC = [home.topic, home.topics, home.recommendedGoods, home.homeIcons]
+const SECOND = [boosting.allBoosters, boosting.boostingOrders, boosting.askBoosterStatus]
+/** Main-service calls, which answer with the token. */
+const MAIN = [home.boostingProbe, home.topicWithGoods, home.searchHistory, home.clearSearchHistory, home.removeSearchEntry, ...Object.values(member), ...Object.values(companions), ...Object.values(sales)]
+const callCount = (fns: Array<ReturnType<typeof vi.fn>>) => fns.reduce((sum, fn) => sum + fn.mock.calls.length, 0)
+const mainAnswers = (answer: () => unknown) => MAIN.forEach((fn) => fn.mockImplementation(async () => answer()))
 const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title)
 const opened = () => calls.navigateTo.mock.calls.map(([url]) => String(url))
 
 beforeEach(() => {
   localStorage.clear()
-  for (const fn of Object.values(calls)) fn.mockReset()
+  for (const fn of [...Object.values(calls), ...PUBLIC, ...SECOND, ...MAIN, home.goodsPage]) fn.mockReset()
   sessions.clear()
   chat.asking = false
   chat.myUserId = ''
-  calls.request.mockResolvedValue(ok())
-  calls.request1.mockResolvedValue(ok([]))
-  calls.requestFive.mockResolvedValue({ code: 200, msg: 'ok', data: [] })
+  for (const fn of MAIN) fn.mockResolvedValue(ok())
+  for (const fn of PUBLIC) fn.mockResolvedValue(ok([]))
+  for (const fn of SECOND) fn.mockResolvedValue({ code: 200, msg: 'ok', data: [] })
+  home.goodsPage.mockReturnValue(new Promise(() => {}))
   calls.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
   calls.switchTab.mockResolvedValue({ errMsg: 'switchTab:ok' })
   calls.showModal.mockResolvedValue({ confirm: true, cancel: false })
   calls.playWith.mockReturnValue(new Promise(() => {}))
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  expect(calls.wire).not.toHaveBeenCalled()
+})
 
 async function openHome(query: Record<string, string> = {}) {
   const { default: Home } = await import('./index/index.vue')
@@ -118,19 +140,17 @@ describe('the home tab', () => {
   })
 
   it('should not ask for the goods when the good_store topic fails, and hide each overlay it showed', async () => {
-    calls.request1.mockImplementation(async (url: string) => {
-      if (url.endsWith('good_store')) throw { statusCode: 500, data: '' }
+    home.topic.mockImplementation(async (key: string) => {
+      if (key === 'good_store') throw { statusCode: 500, data: '' }
       return ok([])
     })
     await openHome()
-    expect(asked(calls.request1, 'getSubjectTest')).toBe(0)
+    expect(home.recommendedGoods).not.toHaveBeenCalled()
     expect(calls.hideLoading.mock.calls.length).toBe(calls.showLoading.mock.calls.length)
   })
 
   it('should show seven sample cards for two server orders, each opening the boosting hub', async () => {
-    calls.requestFive.mockImplementation(async (url: string) =>
-      ({ code: 200, msg: 'ok', data: url.includes('listPlayerOrder') ? [{ presentLevel: 'a' }, { presentLevel: 'b' }] : [] }),
-    )
+    boosting.boostingOrders.mockResolvedValue({ code: 200, msg: 'ok', data: [{ presentLevel: 'a' }, { presentLevel: 'b' }] })
     const page = await openHome()
     const cards = page.wrapper.findAll('[data-test="recommended-order"]')
     expect(cards).toHaveLength(7)
@@ -143,9 +163,7 @@ describe('the home tab', () => {
   })
 
   it('should drop the download icon and open the companion list from its icon', async () => {
-    calls.request1.mockImplementation(async (url: string) =>
-      ok(url.includes('queryResourcePit') ? [{ icon: 'a', title: 'Qelvor陪练' }, { icon: 'b', title: 'App下载' }] : []),
-    )
+    home.homeIcons.mockResolvedValue(ok([{ icon: 'a', title: 'Qelvor陪练' }, { icon: 'b', title: 'App下载' }]))
     const page = await openHome()
     const icons = page.wrapper.findAll('[data-test="home-icon"]')
     expect(icons.map((i) => i.text())).toEqual(['Qelvor陪练'])
@@ -157,9 +175,9 @@ describe('the home tab', () => {
     await openHome({ inviteid: '42' })
     expect(stored('inviteid')).toBe('42')
     expect(opened()).toContain('/pages/userModule/login')
-    expect(asked(calls.request, 'getMySaleId')).toBe(0)
-    expect(calls.request1).toHaveBeenCalledTimes(5)
-    expect(calls.requestFive).toHaveBeenCalledTimes(2)
+    expect(sales.mySalesId).not.toHaveBeenCalled()
+    expect(callCount(PUBLIC)).toBe(5)
+    expect(callCount(SECOND)).toBe(2)
   })
 
   it.each([
@@ -169,16 +187,13 @@ describe('the home tab', () => {
   ])('should settle the invite of a member after %s', async (_what, bindAnswer, left) => {
     logIn()
     localStorage.setItem('inviteid', JSON.stringify('5'))
-    calls.request.mockImplementation(async (url: string) => {
-      if (url.includes('bindSalesCustomer')) {
-        if (bindAnswer === TRANSPORT || Number((bindAnswer as { code: number }).code) !== 0) throw bindAnswer
-        return bindAnswer
-      }
-      return ok(11)
+    mainAnswers(() => ok(11))
+    sales.bindSalesCustomer.mockImplementation(async () => {
+      if (bindAnswer === TRANSPORT || Number((bindAnswer as { code: number }).code) !== 0) throw bindAnswer
+      return bindAnswer
     })
     await openHome({ inviteid: '42' })
-    const bind = calls.request.mock.calls.find(([url]) => String(url).includes('bindSalesCustomer'))
-    expect(bind?.[1]).toEqual({ id: '42' })
+    expect(sales.bindSalesCustomer.mock.calls).toEqual([['42']])
     expect(stored('inviteid')).toBe(left)
   })
 
@@ -189,25 +204,22 @@ describe('the home tab', () => {
     logIn()
     localStorage.setItem('kv_one', JSON.stringify('100000001'))
     if (invite) localStorage.setItem('inviteid', JSON.stringify(invite))
-    calls.request.mockReturnValue(new Promise(() => {}))
+    mainAnswers(() => new Promise(() => {}))
     const page = await openHome()
     expect(window.location.href.endsWith('pages/distributionModule/recruit?tenantCode=admin&' + tail)).toBe(true)
     expect(stored('kv_one')).toBeUndefined()
     expect(stored('inviteid')).toBeUndefined()
-    expect(calls.request1).not.toHaveBeenCalled()
-    expect(calls.requestFive).not.toHaveBeenCalled()
+    expect(callCount(PUBLIC)).toBe(0)
+    expect(callCount(SECOND)).toBe(0)
     expect(page.wrapper.findAll('[data-test="recommended-order"]')).toHaveLength(1)
   })
 
   it('should bind nothing and keep the stored invite when the own sales id cannot be had', async () => {
     logIn()
     localStorage.setItem('inviteid', JSON.stringify('5'))
-    calls.request.mockImplementation(async (url: string) => {
-      if (url.includes('getMySaleId')) throw refused('请先登录')
-      return ok()
-    })
+    sales.mySalesId.mockRejectedValue(refused('请先登录'))
     await openHome()
-    expect(asked(calls.request, 'bindSalesCustomer')).toBe(0)
+    expect(sales.bindSalesCustomer).not.toHaveBeenCalled()
     expect(stored('inviteid')).toBe('5')
   })
 })
@@ -219,19 +231,17 @@ async function openMine() {
   return page
 }
 
-function memberAnswers(info: Record<string, unknown>, overrides: Record<string, unknown> = {}) {
-  calls.request.mockImplementation(async (url: string) => {
-    for (const [part, data] of Object.entries(overrides)) if (url.includes(part)) return ok(data)
-    if (url.includes('member/info')) return ok({ id: OWN_ID, phone: '13900000007', nickname: '七号', headimg: '/h.png', sex: '', idCard: null, relName: '', openid: '', ...info })
-    if (url.includes('getMySaleId')) return ok(11)
-    if (url.includes('provider/list')) return ok([])
-    return ok({ count: 0 })
-  })
+function memberAnswers(info: Record<string, unknown>, overrides: { ownSkills?: unknown; skillFollowerCount?: unknown } = {}) {
+  mainAnswers(() => ok({ count: 0 }))
+  member.memberInfo.mockResolvedValue(ok({ id: OWN_ID, phone: '13900000007', nickname: '七号', headimg: '/h.png', sex: '', idCard: null, relName: '', openid: '', ...info }))
+  sales.mySalesId.mockResolvedValue(ok(11))
+  companions.ownSkills.mockResolvedValue(ok(overrides.ownSkills ?? []))
+  if (overrides.skillFollowerCount) member.skillFollowerCount.mockResolvedValue(ok(overrides.skillFollowerCount))
 }
 
 describe('the mine tab', () => {
   it('should send a visitor to the login page from every entry that checks it', async () => {
-    calls.request.mockRejectedValue(refused('请先登录'))
+    mainAnswers(() => Promise.reject(refused('请先登录')))
     const page = await openMine()
     expect(page.wrapper.find('[data-test="member-block"]').text()).toContain('点击登录')
     expect(page.wrapper.find('[data-test="invite-code"]').exists()).toBe(false)
@@ -243,7 +253,7 @@ describe('the mine tab', () => {
       await flushPromises()
       expect(opened(), entry).toEqual(['/pages/userModule/login'])
     }
-    expect(asked(calls.requestFive, 'getByUserId')).toBe(0)
+    expect(boosting.askBoosterStatus).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -263,19 +273,17 @@ describe('the mine tab', () => {
     logIn()
     memberAnswers({})
     const page = await openMine()
-    expect(asked(calls.request, 'getAllFocusOnPw')).toBe(0)
+    expect(member.followedSkillCount).not.toHaveBeenCalled()
     chat.myUserId = OWN_ID
     await page.hide()
     await page.show()
     await flushPromises()
-    // The count goes as the query after "/": getAllFocusOnPw/?fansId=7.
-    const asks = calls.request.mock.calls.filter(([url]) => String(url).includes('getAllFocusOnPw'))
-    expect(asks.map(([url, data, method]) => [String(url).replace(/^.*\/app\//, ''), data, method])).toEqual([['skill/getAllFocusOnPw/', { fansId: 7 }, 'GET']])
+    expect(member.followedSkillCount.mock.calls).toEqual([[OWN_ID]])
   })
 
   it('should show the skill entry and the fans of the first skill', async () => {
     logIn()
-    memberAnswers({ sex: '女' }, { 'provider/list': [{ id: 31 }, { id: 32 }], getAllFocusOn: { count: 4 } })
+    memberAnswers({ sex: '女' }, { ownSkills: [{ id: 31 }, { id: 32 }], skillFollowerCount: { count: 4 } })
     const page = await openMine()
     expect(page.wrapper.find('[data-test="edit-skill"]').exists()).toBe(true)
     expect(page.wrapper.find('[data-test="fans"]').text()).toContain('4')
@@ -291,9 +299,10 @@ describe('the mine tab', () => {
   ])('should read a booster check of %s as %s and open %s', async (data, label, target) => {
     logIn()
     memberAnswers({})
-    calls.requestFive.mockResolvedValue({ code: 200, msg: 'ok', data })
+    boosting.askBoosterStatus.mockResolvedValue({ code: 200, msg: 'ok', data })
     const page = await openMine()
-    expect(urlsOf(calls.requestFive)).toEqual([expect.stringMatching(/getByUserId\/7\/1,2$/)])
+    expect(boosting.askBoosterStatus.mock.calls).toEqual([['1,2']])
+    expect(callCount(SECOND)).toBe(1)
     const entry = page.wrapper.find('[data-test="boosting-entry"]')
     expect(entry.text()).toBe(label)
     await entry.trigger('click')
@@ -327,15 +336,15 @@ describe('the mine tab', () => {
     localStorage.setItem('inviteid', JSON.stringify('42'))
     memberAnswers({})
     await openMine()
-    const bind = calls.request.mock.calls.find(([url]) => String(url).includes('bindSalesCustomer'))
-    expect(bind?.[1]).toEqual({ id: '42' })
+    expect(sales.bindSalesCustomer.mock.calls).toEqual([['42']])
     expect(stored('inviteid')).toBeUndefined()
   })
 })
 
 describe('the search page', () => {
   async function openSearch(history = [{ id: 1, keyword: '英雄联盟' }, { id: 2, keyword: '原神' }]) {
-    calls.request.mockImplementation(async (url: string) => ok(url.includes('findSearchHistory') ? history : null))
+    mainAnswers(() => ok(null))
+    home.searchHistory.mockResolvedValue(ok(history))
     const { default: Search } = await import('../search/index/index.vue')
     const page = await mountPage(Search, { route: 'pages/search/index/index' })
     await flushPromises()
@@ -349,19 +358,18 @@ describe('the search page', () => {
     expect(calls.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', confirmText: '确定清空', cancelText: '点错了' }))
     expect(page.wrapper.findAll('[data-test="history-entry"]')).toHaveLength(0)
     expect(page.wrapper.text()).not.toContain('历史搜索')
-    const del = calls.request.mock.calls.find(([url]) => String(url).includes('delSearchHistory'))
-    expect(del?.[1]).toEqual({ all: true })
+    expect(home.clearSearchHistory).toHaveBeenCalledTimes(1)
   })
 
   it('should delete one entry and ask the history again', async () => {
     const page = await openSearch()
-    calls.request.mockClear()
+    home.searchHistory.mockClear()
+    const order: string[] = []
+    home.removeSearchEntry.mockImplementation(async (keyword: string) => (order.push(`remove ${keyword}`), ok(null)))
+    home.searchHistory.mockImplementation(async () => (order.push('history'), ok([])))
     await page.wrapper.findAll('[data-test="history-del"]')[1].trigger('click')
     await flushPromises()
-    expect(calls.request.mock.calls.map(([url, body]) => [String(url).split('/').pop(), body])).toEqual([
-      ['delSearchHistory', { keyword: '原神' }],
-      ['findSearchHistory', { nCount: 100 }],
-    ])
+    expect(order).toEqual(['remove 原神', 'history'])
   })
 
   it.each([
@@ -384,18 +392,22 @@ describe('the search page', () => {
 })
 
 describe('the topic page', () => {
-  type Options = { url: string; data: Record<string, unknown>; success(r: unknown): void; fail(e: unknown): void; complete(): void }
-  const sent = () => calls.requestWithToken.mock.calls.map(([options]) => options as Options)
-  /** The answer reaches the page once the call's promise settles. */
-  const answer = async (options: Options, body: unknown) => {
-    options.success({ statusCode: 200, data: body, header: {} })
-    options.complete()
+  type Asked = { page: number; topicKey: string | undefined; settle(response: unknown): void }
+  let asked: Asked[] = []
+  const sent = () => asked
+  /** The answer, as the request came back, reaches the page once the call's promise settles. */
+  const answer = async (call: Asked, body: { code: number; data: unknown }) => {
+    const documents = (body.data as { MongoDB?: unknown } | null)?.MongoDB
+    call.settle(body.code !== 0 ? undefined : Array.isArray(body.data) ? (body.data.length === 0 ? [] : undefined) : documents)
     await flushPromises()
   }
   const goods = (n: number) => ({ MongoDB: Array.from({ length: n }, (_, i) => ({ VardeProductID: i + 1, title: `g${i + 1}`, price: 10 })) })
 
   async function openTopic(key: string) {
-    calls.request.mockResolvedValue(ok({ subject: { key, title: '专区' }, products: [] }))
+    asked = []
+    home.goodsPage.mockImplementation((page: number, topicKey?: string) => new Promise((settle) => asked.push({ page, topicKey, settle })))
+    home.topicWithGoods.mockResolvedValue(ok({ subject: { key, title: '专区' }, products: [] }))
+    home.topicTitle.mockResolvedValue('专区')
     const { default: Special } = await import('../homeModule/special.vue')
     const page = await mountPage(Special, { route: 'pages/homeModule/special', query: { key } })
     await flushPromises()
@@ -403,11 +415,11 @@ describe('the topic page', () => {
   }
 
   it.each([
-    ['全部商品', 'product/getpro', { status: 1 }],
-    ['lolm', 'product/getTable', { status: 1, parentName: 'lolm' }],
-  ])('should list the topic %s through %s', async (key, path, body) => {
+    ['全部商品', undefined],
+    ['lolm', 'lolm'],
+  ])('should list the topic %s as the goods of %s', async (key, topicKey) => {
     await openTopic(key)
-    expect(sent().map((o) => [o.url.split('/app/')[1], o.data])).toEqual([[path, body]])
+    expect(sent().map((o) => [o.page, o.topicKey])).toEqual([[1, topicKey]])
   })
 
   it('should hold the paging guard until the page asked settles', async () => {
@@ -417,7 +429,7 @@ describe('the topic page', () => {
     await answer(sent()[0], ok(goods(10)))
     await page.reachBottom()
     await page.reachBottom()
-    expect(sent().map((o) => o.data.status)).toEqual([1, 2])
+    expect(sent().map((o) => o.page)).toEqual([1, 2])
   })
 
   it('should take an error body as a failure and ask the same page again', async () => {
@@ -428,7 +440,7 @@ describe('the topic page', () => {
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="topic-goods"]')).toHaveLength(10)
     await page.reachBottom()
-    expect(sent().map((o) => o.data.status)).toEqual([1, 2, 2])
+    expect(sent().map((o) => o.page)).toEqual([1, 2, 2])
     expect(toasts()).toEqual([])
   })
 
@@ -439,6 +451,6 @@ describe('the topic page', () => {
     expect(page.wrapper.find('[data-test="topic-empty"]').text()).toContain('专题商品为空哦～')
     await page.reachBottom()
     expect(toasts()).toEqual(['暂无更多商品...'])
-    expect(sent().map((o) => o.data.status)).toEqual([1, 2])
+    expect(sent().map((o) => o.page)).toEqual([1, 2])
   })
 })

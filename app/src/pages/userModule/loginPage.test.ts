@@ -3,7 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 
 const calls = vi.hoisted(() => ({
-  request: vi.fn(),
+  verifyNumber: vi.fn(),
+  signInWithCode: vi.fn(),
+  oneTapLogin: vi.fn(),
+  bindSalesCustomer: vi.fn(),
   switchTab: vi.fn(),
   showToast: vi.fn(),
   showLoading: vi.fn(),
@@ -17,7 +20,13 @@ const calls = vi.hoisted(() => ({
   chatLogin: vi.fn(),
 }))
 
-vi.mock('@/api/request', () => ({ request: calls.request }))
+vi.mock('@/api/auth', async (original) => ({
+  ...(await original<typeof import('@/api/auth')>()),
+  verifyNumber: calls.verifyNumber,
+  signInWithCode: calls.signInWithCode,
+  oneTapLogin: calls.oneTapLogin,
+}))
+vi.mock('@/api/sales', async (original) => ({ ...(await original<typeof import('@/api/sales')>()), bindSalesCustomer: calls.bindSalesCustomer }))
 vi.mock('@/chat', () => ({ useChat: () => ({ login: calls.chatLogin }) }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -41,14 +50,13 @@ const RECORD = { token: 'tok-9', userId: 9, name: '新会员' }
 const ok = (data: unknown = null, msg = 'ok') => ({ code: 0, msg, data })
 const stored = (key: string) => (localStorage.getItem(key) === null ? undefined : JSON.parse(localStorage.getItem(key)!))
 const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title)
-const urls = () => calls.request.mock.calls.map(([url]) => String(url))
 const oneTapMissing = () => calls.preLogin.mockRejectedValue({ errMsg: 'preLogin:fail', metadata: { msg: '当前环境不支持一键登录' } })
 
 beforeEach(() => {
   localStorage.clear()
   for (const fn of Object.values(calls)) fn.mockReset()
   calls.switchTab.mockResolvedValue({ errMsg: 'switchTab:ok' })
-  calls.request.mockResolvedValue(ok())
+  for (const answer of [calls.verifyNumber, calls.signInWithCode, calls.oneTapLogin, calls.bindSalesCustomer]) answer.mockResolvedValue(ok())
   oneTapMissing()
 })
 afterEach(() => vi.useRealTimers())
@@ -65,11 +73,11 @@ describe('the login page without a one-tap service', () => {
     const page = await openLogin()
     expect(toasts()).toEqual(['当前环境不支持一键登录'])
     expect(calls.login).not.toHaveBeenCalled()
-    await page.wrapper.find('[data-testid="login-phone"]').setValue(PHONE)
-    await page.wrapper.find('[data-testid="login-get-code"]').trigger('click')
+    await page.wrapper.find('[data-test="login-phone"]').setValue(PHONE)
+    await page.wrapper.find('[data-test="login-get-code"]').trigger('click')
     await flushPromises()
-    expect(calls.request).toHaveBeenCalledWith(expect.stringMatching(/auth\/register\/verify$/), { phone: PHONE }, 'POST')
-    expect(page.wrapper.find('[data-testid="login-get-code"]').text()).toBe('剩余 60s')
+    expect(calls.verifyNumber).toHaveBeenCalledWith({ phone: PHONE })
+    expect(page.wrapper.find('[data-test="login-get-code"]').text()).toBe('剩余 60s')
     await page.unload()
   })
 
@@ -80,23 +88,23 @@ describe('the login page without a one-tap service', () => {
   })
 
   it.each([[401], ['401']])('should shut the get-code control after the marker msg %j until the page loads again', async (msg) => {
-    calls.request.mockResolvedValue(ok(null, msg as string))
+    calls.verifyNumber.mockResolvedValue(ok(null, msg as string))
     const page = await openLogin()
-    await page.wrapper.find('[data-testid="login-phone"]').setValue(PHONE)
-    const control = page.wrapper.find('[data-testid="login-get-code"]')
+    await page.wrapper.find('[data-test="login-phone"]').setValue(PHONE)
+    const control = page.wrapper.find('[data-test="login-get-code"]')
     await control.trigger('click')
     await flushPromises()
     await control.trigger('click')
     await flushPromises()
-    expect(urls().filter((u) => u.includes('register/verify'))).toHaveLength(1)
+    expect(calls.verifyNumber).toHaveBeenCalledTimes(1)
     expect(toasts()).toContain('手机号码已注册')
     expect(control.text()).toBe('获取验证码')
     await page.unload()
     const again = await openLogin()
-    await again.wrapper.find('[data-testid="login-phone"]').setValue(PHONE)
-    await again.wrapper.find('[data-testid="login-get-code"]').trigger('click')
+    await again.wrapper.find('[data-test="login-phone"]').setValue(PHONE)
+    await again.wrapper.find('[data-test="login-get-code"]').trigger('click')
     await flushPromises()
-    expect(urls().filter((u) => u.includes('register/verify'))).toHaveLength(2)
+    expect(calls.verifyNumber).toHaveBeenCalledTimes(2)
   })
 })
 
@@ -105,13 +113,14 @@ describe('a code login on the login page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     localStorage.setItem('salesId', JSON.stringify('55'))
     localStorage.setItem('inviteid', JSON.stringify('31'))
-    calls.request.mockResolvedValue(ok(RECORD))
+    calls.signInWithCode.mockResolvedValue(ok(RECORD))
     const page = await openLogin()
-    await page.wrapper.find('[data-testid="login-phone"]').setValue(PHONE)
-    await page.wrapper.find('[data-testid="login-code"]').setValue('1')
-    await page.wrapper.find('[data-testid="login-submit"]').trigger('click')
+    await page.wrapper.find('[data-test="login-phone"]').setValue(PHONE)
+    await page.wrapper.find('[data-test="login-code"]').setValue('1')
+    await page.wrapper.find('[data-test="login-submit"]').trigger('click')
     await flushPromises()
-    expect(calls.request).toHaveBeenCalledWith(expect.stringMatching(/auth\/registerAndLogin$/), { account: PHONE, code: '1' }, 'POST')
+    expect(calls.signInWithCode).toHaveBeenCalledWith('KvSignUp', PHONE, '1')
+    expect(calls.verifyNumber).not.toHaveBeenCalled()
     expect(calls.showLoading).toHaveBeenCalledWith({ title: '请稍后...' })
     expect(calls.hideLoading).toHaveBeenCalled()
     expect([stored('storage_key'), stored('phone'), stored('kv_phone')]).toEqual([RECORD, PHONE, PHONE])
@@ -121,15 +130,16 @@ describe('a code login on the login page', () => {
     expect(calls.chatLogin).toHaveBeenCalledWith(PHONE)
     expect(calls.switchTab).toHaveBeenCalledWith('/pages/tabbar/user/index')
     expect(stored('salesId')).toBeUndefined()
+    expect(calls.bindSalesCustomer).toHaveBeenCalledWith('55')
     expect(stored('inviteid')).toBe('31')
   })
 
   it('should show "验证码错误" for a refused code and store nothing', async () => {
-    calls.request.mockRejectedValue({ code: 400, msg: '验证码错误次数过多，请重新获取', data: null })
+    calls.signInWithCode.mockRejectedValue({ code: 400, msg: '验证码错误次数过多，请重新获取', data: null })
     const page = await openLogin()
-    await page.wrapper.find('[data-testid="login-phone"]').setValue(PHONE)
-    await page.wrapper.find('[data-testid="login-code"]').setValue('123456')
-    await page.wrapper.find('[data-testid="login-submit"]').trigger('click')
+    await page.wrapper.find('[data-test="login-phone"]').setValue(PHONE)
+    await page.wrapper.find('[data-test="login-code"]').setValue('123456')
+    await page.wrapper.find('[data-test="login-submit"]').trigger('click')
     await flushPromises()
     expect(toasts()).toContain('验证码错误')
     expect(calls.hideLoading).toHaveBeenCalled()
@@ -149,14 +159,14 @@ describe('the one-tap login of the login page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let answerNumber: (value: unknown) => void = () => {}
     calls.callFunction.mockReturnValue(new Promise((resolve) => (answerNumber = resolve)))
-    calls.request.mockResolvedValue(ok(RECORD))
+    calls.oneTapLogin.mockResolvedValue(ok(RECORD))
     await openLogin()
     expect(calls.callFunction).toHaveBeenCalledWith({ name: 'getPhoneNumber', data: PAIR })
     expect(calls.closeAuthView).toHaveBeenCalledTimes(1)
     answerNumber({ result: { phoneNumber: PHONE } })
     await flushPromises()
     expect(toasts()).toEqual(['当前手机号为：' + PHONE])
-    expect(calls.request).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`auth/univerify/${PHONE}$`)), PAIR, 'GET')
+    expect(calls.oneTapLogin).toHaveBeenCalledWith(PHONE, PAIR)
     expect([stored('storage_key'), stored('phone'), stored('kv_phone')]).toEqual([RECORD, PHONE, PHONE])
     await vi.advanceTimersByTimeAsync(199)
     expect(calls.switchTab).not.toHaveBeenCalled()
@@ -167,7 +177,7 @@ describe('the one-tap login of the login page', () => {
 
   it('should store nothing and show only the number when Univerify refuses', async () => {
     calls.callFunction.mockResolvedValue({ result: { phoneNumber: PHONE } })
-    calls.request.mockRejectedValue({ code: 400, msg: '一键登录未通过', data: null })
+    calls.oneTapLogin.mockRejectedValue({ code: 400, msg: '一键登录未通过', data: null })
     await openLogin()
     expect(toasts()).toEqual(['当前手机号为：' + PHONE])
     expect([stored('storage_key'), stored('phone'), stored('kv_phone')]).toEqual([undefined, undefined, undefined])

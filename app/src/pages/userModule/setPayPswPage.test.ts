@@ -3,18 +3,18 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 
 const calls = vi.hoisted(() => ({
-  request: vi.fn(),
-  requestAttachHeader: vi.fn(),
+  askPayPassword: vi.fn(),
+  savePayPassword: vi.fn(),
   reLaunch: vi.fn(),
   showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
 
-vi.mock('@/api/request', async (original) => ({
-  ...(await original<typeof import('@/api/request')>()),
-  request: calls.request,
-  requestAttachHeader: calls.requestAttachHeader,
+vi.mock('@/api/member', async (original) => ({
+  ...(await original<typeof import('@/api/member')>()),
+  askPayPassword: calls.askPayPassword,
+  savePayPassword: calls.savePayPassword,
 }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -29,8 +29,8 @@ const toasts = () => calls.showToast.mock.calls.map(([options]) => options.title
 
 beforeEach(() => {
   for (const fn of Object.values(calls)) fn.mockReset()
-  calls.request.mockResolvedValue({ code: 0, msg: 'ok', data: false })
-  calls.requestAttachHeader.mockResolvedValue({ code: 0, msg: 'ok', data: true })
+  calls.askPayPassword.mockResolvedValue({ code: 0, msg: 'ok', data: false })
+  calls.savePayPassword.mockResolvedValue({ code: 0, msg: 'ok', data: true })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -43,36 +43,31 @@ async function openPage() {
 
 /** Fills a row through the popup's finish, as the PIN pad reports it. */
 async function fill(page: Awaited<ReturnType<typeof openPage>>, row: string, text: string) {
-  await page.wrapper.find(`[data-testid="${row}"]`).trigger('click')
+  await page.wrapper.find(`[data-test="${row}"]`).trigger('click')
   page.wrapper.findComponent({ name: 'pay-password-popup' }).vm.$emit('finish', text)
   await flushPromises()
 }
 
 describe('the pay-password page', () => {
   it('should show the set form and tell the member to reload when HasPayPsw fails', async () => {
-    calls.request.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    calls.askPayPassword.mockRejectedValue({ errMsg: 'request:fail timeout' })
     const page = await openPage()
     expect(toasts()).toEqual(['请求失败请刷新页面'])
     expect(calls.showLoading).toHaveBeenCalledWith({ title: '' })
     expect(calls.hideLoading).toHaveBeenCalled()
-    expect(page.wrapper.find('[data-testid="pay-psw-original"]').exists()).toBe(false)
-    expect(page.wrapper.find('[data-testid="pay-psw-new"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="pay-psw-original"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="pay-psw-new"]').exists()).toBe(true)
   })
 
-  it('should set a first password with an empty original, form-encoded, and relaunch the mine tab 2000 ms later', async () => {
+  it('should set a first password with an empty original and relaunch the mine tab 2000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const page = await openPage()
     await fill(page, 'pay-psw-new', ' 135790 ')
     await fill(page, 'pay-psw-reconfirm', '135790')
-    expect(page.wrapper.find('[data-testid="pay-psw-remark"]').text()).toBe('')
-    await page.wrapper.find('[data-testid="pay-psw-submit"]').trigger('click')
+    expect(page.wrapper.find('[data-test="pay-psw-remark"]').text()).toBe('')
+    await page.wrapper.find('[data-test="pay-psw-submit"]').trigger('click')
     await flushPromises()
-    expect(calls.requestAttachHeader).toHaveBeenCalledWith(
-      expect.stringMatching(/member\/savePayPsw$/),
-      { originalPsw: '', newPsw: '135790' },
-      'POST',
-      { 'Content-Type': 'application/x-www-form-urlencoded' },
-    )
+    expect(calls.savePayPassword).toHaveBeenCalledWith('', '135790')
     expect(calls.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
     expect(toasts()).toEqual(['修改成功'])
     await vi.advanceTimersByTimeAsync(1999)
@@ -82,22 +77,22 @@ describe('the pay-password page', () => {
   })
 
   it.each([
-    ['an answer without data true', () => calls.requestAttachHeader.mockResolvedValue({ code: 0, msg: '原支付密码错误', data: false }), '原支付密码错误'],
-    ['a refusal', () => calls.requestAttachHeader.mockRejectedValue({ code: 400, msg: '支付密码须为6位数字', data: null }), '支付密码须为6位数字'],
+    ['an answer without data true', () => calls.savePayPassword.mockResolvedValue({ code: 0, msg: '原支付密码错误', data: false }), '原支付密码错误'],
+    ['a refusal', () => calls.savePayPassword.mockRejectedValue({ code: 400, msg: '支付密码须为6位数字', data: null }), '支付密码须为6位数字'],
   ])('should toast the msg of %s and empty every field', async (_name, answer, shown) => {
-    calls.request.mockResolvedValue({ code: 0, msg: 'ok', data: true })
+    calls.askPayPassword.mockResolvedValue({ code: 0, msg: 'ok', data: true })
     answer()
     const page = await openPage()
     await fill(page, 'pay-psw-original', '111111')
     await fill(page, 'pay-psw-new', '222222')
     await fill(page, 'pay-psw-reconfirm', '222222')
-    await page.wrapper.find('[data-testid="pay-psw-submit"]').trigger('click')
+    await page.wrapper.find('[data-test="pay-psw-submit"]').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual([shown])
     expect(calls.hideLoading).toHaveBeenCalledTimes(2)
-    expect(page.wrapper.find('[data-testid="pay-psw-remark"]').text()).toBe('请填写密码')
-    expect(page.wrapper.find('[data-testid="pay-psw-original"]').text()).toContain('请输入原密码')
-    expect(page.wrapper.find('[data-testid="pay-psw-reconfirm"]').text()).toContain('请再次确认')
+    expect(page.wrapper.find('[data-test="pay-psw-remark"]').text()).toBe('请填写密码')
+    expect(page.wrapper.find('[data-test="pay-psw-original"]').text()).toContain('请输入原密码')
+    expect(page.wrapper.find('[data-test="pay-psw-reconfirm"]').text()).toContain('请再次确认')
     expect(calls.reLaunch).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/api/request', () => ({ request: (...args: unknown[]) => request(...args) }))
+const auth = vi.hoisted(() => ({ verifyNumber: vi.fn(), signInWithCode: vi.fn(), wechatCodeAddress: vi.fn() }))
+vi.mock('@/api/auth', async (original) => ({ ...(await original<typeof import('@/api/auth')>()), ...auth }))
 const showToast = vi.fn()
 vi.mock('@/platform', async (importOriginal) => {
   const platform = await importOriginal<typeof import('@/platform')>()
@@ -15,7 +15,7 @@ const { isRegistrationNumber } = await import('@/utils/phone')
 const { getStorageSync, setStorageSync, clearStorageSync } = await import('@/platform/storage')
 
 beforeEach(() => {
-  request.mockReset()
+  for (const fn of Object.values(auth)) fn.mockReset()
   showToast.mockReset()
   clearStorageSync()
 })
@@ -39,22 +39,22 @@ describe('following GetCode', () => {
   })
 
   it('should send the browser to the answered address', async () => {
-    request.mockResolvedValue({ code: 0, msg: 'ok', data: 'https://open.example.com/a' })
+    auth.wechatCodeAddress.mockResolvedValue({ code: 0, msg: 'ok', data: 'https://open.example.com/a' })
     const go = vi.fn()
     await getwxcode(go)
-    expect(request).toHaveBeenCalledWith(expect.stringMatching(/\/qelvorapp\/app\/order\/getcode$/), {}, 'POST')
+    expect(auth.wechatCodeAddress).toHaveBeenCalledTimes(1)
     expect(go).toHaveBeenCalledWith('https://open.example.com/a')
   })
 
   it.each([[{ code: 0, msg: 'ok', data: 'javascript:alert(1)' }], [{ code: 0, msg: 'ok', data: null }]])('should stay where it is when the answer is %j', async (reply) => {
-    request.mockResolvedValue(reply)
+    auth.wechatCodeAddress.mockResolvedValue(reply)
     const go = vi.fn()
     await getwxcode(go)
     expect(go).not.toHaveBeenCalled()
   })
 
   it('should only log a failed GetCode', async () => {
-    request.mockRejectedValue({ errMsg: 'request:fail' })
+    auth.wechatCodeAddress.mockRejectedValue({ errMsg: 'request:fail' })
     const go = vi.fn()
     await expect(getwxcode(go)).resolves.toBeUndefined()
     expect(go).not.toHaveBeenCalled()
@@ -102,14 +102,14 @@ describe('the number check and the code request', () => {
     [{ code: 0, msg: '401', data: null }, 'shut', '手机号码已注册'],
     [{ code: 0, msg: 'ok', data: null }, 'count', undefined],
   ])('should make of the answer %j: %s', async (reply, answer, title) => {
-    request.mockResolvedValue(reply)
+    auth.verifyNumber.mockResolvedValue(reply)
     await expect(askVerify({ phone: '13800138000', type: '' })).resolves.toBe(answer)
-    expect(request).toHaveBeenCalledWith(expect.stringMatching(/\/auth\/register\/verify$/), { phone: '13800138000', type: '' }, 'POST')
+    expect(auth.verifyNumber).toHaveBeenCalledWith({ phone: '13800138000', type: '' })
     expect(showToast.mock.calls.map(([t]) => t.title)).toEqual(title === undefined ? [] : [title])
   })
 
   it('should reopen the control after a failed request, telling why', async () => {
-    request.mockRejectedValue({ msg: '发送太频繁' })
+    auth.verifyNumber.mockRejectedValue({ msg: '发送太频繁' })
     await expect(askVerify({ phone: '13800138000' })).resolves.toBe('open')
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '发送太频繁' }))
   })
@@ -118,14 +118,14 @@ describe('the number check and the code request', () => {
 describe('a code login', () => {
   it('should store what the service answers', async () => {
     const record = { token: 't', userId: 9 }
-    request.mockResolvedValue({ code: 0, msg: 'ok', data: record })
+    auth.signInWithCode.mockResolvedValue({ code: 0, msg: 'ok', data: record })
     await signInByCode('Login', '13800138000', '123456', '正在登录...')
-    expect(request).toHaveBeenCalledWith(expect.stringMatching(/\/auth\/login$/), { account: '13800138000', code: '123456' }, 'POST')
+    expect(auth.signInWithCode).toHaveBeenCalledWith('Login', '13800138000', '123456')
     expect(getStorageSync('storage_key')).toEqual(record)
   })
 
   it('should store nothing and pass a refusal on', async () => {
-    request.mockRejectedValue({ code: 400, msg: '验证码错误' })
+    auth.signInWithCode.mockRejectedValue({ code: 400, msg: '验证码错误' })
     await expect(signInByCode('Login', '13800138000', '000000', '正在登录...')).rejects.toMatchObject({ msg: '验证码错误' })
     expect([getStorageSync('storage_key'), getStorageSync('phone')]).toEqual(['', ''])
   })

@@ -144,3 +144,16 @@ export function recruitmentAddress(inviteId: string): string {
 export function goToRecruitment(go: (address: string) => void = sendBrowserTo): void {
   go(recruitmentAddress(storedInviteId()))
 }
+
+/**
+ * A registration: the new member is signed in and lands on the mine tab (in the WeChat browser
+ * with the recruitment marked to follow); a refusal or failure toasts its word.
+ */
+export async function registerByCode(number: string, code: string): Promise<void> {
+  try {
+    await signInByCode('Register', number, code, '正在注册...')
+    switchToMineTab(['micromessenger'], markRecruitmentPending)
+  } catch (failure) {
+    toast(failureMessage(failure))
+  }
+}

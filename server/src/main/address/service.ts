@@ -7,6 +7,9 @@ import type { MemberAddressRow } from './schema.ts'
 import './schema.ts'
 
 export const ADDRESS_NOT_FOUND = '地址不存在'
+/** More than anyone ships to; keeps the book (answered whole) small. */
+export const ADDRESSES_MAX = 50
+export const ADDRESSES_FULL = `收货地址最多${ADDRESSES_MAX}个，请删除不用的地址`
 const HOLDER_PHONE = /^1[3-9]\d{9}$/
 const TAG_LABELS = new Set<string>(['', ...ADDRESS_TAGS.map((t) => t.label)])
 
@@ -80,6 +83,12 @@ async function clearDefault(db: DbOrTx, memberId: number, except?: number): Prom
 export async function addAddress(db: DbOrTx, memberId: number, fields: AddressFields): Promise<number> {
   const f = checked(fields)
   return withTransaction(db, async (trx) => {
+    const { n } = await trx
+      .selectFrom('member_addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
+    if (Number(n) >= ADDRESSES_MAX) throw refuse(ADDRESSES_FULL)
     if (f.isDefault) await clearDefault(trx, memberId)
     const columns = columnsOf(f)
     const row = await trx

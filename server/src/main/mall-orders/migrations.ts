@@ -171,4 +171,11 @@ export const mallOrdersMigrations: Migration[] = [
       await sql`CREATE UNIQUE INDEX mall_money_moves_once ON mall_money_moves (order_id, kind) WHERE kind IN ('seller_income', 'platform_fee', 'fund_fee', 'commission')`.execute(db)
     },
   },
+  {
+    // A member's open settlements, found when a new one drops the stale.
+    name: 'mall-orders-004-open-settlements',
+    async up(db) {
+      await sql`CREATE INDEX mall_settlements_open ON mall_settlements (member_id, id) WHERE placed_at IS NULL`.execute(db)
+    },
+  },
 ]

@@ -111,6 +111,28 @@ function byStore(lines: SettledLine[]): SettledLine[][] {
 
 const sumOf = (lines: SettledLine[]) => lines.reduce((s, l) => s + l.priceFen * l.buyNum, 0)
 
+/** Settlements a member may hold open at once: the newest; older unplaced ones are dropped. */
+export const OPEN_SETTLEMENTS_KEPT = 20
+
+/** Drops the member's unplaced settlements that expired or fell behind the newest kept. */
+async function dropStaleSettlements(trx: DbOrTx, memberId: number, at: number): Promise<void> {
+  const cutoff = await trx
+    .selectFrom('mall_settlements')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('placed_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .offset(OPEN_SETTLEMENTS_KEPT - 1)
+    .executeTakeFirst()
+  await trx
+    .deleteFrom('mall_settlements')
+    .where('member_id', '=', memberId)
+    .where('placed_at', 'is', null)
+    .where((eb) => (cutoff ? eb.or([eb('id', '<', cutoff.id), eb('expires_at', '<=', at)]) : eb('expires_at', '<=', at)))
+    .execute()
+}
+
 export type AddressLookup = (db: DbOrTx, memberId: number, addressId: number | undefined) => Promise<MemberAddress | null>
 
 /** Prices the lines from the catalogue, groups them by store and keeps the snapshot as `mid`. */
@@ -127,19 +149,22 @@ export async function settle(
   const address = await addressOf(db, memberId, input.addressId)
   const orderSum = sumOf(priced)
   const mid = randomBytes(16).toString('hex')
-  await db
-    .insertInto('mall_settlements')
-    .values({
-      mid,
-      member_id: memberId,
-      lines: JSON.stringify(priced),
-      order_sum_fen: orderSum,
-      address: address ? JSON.stringify(address) : null,
-      created_at: at,
-      expires_at: at + settings.settlementTtlMs,
-      placed_at: null,
-    })
-    .execute()
+  await withTransaction(db, async (trx) => {
+    await trx
+      .insertInto('mall_settlements')
+      .values({
+        mid,
+        member_id: memberId,
+        lines: JSON.stringify(priced),
+        order_sum_fen: orderSum,
+        address: address ? JSON.stringify(address) : null,
+        created_at: at,
+        expires_at: at + settings.settlementTtlMs,
+        placed_at: null,
+      })
+      .execute()
+    await dropStaleSettlements(trx, memberId, at)
+  })
   const stores: SettlementStore[] = byStore(priced).map((group, i) => ({
     id: i + 1,
     storeId: group[0].storeId,

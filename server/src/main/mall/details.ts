@@ -1,7 +1,7 @@
 // Product details and the SKU lookup. The listing document is answered as stored, so its rows
 // keep the seller's order; `sellDescRows` repeats them as [key, value] pairs for readers whose
 // JSON parser reorders integer-like keys.
-import type { DbOrTx } from '../../db/index.ts'
+import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../refusal.ts'
 import { ListingStatus } from './schema.ts'
 import { orderedEntries } from './ordered-json.ts'
@@ -92,9 +92,20 @@ export async function productSku(db: DbOrTx, productId: number, valueIds: number
   return sku
 }
 
-/** Records a visit of the details; the count is the product's `views`. */
-export async function logVisit(db: DbOrTx, productId: number, memberId: number | null, at = Date.now()): Promise<void> {
-  const r = await db.updateTable('listing_documents').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', productId).executeTakeFirst()
-  if (Number(r.numUpdatedRows) !== 1) throw refuse(PRODUCT_NOT_FOUND)
-  await db.insertInto('mall_product_visits').values({ product_id: productId, member_id: memberId, created_at: at }).execute()
+/**
+ * Records a visit of the details, once per visitor (see `visitorOf`), product and day, so that
+ * reloads and scripts add nothing; the count is the product's `views`.
+ */
+export async function logVisit(db: DbOrTx, productId: number, memberId: number | null, visitor: string, at = Date.now()): Promise<void> {
+  await withTransaction(db, async (trx) => {
+    const product = await trx.selectFrom('listing_documents').select('id').where('id', '=', productId).executeTakeFirst()
+    if (!product) throw refuse(PRODUCT_NOT_FOUND)
+    const added = await trx
+      .insertInto('mall_product_visits')
+      .values({ product_id: productId, member_id: memberId, created_at: at, visitor, day: Math.floor(at / 86_400_000) })
+      .onConflict((oc) => oc.columns(['product_id', 'visitor', 'day']).doNothing())
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0n) !== 1) return
+    await trx.updateTable('listing_documents').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', productId).execute()
+  })
 }

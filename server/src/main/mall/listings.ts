@@ -92,8 +92,12 @@ export function titlePhrase(text: string): string {
   return '"' + text.replace(/"/g, '""') + '"'
 }
 
+/** SQLite reads a search text only up to a NUL, in the title index and in LIKE alike. */
+export const SEARCH_NUL_MSG = '搜索内容含有无法识别的字符'
+
 /** One page of the listings whose title contains the text, in one game or in all, newest first. */
 export async function searchListingPage(db: DbOrTx, query: { gameId: number | null; text: string; page: number }): Promise<string[]> {
+  if (query.text.includes('\u0000')) throw refuse(SEARCH_NUL_MSG)
   // PostgreSQL's trigram index serves the plain pattern below.
   if ([...query.text].length >= INDEXED_TEXT_MIN && engineOf(db) === 'sqlite') {
     const game = query.gameId === null ? sql`` : sql`AND l.game_id = ${query.gameId}`

@@ -20,6 +20,7 @@ import {
   tradeModeList,
 } from './catalogue.ts'
 import { logVisit, productDetailText, productSku, promotionsOverAt } from './details.ts'
+import { visitorOf } from '../skills/service.ts'
 import { gameListingPage, listingPageText, removeListing, searchListingPage } from './listings.ts'
 import { COMMENT_MSG, likeComment, myComments, writeComment, writeFollowUp, MY_COMMENTS_MAX } from './evaluations.ts'
 import { promotionIds, promotionList, receiveCoupon } from './promotions.ts'
@@ -168,8 +169,8 @@ export function registerMallRoutes(app: FastifyInstance): void {
   endpoint(app, 'Filistn', {
     method: ['GET', 'POST'],
     auth: 'optional',
-    handler: async (req, { db, member }) => {
-      await logVisit(db, requireId(fieldsOf(req), 'id'), member?.id ?? null)
+    handler: async (req, { db, member, config }) => {
+      await logVisit(db, requireId(fieldsOf(req), 'id'), member?.id ?? null, visitorOf(config.dataDir, member?.id, req.ip))
       return null
     },
   })

@@ -190,6 +190,9 @@ export interface MallProductVisitsTable {
   product_id: number
   member_id: number | null
   created_at: number
+  /** Who visited (a member, or an address kept as a keyed hash) and on which day; null on older rows. */
+  visitor: string | null
+  day: number | null
 }
 
 /**

@@ -268,6 +268,15 @@ export const mallTables: AreaTables = {
           .execute()
       },
     },
+    {
+      name: 'mall-005-visits-once-a-day',
+      async up(db) {
+        await db.schema.alterTable('mall_product_visits').addColumn('visitor', 'text').execute()
+        await db.schema.alterTable('mall_product_visits').addColumn('day', 'integer').execute()
+        // Older rows have no visitor and stay counted as they are.
+        await db.schema.createIndex('mall_product_visits_once').on('mall_product_visits').columns(['product_id', 'visitor', 'day']).unique().execute()
+      },
+    },
   ],
   seed: mallSeed,
 }

@@ -6,7 +6,7 @@ import { SQUARE_POST_MAX } from '@qelvor/contract'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { fieldsOf, idParam, optionalInt, requireId, requireInt, requireSelfId } from '../../http/input.ts'
 import type { MemberRef } from '../../members/index.ts'
-import { addComment, addPost, commentsOf, feedPage, FEED_PAGE_MAX, toggleLike } from './service.ts'
+import { addComment, addPost, commentsOf, createSquareRates, feedPage, FEED_PAGE_MAX, toggleLike } from './service.ts'
 
 const NOT_YOU = '只能以本人身份操作'
 
@@ -41,7 +41,14 @@ function pictureList(fields: Record<string, unknown>): string[] {
   return img
 }
 
+/** Buckets that filled up again are forgotten this often. */
+const RATE_PRUNE_MS = 60_000
+
 export function registerSquareRoutes(app: FastifyInstance): void {
+  const rates = createSquareRates(app.config)
+  const pruning = setInterval(() => rates.prune(), RATE_PRUNE_MS).unref()
+  app.addHook('onClose', async () => clearInterval(pruning))
+
   endpoint(app, 'GetSquares', {
     method: 'POST',
     auth: 'optional',
@@ -80,7 +87,11 @@ export function registerSquareRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member }) => {
       const fields = fieldsOf(req)
-      await addComment(db, actor(fields, member), requireId(fields, 'squareId'), rawText(fields, 'content', SQUARE_POST_MAX))
+      const memberId = actor(fields, member)
+      const postId = requireId(fields, 'squareId')
+      const content = rawText(fields, 'content', SQUARE_POST_MAX)
+      rates.comment(memberId)
+      await addComment(db, memberId, postId, content)
       return null
     },
   })
@@ -90,7 +101,10 @@ export function registerSquareRoutes(app: FastifyInstance): void {
     auth: 'member',
     handler: async (req, { db, member }) => {
       const fields = fieldsOf(req)
-      await addPost(db, actor(fields, member), { content: rawText(fields, 'content', SQUARE_POST_MAX), img: pictureList(fields) })
+      const memberId = actor(fields, member)
+      const post = { content: rawText(fields, 'content', SQUARE_POST_MAX), img: pictureList(fields) }
+      rates.post(memberId)
+      await addPost(db, memberId, post)
       return null
     },
   })

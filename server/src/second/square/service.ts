@@ -4,10 +4,49 @@ import { SQUARE_COMMENT_MAX, SQUARE_PICTURES_MAX, SQUARE_POST_MAX, type SquareCo
 import { isPictureAddress } from '../../chat/frames.ts'
 import { withTransaction, type Db, type DbOrTx } from '../../db/index.ts'
 import { refuse } from '../../refusal.ts'
+import { createTokenBuckets } from '../../plugins/limits.ts'
+import { RATE_LIMITED_MSG } from '../../plugins/rate-limit.ts'
 import { formatDateTime } from '../../time.ts'
 import './schema.ts'
 
 export const FEED_PAGE_MAX = 50
+/**
+ * Comments one read answers: the newest, in the order they were written. Far more than a
+ * person scrolls through under one post, and a bound on what a flooded post costs to answer.
+ */
+export const COMMENTS_SHOWN_MAX = 200
+
+export interface SquareRateSettings {
+  squarePostsPerHour: number
+  squarePostBurst: number
+  squareCommentsPerHour: number
+  squareCommentBurst: number
+}
+
+/** What one member may post and comment: a burst, then a steady rate, as the chat's sends. */
+export interface SquareRates {
+  /** Refuses when the member is past the rate; counts the attempt otherwise. */
+  post(memberId: number): void
+  comment(memberId: number): void
+  prune(): void
+}
+
+export function createSquareRates(settings: SquareRateSettings, clock?: () => number): SquareRates {
+  const posts = createTokenBuckets(settings.squarePostsPerHour / 3600, settings.squarePostBurst, clock)
+  const comments = createTokenBuckets(settings.squareCommentsPerHour / 3600, settings.squareCommentBurst, clock)
+  return {
+    post(memberId) {
+      if (!posts.take(memberId)) throw refuse(RATE_LIMITED_MSG)
+    },
+    comment(memberId) {
+      if (!comments.take(memberId)) throw refuse(RATE_LIMITED_MSG)
+    },
+    prune() {
+      posts.prune()
+      comments.prune()
+    },
+  }
+}
 
 export interface NewPost {
   content: string
@@ -98,14 +137,15 @@ export async function addComment(db: Db, memberId: number, postId: number, conte
   })
 }
 
-/** Oldest first, as they were written under the post. */
+/** The newest `COMMENTS_SHOWN_MAX`, oldest first, as they were written under the post. */
 export async function commentsOf(db: Db, postId: number): Promise<SquareCommentEntry[]> {
   const rows = await db
     .selectFrom('square_comments as c')
     .innerJoin('members as m', 'm.id', 'c.member_id')
     .select(['c.content', 'c.created_at', 'm.nickname', 'm.headimg'])
     .where('c.post_id', '=', postId)
-    .orderBy('c.id', 'asc')
+    .orderBy('c.id', 'desc')
+    .limit(COMMENTS_SHOWN_MAX)
     .execute()
-  return rows.map((r) => ({ headImage: r.headimg, name: r.nickname, content: r.content, createTime: formatDateTime(r.created_at) }))
+  return rows.reverse().map((r) => ({ headImage: r.headimg, name: r.nickname, content: r.content, createTime: formatDateTime(r.created_at) }))
 }
