@@ -112,7 +112,7 @@ function ask(url: string, text: string, params: unknown[]): { rows: Record<strin
 }
 
 /** The few calls of a better-sqlite3 connection the specs make, on a PostgreSQL database. */
-export function postgresStatements(url: string): { prepare(sql: string): Statement; close(): void } {
+export function postgresStatements(url: string): { prepare(sql: string): Statement; transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R; close(): void } {
   const bind = (sql: string) => {
     let n = 0
     return sql.replace(/\?/g, () => `$${++n}`)
@@ -132,6 +132,19 @@ export function postgresStatements(url: string): { prepare(sql: string): Stateme
         return { changes: inserted.length, lastInsertRowid: inserted[inserted.length - 1]?.id }
       },
     }),
+    transaction:
+      <A extends unknown[], R>(fn: (...args: A) => R) =>
+      (...args: A): R => {
+        ask(url, 'BEGIN', [])
+        try {
+          const result = fn(...args)
+          ask(url, 'COMMIT', [])
+          return result
+        } catch (error) {
+          ask(url, 'ROLLBACK', [])
+          throw error
+        }
+      },
     close: () => {},
   }
 }
