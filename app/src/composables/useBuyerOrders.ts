@@ -3,7 +3,7 @@
 // page timers, so none lands on a page that has gone.
 import { computed, ref } from 'vue'
 import type { MallOrder, OrderLine } from '@qelvor/contract'
-import { showToast } from '@/platform'
+import { showToast, underOverlay } from '@/platform'
 import { mallOrders } from '@/api/mallOrders'
 import { serviceZoneOffsetMinutes } from '@/config'
 import { usePageTimers } from '@/composables/usePageTimers'
@@ -39,7 +39,6 @@ import {
   openReturnRecord,
   repay,
   traceSteps,
-  underOverlay,
   type TraceStep,
 } from '@/pages/orderModule/orderActions'
 
