@@ -40,7 +40,7 @@ import {
   repay,
   traceSteps,
   type TraceStep,
-} from '@/pages/orderModule/orderActions'
+} from '@/composables/useMallOrderActions'
 
 const say = (title: string) => showToast({ title, icon: 'none' })
 

@@ -6,7 +6,8 @@ import { INVITE_ID, KV_ONE } from '@/platform/storageKeys'
 import { bindSalesCustomer, mySalesId } from '@/api/sales'
 import { inviteIdFromSearch, inviteStepAtLoad, keepInviteAfterFailure, searchWithoutInvite } from '@/utils/hubs'
 import { log } from '@/utils/log'
-import { recruitmentAddress, storedInviteId } from '@/pages/userModule/signIn'
+import { Domain } from '@/config'
+import { recruitLink } from '@/utils/distribution'
 
 export async function bindingInviteReq(id: string): Promise<void> {
   try {
@@ -54,4 +55,13 @@ export function sendToRecruitment(): void {
   removeStorageSync(INVITE_ID)
   removeStorageSync(KV_ONE)
   window.location.href = recruitmentAddress(inviteId)
+}
+
+export function storedInviteId(): string {
+  const value = getStorageSync(INVITE_ID)
+  return value === '' || value === null || value === undefined ? '' : String(value)
+}
+
+export function recruitmentAddress(inviteId: string): string {
+  return recruitLink(Domain, inviteId)
 }
