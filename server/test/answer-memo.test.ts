@@ -6,6 +6,9 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, withTransaction, type Db } from '../src/db/index.ts'
 import { answerMemo } from '../src/db/memo.ts'
+import { endpointPath } from '@qelvor/contract'
+import { findMemberById, toMemberInfo } from '../src/members/service.ts'
+import { call, makeApp, makeMember } from './helpers.ts'
 
 let dir: string
 let db: Db
@@ -114,5 +117,29 @@ describe('answers kept until what they read changes', () => {
     await sql`UPDATE b SET v = 'B'`.execute(db)
     expect(await read()).toBe('a1,B')
     expect(outerLoads).toBe(2)
+  })
+})
+
+describe('a kept answer sent from its kept text', () => {
+  it('answers the same bytes and headers as a fresh one, and the new record after a change', async () => {
+    const app = await makeApp()
+    try {
+      const me = await makeMember(app, { nickname: '旧名字' })
+      const info = () => app.inject({ method: 'GET', url: endpointPath('Info'), headers: me.header })
+      const first = await info()
+      const second = await info()
+      const row = await findMemberById(app.db, me.id)
+      expect(first.body).toBe(JSON.stringify({ code: 0, msg: 'ok', data: toMemberInfo(row!) }))
+      expect([second.body, second.headers['content-type'], second.headers['content-length']]).toEqual([
+        first.body,
+        'application/json; charset=utf-8',
+        String(Buffer.byteLength(first.body)),
+      ])
+      const saved = await call(app, 'UpdateInfo', { member: me, body: { headimg: '', sex: '男', nickname: '新名字', phone: me.phone } })
+      expect(saved.code).toBe(0)
+      expect((await info()).json().data.nickname).toBe('新名字')
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, HTTP
 import { CODE_LOGIN_NEEDED, CODE_OK, CODE_OK_SECOND, endpointEntry, endpointPath, type AnyEndpointName, type ReplyOf } from '@qelvor/contract'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import { isSharedAnswer } from '../db/memo.ts'
 import type { MemberRef } from '../members/service.ts'
 import type { Cashier } from '../outside/cashier.ts'
 import type { OutsideServices } from '../outside/ports.ts'
@@ -83,6 +84,9 @@ export function endpoint<N extends AnyEndpointName, A extends AuthMode>(app: Fas
   if (!endpointEntry(name)) throw new Error(`unknown endpoint ${String(name)}`)
   const code = options.successCode ?? successCodeOf(name)
   const msg = options.successMsg ?? 'ok'
+  // A shared answer (one a memo hands out, never changed) is serialised once: its envelope's
+  // bytes are kept beside it for as long as it lives. A response schema serialises on its own.
+  const bodies = options.schema?.response ? undefined : new WeakMap<object, Buffer>()
   app.route({
     method: (Array.isArray(options.method) ? [...options.method] : [options.method]) as HTTPMethods[],
     url: endpointRoute(name, options.params),
@@ -96,6 +100,11 @@ export function endpoint<N extends AnyEndpointName, A extends AuthMode>(app: Fas
       const result: unknown = await options.handler(req, ctx)
       if (reply.sent) return reply
       if (result instanceof Exact) return reply.send(result.body)
+      if (bodies && isSharedAnswer(result)) {
+        let body = bodies.get(result)
+        if (!body) bodies.set(result, (body = Buffer.from(JSON.stringify({ code, msg, data: result }))))
+        return reply.type('application/json; charset=utf-8').send(body)
+      }
       return reply.send({ code, msg, data: result ?? null })
     },
   })
