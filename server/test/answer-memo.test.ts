@@ -4,7 +4,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, withTransaction, type Db } from '../src/db/index.ts'
+import { asOfOneMoment, openDatabase, withTransaction, type Db } from '../src/db/index.ts'
 import { answerMemo } from '../src/db/memo.ts'
 import { endpointPath } from '@qelvor/contract'
 import { findMemberById, toMemberInfo } from '../src/members/service.ts'
@@ -141,5 +141,41 @@ describe('a kept answer sent from its kept text', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('one request, one moment', () => {
+  const otherWrites = (v: string) => {
+    const other = new SQLite(path.join(dir, 'memo.sqlite'))
+    other.prepare(`INSERT INTO b (v) VALUES (?)`).run(v)
+    other.close()
+  }
+
+  it("answers a request as of its first look, and the next request with the other process's write", async () => {
+    const r = reader()
+    await r.read()
+    const inOne = await asOfOneMoment(async () => {
+      const first = await r.read()
+      otherWrites('b2')
+      return [first, await r.read()]
+    })
+    expect(inOne).toEqual([['a1', 'b1'], ['a1', 'b1']])
+    expect(await asOfOneMoment(() => r.read())).toEqual(['a1', 'b1', 'b2'])
+    // Its own writes show at once, inside the moment too.
+    expect(await asOfOneMoment(async () => {
+      await sql`INSERT INTO a (v) VALUES ('a2')`.execute(db)
+      return r.read()
+    })).toEqual(['a1', 'a2', 'b1', 'b2'])
+  })
+
+  it('looks again when work a request left running goes on past the moment', async () => {
+    const r = reader()
+    const later = await asOfOneMoment(async () => {
+      await r.read()
+      otherWrites('b2')
+      await new Promise((resolve) => setTimeout(resolve, 40))
+      return r.read()
+    })
+    expect(later).toEqual(['a1', 'b1', 'b2'])
   })
 })
