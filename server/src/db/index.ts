@@ -45,8 +45,35 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const database = cachedStatements(sqlite, () => checkpointer?.stop())
   const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database }) })
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
-  connections.set(db, { dataVersion: () => (sqlite.open ? Number(dataVersion.get()) : -1) })
+  connections.set(db, {
+    dataVersion: () => {
+      if (!sqlite.open) return -1
+      const scope = oneDataVersion.getStore()
+      const at = scope ? performance.now() : 0
+      if (scope && scope.of === sqlite && at - scope.at < ONE_DATA_VERSION_MS) return scope.version
+      const version = Number(dataVersion.get())
+      if (scope) {
+        scope.of = sqlite
+        scope.version = version
+        scope.at = at
+      }
+      return version
+    },
+  })
   return db
+}
+
+const oneDataVersion = new AsyncLocalStorage<{ of?: object; version: number; at: number }>()
+// Work a request leaves running looks again after this.
+const ONE_DATA_VERSION_MS = 20
+
+/**
+ * Runs `fn` (one request) looking for the other processes' commits once, not at every kept
+ * answer: the look takes a read lock, which costs more than a kept answer. The request is
+ * answered as of that moment; its own writes are counted apart, as ever.
+ */
+export function asOfOneMoment<T>(fn: () => T): T {
+  return oneDataVersion.run({ version: 0, at: 0 }, fn)
 }
 
 const connections = new WeakMap<object, { dataVersion(): number }>()
