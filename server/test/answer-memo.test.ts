@@ -4,8 +4,11 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, withTransaction, type Db } from '../src/db/index.ts'
+import { asOfOneMoment, openDatabase, withTransaction, type Db } from '../src/db/index.ts'
 import { answerMemo } from '../src/db/memo.ts'
+import { endpointPath } from '@qelvor/contract'
+import { findMemberById, toMemberInfo } from '../src/members/service.ts'
+import { call, makeApp, makeMember } from './helpers.ts'
 
 let dir: string
 let db: Db
@@ -114,5 +117,65 @@ describe('answers kept until what they read changes', () => {
     await sql`UPDATE b SET v = 'B'`.execute(db)
     expect(await read()).toBe('a1,B')
     expect(outerLoads).toBe(2)
+  })
+})
+
+describe('a kept answer sent from its kept text', () => {
+  it('answers the same bytes and headers as a fresh one, and the new record after a change', async () => {
+    const app = await makeApp()
+    try {
+      const me = await makeMember(app, { nickname: '旧名字' })
+      const info = () => app.inject({ method: 'GET', url: endpointPath('Info'), headers: me.header })
+      const first = await info()
+      const second = await info()
+      const row = await findMemberById(app.db, me.id)
+      expect(first.body).toBe(JSON.stringify({ code: 0, msg: 'ok', data: toMemberInfo(row!) }))
+      expect([second.body, second.headers['content-type'], second.headers['content-length']]).toEqual([
+        first.body,
+        'application/json; charset=utf-8',
+        String(Buffer.byteLength(first.body)),
+      ])
+      const saved = await call(app, 'UpdateInfo', { member: me, body: { headimg: '', sex: '男', nickname: '新名字', phone: me.phone } })
+      expect(saved.code).toBe(0)
+      expect((await info()).json().data.nickname).toBe('新名字')
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('one request, one moment', () => {
+  const otherWrites = (v: string) => {
+    const other = new SQLite(path.join(dir, 'memo.sqlite'))
+    other.prepare(`INSERT INTO b (v) VALUES (?)`).run(v)
+    other.close()
+  }
+
+  it("answers a request as of its first look, and the next request with the other process's write", async () => {
+    const r = reader()
+    await r.read()
+    const inOne = await asOfOneMoment(async () => {
+      const first = await r.read()
+      otherWrites('b2')
+      return [first, await r.read()]
+    })
+    expect(inOne).toEqual([['a1', 'b1'], ['a1', 'b1']])
+    expect(await asOfOneMoment(() => r.read())).toEqual(['a1', 'b1', 'b2'])
+    // Its own writes show at once, inside the moment too.
+    expect(await asOfOneMoment(async () => {
+      await sql`INSERT INTO a (v) VALUES ('a2')`.execute(db)
+      return r.read()
+    })).toEqual(['a1', 'a2', 'b1', 'b2'])
+  })
+
+  it('looks again when work a request left running goes on past the moment', async () => {
+    const r = reader()
+    const later = await asOfOneMoment(async () => {
+      await r.read()
+      otherWrites('b2')
+      await new Promise((resolve) => setTimeout(resolve, 40))
+      return r.read()
+    })
+    expect(later).toEqual(['a1', 'b1', 'b2'])
   })
 })

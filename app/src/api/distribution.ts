@@ -22,8 +22,6 @@ export const promotionConfig = (tenantCode: string) => mainCall('FindSalesPromCo
 export const myInviteId = () => mainCall('inviteId', { type: 2 }, POST)
 export const applyDistributor = (form: DistributorApplication) => mainCall('Apply', form, POST)
 
-export const fansDirect = (pid: unknown) => mainCall('selectSalesDirect', { pid })
-
 /** The team lists read the body's `data` whatever the answer's status or code. */
 export async function teamList(section: 'direct' | 'indirect', pid: unknown): Promise<TeamMember[]> {
   const res = await rawCall(section === 'direct' ? 'selectSalesDirect' : 'selectIndirect', { pid })

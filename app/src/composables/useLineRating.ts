@@ -2,10 +2,10 @@
 // pictures; after the word the page is replaced by the order centre 1.5 s on.
 import { ref } from 'vue'
 import type { OrderLine } from '@qelvor/contract'
-import { navigateBack, redirectTo, removeStorageSync, storageKeys, toast } from '@/platform'
+import { redirectTo, removeStorageSync, storageKeys } from '@/platform'
 import { rateLine } from '@/api/mall'
 import { useCommentForm } from '@/composables/useCommentForm'
-import { takeHandOver } from '@/composables/useHandOverRecord'
+import { requireHandOver } from '@/composables/useHandOverRecord'
 import { useWordThenLeave } from '@/composables/useWordThenLeave'
 import { ROUTES } from '@/routeNames'
 import { lineRating } from '@/utils/evaluation'
@@ -18,11 +18,8 @@ export function useLineRating() {
 
   /** Takes the handed line; without one, says so and goes back. */
   function load() {
-    line.value = takeHandOver<OrderLine>(storageKeys.EVALUATE_ITEM)
+    line.value = requireHandOver<OrderLine>(storageKeys.EVALUATE_ITEM)
     removeStorageSync(storageKeys.P_INDEX)
-    if (line.value) return
-    toast('页面参数有误')
-    void navigateBack(1)
   }
 
   async function submit() {

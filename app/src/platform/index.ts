@@ -35,6 +35,7 @@ export {
   showLoading,
   hideLoading,
   withLoading,
+  underOverlay,
   plainFlows,
   showModal,
   showActionSheet,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast, toast, withLoading } from './ui'
+import { hideLoading, plainFlows, showActionSheet, showLoading, showModal, showToast, toast, withLoading } from './ui'
 
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
 const toastText = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
@@ -67,5 +67,16 @@ describe('ui calls', () => {
     await flushPromises()
     expect(toastText()).toContain('已提交')
     expect(toastText()).not.toContain('提交中...')
+  })
+
+  it.each([
+    ['加载中...', async () => 1, true, 1],
+    ['加载中...', async () => Promise.reject({ code: 500 }), false, 1],
+    [undefined, async () => 1, true, 0],
+    [undefined, async () => Promise.reject({ code: 500 }), false, 0],
+  ])('should run a call under the overlay %j and tell whether it succeeded', async (title, call, succeeded, overlays) => {
+    const ui = { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
+    await expect(plainFlows(ui).underOverlay(title, call)).resolves.toBe(succeeded)
+    expect([ui.showLoading.mock.calls.length, ui.hideLoading.mock.calls.length]).toEqual([overlays, overlays])
   })
 })

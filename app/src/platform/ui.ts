@@ -79,6 +79,11 @@ export interface PlainFlows {
    * whichever way, and a toast shown from inside `fn` after its work stays.
    */
   withLoading<T>(title: string, fn: () => Promise<T> | T): Promise<T>
+  /**
+   * As `withLoading` (no overlay without a title), for a call whose failure only closes the
+   * overlay: true when it succeeded.
+   */
+  underOverlay(title: string | undefined, fn: () => Promise<unknown>): Promise<boolean>
 }
 
 /**
@@ -90,20 +95,29 @@ export function plainFlows(ui: {
   showLoading: (options: LoadingOptions) => void
   hideLoading: () => void
 }): PlainFlows {
+  async function withLoading<T>(title: string, fn: () => Promise<T> | T): Promise<T> {
+    ui.showLoading({ title })
+    try {
+      return await fn()
+    } finally {
+      ui.hideLoading()
+    }
+  }
   return {
     toast: (text, duration = 1500) => ui.showToast({ title: text, icon: 'none', duration }),
-    async withLoading(title, fn) {
-      ui.showLoading({ title })
+    withLoading,
+    async underOverlay(title, fn) {
       try {
-        return await fn()
-      } finally {
-        ui.hideLoading()
+        await (title ? withLoading(title, fn) : fn())
+        return true
+      } catch {
+        return false
       }
     },
   }
 }
 
-export const { toast, withLoading } = plainFlows({ showToast, showLoading, hideLoading })
+export const { toast, withLoading, underOverlay } = plainFlows({ showToast, showLoading, hideLoading })
 
 export interface ModalOptions extends Callbacks<ModalResult> {
   title?: string

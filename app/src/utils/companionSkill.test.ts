@@ -4,6 +4,7 @@ import {
   astrictShowLength,
   cardIntroduction,
   cardRank,
+  commentStars,
   decimalProcessing,
   GAME_TABS,
   isOwnSkill,
@@ -154,5 +155,21 @@ describe('own skill', () => {
       serveProviderAvatarUrl: 'h.png',
     })
     expect(orderHandOver(detail, undefined, 1).uid).toBe(9)
+  })
+})
+
+describe('comment stars', () => {
+  it.each([
+    [4, 4],
+    ['3', 3],
+    [4.9, 4],
+    [7, 5],
+    [0, 0],
+    [-2, 0],
+    ['x', 0],
+    [undefined, 0],
+    [null, 0],
+  ])('should show %j as %i stars', (count, expected) => {
+    expect(commentStars(count)).toBe(expected)
   })
 })

@@ -171,3 +171,9 @@ export function orderHandOver(detail: SkillDetail, uId: unknown, unit: unknown):
 export function chatPartnerOf(detail: SkillDetail): { id: number; headimg: string; nickname: string } {
   return { id: detail.serveProviderId, headimg: detail.serveProviderAvatarUrl, nickname: detail.serveProviderName }
 }
+
+/** The stars a comment shows: its whole count, none below one, at most five. */
+export function commentStars(count: unknown): number {
+  const n = Math.trunc(Number(count))
+  return Number.isFinite(n) && n > 0 ? Math.min(n, 5) : 0
+}

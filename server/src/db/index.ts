@@ -54,7 +54,21 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const database = cachedStatements(sqlite, () => checkpointer?.stop())
   const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database }) })
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck()
-  connections.set(db, { dataVersion: () => (sqlite.open ? Number(dataVersion.get()) : -1) })
+  connections.set(db, {
+    dataVersion: () => {
+      if (!sqlite.open) return -1
+      const scope = oneDataVersion.getStore()
+      const at = scope ? performance.now() : 0
+      if (scope && scope.of === sqlite && at - scope.at < ONE_DATA_VERSION_MS) return scope.version
+      const version = Number(dataVersion.get())
+      if (scope) {
+        scope.of = sqlite
+        scope.version = version
+        scope.at = at
+      }
+      return version
+    },
+  })
   return db
 }
 
@@ -104,6 +118,19 @@ export function likePattern(text: string): string {
 export function containsText(db: DbOrTx, column: string, text: string): RawBuilder<boolean> {
   const like = engineOf(db) === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
   return sql<boolean>`${sql.ref(column)} ${like} ${likePattern(text)} ESCAPE '\\'`
+}
+
+const oneDataVersion = new AsyncLocalStorage<{ of?: object; version: number; at: number }>()
+// Work a request leaves running looks again after this.
+const ONE_DATA_VERSION_MS = 20
+
+/**
+ * Runs `fn` (one request) looking for the other processes' commits once, not at every kept
+ * answer: the look takes a read lock, which costs more than a kept answer. The request is
+ * answered as of that moment; its own writes are counted apart, as ever.
+ */
+export function asOfOneMoment<T>(fn: () => T): T {
+  return oneDataVersion.run({ version: 0, at: 0 }, fn)
 }
 
 const connections = new WeakMap<object, { dataVersion(tables?: readonly string[]): number }>()

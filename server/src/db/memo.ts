@@ -8,6 +8,21 @@
 // listings it follows. Inside a transaction nothing is kept: the read runs as it is.
 import { changeStamp, deleteCount, statementsOfRead, writeCount, type DbOrTx } from './index.ts'
 
+// Answers a memo hands out are shared and never changed by their callers, so the text they are
+// sent as can be kept with them (see `sharedAnswerText`): a hit then costs no serialising.
+const shared = new WeakSet<object>()
+
+/** Marks `value` as an answer nobody changes (a memo's own answers are marked already). */
+export function sharedAnswer<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) shared.add(value)
+  return value
+}
+
+/** Whether `value` is an answer nobody changes, whose text may be kept. */
+export function isSharedAnswer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && shared.has(value)
+}
+
 interface Entry {
   stamp: string
   tables: string[]
@@ -94,6 +109,7 @@ export function answerMemo(entries: number): AnswerMemo {
       if (stamp === undefined) return value
       if (!cache) caches.set(db, (cache = new Map()))
       cache.delete(key)
+      sharedAnswer(value)
       cache.set(key, { stamp, tables, value, until: options.until ? options.until(value) : Infinity })
       if (cache.size > entries) cache.delete(cache.keys().next().value as string)
       return value

@@ -5,7 +5,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, HTTPMethods } from 'fastify'
 import { CODE_LOGIN_NEEDED, CODE_OK, CODE_OK_SECOND, endpointEntry, endpointPath, type AnyEndpointName, type ReplyOf } from '@qelvor/contract'
 import type { Config } from '../config.ts'
-import type { Db } from '../db/index.ts'
+import { asOfOneMoment, type Db } from '../db/index.ts'
+import { isSharedAnswer } from '../db/memo.ts'
 import type { MemberRef } from '../members/service.ts'
 import type { Cashier } from '../outside/cashier.ts'
 import type { OutsideServices } from '../outside/ports.ts'
@@ -83,20 +84,30 @@ export function endpoint<N extends AnyEndpointName, A extends AuthMode>(app: Fas
   if (!endpointEntry(name)) throw new Error(`unknown endpoint ${String(name)}`)
   const code = options.successCode ?? successCodeOf(name)
   const msg = options.successMsg ?? 'ok'
+  // A shared answer (one a memo hands out, never changed) is serialised once: its envelope's
+  // bytes are kept beside it for as long as it lives. A response schema serialises on its own.
+  const bodies = options.schema?.response ? undefined : new WeakMap<object, Buffer>()
   app.route({
     method: (Array.isArray(options.method) ? [...options.method] : [options.method]) as HTTPMethods[],
     url: endpointRoute(name, options.params),
     schema: options.schema,
-    handler: async (req, reply) => {
-      const member = options.auth === 'public' ? undefined : await memberOf(req)
-      if (options.auth === 'member' && !member) {
-        return reply.send({ code: CODE_LOGIN_NEEDED, msg: LOGIN_NEEDED_MSG, data: null })
-      }
-      const ctx = { member, db: app.db, config: app.config, outside: app.outside, cashier: app.cashier, reply } as EndpointContext<A>
-      const result: unknown = await options.handler(req, ctx)
-      if (reply.sent) return reply
-      if (result instanceof Exact) return reply.send(result.body)
-      return reply.send({ code, msg, data: result ?? null })
-    },
+    handler: (req, reply) => asOfOneMoment(() => answer(req, reply)),
   })
+
+  async function answer(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    const member = options.auth === 'public' ? undefined : await memberOf(req)
+    if (options.auth === 'member' && !member) {
+      return reply.send({ code: CODE_LOGIN_NEEDED, msg: LOGIN_NEEDED_MSG, data: null })
+    }
+    const ctx = { member, db: app.db, config: app.config, outside: app.outside, cashier: app.cashier, reply } as EndpointContext<A>
+    const result: unknown = await options.handler(req, ctx)
+    if (reply.sent) return reply
+    if (result instanceof Exact) return reply.send(result.body)
+    if (bodies && isSharedAnswer(result)) {
+      let body = bodies.get(result)
+      if (!body) bodies.set(result, (body = Buffer.from(JSON.stringify({ code, msg, data: result }))))
+      return reply.type('application/json; charset=utf-8').send(body)
+    }
+    return reply.send({ code, msg, data: result ?? null })
+  }
 }

@@ -2,18 +2,19 @@
 // to the mine tab, the WeChat-browser hop through `GetCode`, and the recruitment link of the
 // account-login and registration pages.
 import { getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync, switchTab, toast as plainToast, withLoading } from '@/platform'
-import { KV_ONE, KV_PHONE, INVITE_ID, PHONE, SALES_ID } from '@/platform/storageKeys'
+import { KV_ONE, KV_PHONE, PHONE, SALES_ID } from '@/platform/storageKeys'
 import { signInWithCode, verifyNumber, wechatCodeAddress, type CodeLogin } from '@/api/auth'
 import { bindSalesCustomer } from '@/api/sales'
 import { saveLoginRecord } from '@/api/session'
-import { Domain } from '@/config'
-import { recruitLink } from '@/utils/distribution'
 import { failureMessage } from '@/utils/failure'
 import { log } from '@/utils/log'
 import { isMobileNumber } from '@/utils/phone'
 import logo from '@/static/img/logo.svg'
 import type { CodeAnswer } from './codeControl'
 import { ROUTES } from '@/routeNames'
+import { recruitmentAddress, storedInviteId } from '@/composables/useInviteBinding'
+
+export { recruitmentAddress, storedInviteId }
 
 /** The app's logo, shown by the sign-in pages and the one-tap authorisation view. */
 export const LOGO: string = logo
@@ -127,18 +128,9 @@ export async function getwxcode(go: (address: string) => void = sendBrowserTo): 
   }
 }
 
-export function storedInviteId(): string {
-  const value = getStorageSync(INVITE_ID)
-  return value === '' || value === null || value === undefined ? '' : String(value)
-}
-
 /** Remember, for the home tab, that the browser still has to reach the recruitment page. */
 export function markRecruitmentPending(): void {
   if (storedInviteId() !== '') setStorageSync(KV_ONE, KV_ONE_MARKER)
-}
-
-export function recruitmentAddress(inviteId: string): string {
-  return recruitLink(Domain, inviteId)
 }
 
 export function goToRecruitment(go: (address: string) => void = sendBrowserTo): void {

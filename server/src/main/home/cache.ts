@@ -2,6 +2,7 @@
 // home tab asks for it: answers are kept in memory per database and dropped when one of the
 // home tables is written.
 import { changeStamp, type DbOrTx } from '../../db/index.ts'
+import { sharedAnswer } from '../../db/memo.ts'
 
 export const HOME_TABLES = ['home_icons', 'home_subjects', 'home_subject_products', 'listing_documents'] as const
 /** Bound on the answers kept (page numbers and category names make the keys). */
@@ -30,7 +31,7 @@ export async function remembered<T>(db: DbOrTx, key: readonly unknown[], load: (
   // A write that ran while this was loading may have come too late for it: keep it only if not.
   if (changeStamp(db, HOME_TABLES) === stamp) {
     cache.delete(name)
-    cache.set(name, { stamp, value })
+    cache.set(name, { stamp, value: sharedAnswer(value) })
     if (cache.size > HOME_CACHE_ENTRIES) cache.delete(cache.keys().next().value as string)
   }
   return value

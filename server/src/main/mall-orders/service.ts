@@ -8,7 +8,7 @@ import type { Transaction } from 'kysely'
 import type { LogisticsTrace, MallOrder, MemberAddress, OrderLine, OrderSettlement, SecurityFund, SettlementStore, ShopOrder } from '@qelvor/contract'
 import { AfterSaleType, MALL_PAY_CHANNEL_ALIPAY, MallOrderStatus, RefundStatus, ReturnStatus } from '@qelvor/contract'
 import { compiledRead } from '../../db/compiled.ts'
-import { answerMemo } from '../../db/memo.ts'
+import { answerMemo, sharedAnswer } from '../../db/memo.ts'
 import { withTransaction, type DbOrTx } from '../../db/index.ts'
 import { insertWithFreshCode } from '../../db/fresh-code.ts'
 import type { Database } from '../../db/schema.ts'
@@ -619,11 +619,11 @@ export async function buyerOrders(db: DbOrTx, memberId: number, query: ListQuery
         filter,
       )
       const orderVOList = await withLines(db, await pastDeadlineClosed(db, rows, at), settings)
-      return { orderVOList, until: await untilNextDeadline(db, memberId, 'buyer', at) }
+      return { answer: sharedAnswer({ orderVOList }), until: await untilNextDeadline(db, memberId, 'buyer', at) }
     },
     { until: (p) => p.until, at },
   )
-  return { orderVOList: page.orderVOList }
+  return page.answer
 }
 
 async function buyersOrder(db: DbOrTx, memberId: number, orderId: number): Promise<MallOrderRow> {
@@ -744,11 +744,11 @@ export async function shopOrders(db: DbOrTx, sellerId: number, status: number | 
     async () => {
       const rows = await pastDeadlineClosed(db, await shopOrderPage.all(db, { sellerId, status: status ?? 0, at }, filter), at)
       const until = await untilNextDeadline(db, sellerId, 'seller', at)
-      if (rows.length === 0) return { orders: [], until }
+      if (rows.length === 0) return { orders: sharedAnswer([]), until }
       const pictures = await pictureOfOrders.all(db, { ids: rows.map((r) => r.id) })
       const pictureOf = new Map(pictures.map((p) => [p.order_id, p.sku_img]))
       const orders = rows.map((r) => ({ id: r.id, memberAccount: maskedPhone(r.phone), orderStatus: r.status, sku_img: pictureOf.get(r.id) ?? '', paySum: r.paySum, orderSum: r.orderSum }))
-      return { orders, until }
+      return { orders: sharedAnswer(orders), until }
     },
     { until: (p) => p.until, at },
   )

@@ -15,9 +15,12 @@ export function registerMembersRoutes(app: FastifyInstance): void {
     method: 'GET',
     auth: 'member',
     handler: async (_req, { db, member }) => {
-      const row = await records.read(db, `member:${member.id}`, () => findMemberById(db, member.id))
-      if (!row) throw refuse('会员不存在')
-      return toMemberInfo(row)
+      const info = await records.read(db, `member:${member.id}`, async () => {
+        const row = await findMemberById(db, member.id)
+        return row && toMemberInfo(row)
+      })
+      if (!info) throw refuse('会员不存在')
+      return info
     },
   })
 

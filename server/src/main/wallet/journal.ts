@@ -4,7 +4,9 @@
 // Spending a held amount moves only the frozen funds and is left out (the hold itself is the row).
 import type { FastifyInstance } from 'fastify'
 import { PaymentType, type JournalEntry } from '@qelvor/contract'
+import { compiledRead } from '../../db/compiled.ts'
 import type { DbOrTx } from '../../db/index.ts'
+import { answerMemo } from '../../db/memo.ts'
 import { endpoint, refuse } from '../../http/endpoint.ts'
 import { idParam } from '../../http/input.ts'
 import { formatDateTime } from '../../time.ts'
@@ -19,15 +21,27 @@ export const NOT_OWN_BILLS = '只能查看本人的账单'
  */
 export const JOURNAL_MAX_ROWS = 200
 
-export async function journalOf(db: DbOrTx, memberId: number, limit = JOURNAL_MAX_ROWS): Promise<JournalEntry[]> {
-  const rows = await db
+const journalRows = compiledRead((db, p: { memberId: number; limit: number }) =>
+  db
     .selectFrom('wallet_ledger')
     .select(['journal_type', 'title', 'created_at', 'balance_change_fen', 'balance_after_fen'])
-    .where('member_id', '=', memberId)
+    .where('member_id', '=', p.memberId)
     .where('balance_change_fen', '!=', 0)
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute()
+    .limit(p.limit),
+)
+
+// The journal is opened far more often than the member's ledger moves; an answer holds until
+// the ledger is written.
+const journals = answerMemo(2000)
+
+/** The member's journal as the wallet shows it, kept until the ledger changes. */
+function keptJournalOf(db: DbOrTx, memberId: number): Promise<JournalEntry[]> {
+  return journals.read(db, `journal:${memberId}`, () => journalOf(db, memberId))
+}
+
+export async function journalOf(db: DbOrTx, memberId: number, limit = JOURNAL_MAX_ROWS): Promise<JournalEntry[]> {
+  const rows = await journalRows.all(db, { memberId, limit })
   return rows.map((row) => ({
     journalType: row.journal_type as JournalEntry['journalType'],
     productName: row.title,
@@ -82,7 +96,7 @@ export function registerJournalRoutes(app: FastifyInstance): void {
     handler: async (req, ctx) => {
       const phone = (req.query as Record<string, unknown> | undefined)?.phone
       if (typeof phone !== 'string' || phone.trim() !== ctx.member.phone) throw refuse(NOT_OWN_BILLS)
-      return journalOf(ctx.db, ctx.member.id)
+      return keptJournalOf(ctx.db, ctx.member.id)
     },
   })
 }

@@ -2,7 +2,7 @@
 // the re-pay, the pages they open and the hand-overs they write. Each action is guarded while
 // its call is in flight, so a second tap sends nothing.
 import type { MallOrder, OrderLine } from '@qelvor/contract'
-import { navigateTo, setStorageSync, showModal, showToast, storageKeys, withLoading, withQuery } from '@/platform'
+import { navigateTo, setStorageSync, showModal, showToast, storageKeys, underOverlay, withQuery } from '@/platform'
 import { afterSale } from '@/api/afterSale'
 import { mallOrders } from '@/api/mallOrders'
 import { once } from '@/composables/useBusy'
@@ -29,16 +29,6 @@ export const CONFIRM_ASK = ['确定您已经收到货物，否则会造成财产
 export const DELETE_ASK = ['您确定要删除该订单吗？', '确定删除'] as const
 
 export { once } from '@/composables/useBusy'
-
-/** A call under the overlay (none without a title); true when it succeeded (a failure only closes the overlay). */
-export async function underOverlay(title: string | undefined, call: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await (title ? withLoading(title, call) : call())
-    return true
-  } catch {
-    return false
-  }
-}
 
 /**
  * Withdraws a refund or return case under its overlay, once at a time: "撤销成功" when taken,
