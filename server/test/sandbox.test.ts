@@ -185,7 +185,7 @@ describe('Alipay cashier', () => {
     const pays = await Promise.all(
       [1, 2, 3].map(() => app.inject({ method: 'POST', url: '/sandbox/alipay/notify', payload: { out_trade_no: tradeNo } })),
     )
-    expect(pays.map((p) => p.json())).toEqual([{ status: 'paid' }, { status: 'paid' }, { status: 'paid' }])
+    expect(pays.map((p: { json(): unknown }) => p.json())).toEqual([{ status: 'paid' }, { status: 'paid' }, { status: 'paid' }])
     expect(await getBalance(app.db, member.id)).toEqual({ balanceFen: 12345, frozenFen: 0 })
     const cancel = await app.inject({ method: 'POST', url: '/sandbox/alipay/cancel', payload: { out_trade_no: tradeNo } })
     expect(cancel.body).toContain('支付成功')
