@@ -53,7 +53,7 @@ export interface NewPost {
   img: string[]
 }
 
-/** Plain text of the Part's length; blanks count as text, as the page sends them. */
+/** Plain text within its length; blanks count as text, as the page sends them. */
 function checkedText(content: string, max: number, what: string): string {
   if (content === '') throw refuse(`请输入${what}`)
   if ([...content].length > max) throw refuse(`${what}不能超过${max}个字`)
